@@ -1,0 +1,120 @@
+import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
+
+const dir = new URL('../../public/assets/i18n/', import.meta.url);
+
+function load(code: string): Record<string, string> {
+  const raw = readFileSync(new URL(`${code}.json`, dir), 'utf8');
+  return JSON.parse(raw) as Record<string, string>;
+}
+
+// The interface texts every screen looks up, in file order, with their English wording.
+const interfaceTexts: Array<[string, string]> = [
+  ['app_name', 'Kelvane'],
+  ['challenge1', 'Basic Stretches'],
+  ['challenge2', 'Stretches & Exercises'],
+  ['challenge3', 'Yoga Poses to Kelvane'],
+  ['challenge4', 'Improve your Posture'],
+  ['challenge5', '60 Day Challenge'],
+  ['custom', 'Custom Challenges'],
+  ['custom_tab', 'Create'],
+  ['custom_challenge', 'Custom Challenge'],
+  ['create_custom', 'Create Custom Challenge'],
+  ['premium', 'Premium'],
+  ['lets_go', "Let's get started"],
+  ['exercises', 'Exercises'],
+  ['home', 'Start'],
+  ['settings', 'Settings'],
+  ['start', 'Start'],
+  ['day', 'Day'],
+  ['easy', 'Beginner'],
+  ['intermediate', 'Intermediate'],
+  ['tutorial', 'rest day'],
+  ['step1', 'Select your exercises'],
+  ['step2', 'Start time'],
+  ['step2b', 'Time per exercise in seconds (day 1)'],
+  ['step3', 'End time'],
+  ['step3b', 'Time per exercise in seconds (day 30)'],
+  ['step4', 'Select total rest days'],
+  ['create', 'Create'],
+  ['rest', 'Rest'],
+  ['next_exercise', 'Next exercise:'],
+  ['error', 'There has been an error saving this challenge. You have to select an exercise to continue.'],
+  ['title', 'Restart challenge'],
+  ['content', 'Are you sure you want to START OVER? This cannot be undone.'],
+  ['yes', 'Yes'],
+  ['no', 'No'],
+  ['countdown', 'Prepare!'],
+  ['setting1', 'Play sound'],
+  ['setting2', 'Turn on vibrate mode'],
+  ['setting3', 'Rest time between exercises'],
+  ['setting4', 'Time to prepare'],
+  ['best_time', 'Best time'],
+];
+
+// Labels read out by assistive technology and shown as short feedback.
+const accessibilityTexts: Array<[string, string]> = [
+  ['back', 'Back'],
+  ['play', 'Resume'],
+  ['pause', 'Pause'],
+  ['skip', 'Skip to the next exercise'],
+  ['stop', 'Stop the stopwatch'],
+  ['decrease', 'Decrease'],
+  ['increase', 'Increase'],
+  ['done_day', 'Done'],
+  ['total_time', 'Total time'],
+  ['progress', 'Challenge progress'],
+  ['selected', 'Selected'],
+];
+
+// Texts that may legitimately read the same as in English, because the language uses that very word.
+const sameAsEnglish: Record<string, string[]> = {
+  da: ['app_name', 'premium', 'start', 'pause'],
+  de: ['app_name', 'premium', 'home', 'start'],
+  es: ['app_name', 'premium', 'no'],
+  fr: ['app_name', 'premium', 'pause'],
+  it: ['app_name', 'premium', 'no'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy'],
+  no: ['app_name', 'premium', 'start', 'pause'],
+  pt: ['app_name', 'premium'],
+  sv: ['app_name', 'premium', 'home'],
+};
+
+const others = Object.keys(sameAsEnglish);
+const all = ['en', ...others];
+
+describe('translation files', () => {
+  const en = load('en');
+
+  it('English holds the interface texts in order, then the accessibility labels', () => {
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+  });
+
+  it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
+    const file = load(code);
+    const expected = Object.keys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
+    expect(Object.keys(file)).toEqual(expected);
+    expect(file.challenge6).toBe(file.challenge5);
+  });
+
+  it.each(all)('%s has only plain, non-empty texts', (code) => {
+    for (const [key, text] of Object.entries(load(code))) {
+      expect(typeof text, key).toBe('string');
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/<|\{\{|%s|\$\{/);
+    }
+  });
+
+  it.each(others)('%s is translated apart from its allowed words', (code) => {
+    const file = load(code);
+    const untranslated = Object.keys(en).filter((k) => file[k] === en[k]);
+    expect(untranslated.sort()).toEqual([...sameAsEnglish[code]].sort());
+  });
+
+  it.each(all)('%s keeps the brand name and the START OVER emphasis', (code) => {
+    const file = load(code);
+    expect(file.app_name).toBe('Kelvane');
+    expect(file.challenge3).toContain('Kelvane');
+    expect(file.content).toMatch(/\p{Lu}{4,}/u);
+  });
+});
