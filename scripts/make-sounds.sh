@@ -37,16 +37,16 @@ note() {
     pad "$onset" 0
 }
 
-# cue NAME TOTAL NOTE_SPEC...
-# Each NOTE_SPEC is "freq:length:onset:overtone". The notes are mixed, given a
+# cue NAME TOTAL NOTE...
+# Each NOTE is "freq:length:onset:overtone". The notes are mixed, given a
 # little room, trimmed to TOTAL seconds with a final fade, normalised to the
 # peak level and encoded.
 cue() {
   local name="$1" total="$2"
   shift 2
-  local parts=() i=0 spec freq length onset overtone
-  for spec in "$@"; do
-    IFS=: read -r freq length onset overtone <<<"$spec"
+  local parts=() i=0 tone freq length onset overtone
+  for tone in "$@"; do
+    IFS=: read -r freq length onset overtone <<<"$tone"
     note "$work/$name-$i.wav" "$freq" "$length" "$onset" "$overtone"
     parts+=("$work/$name-$i.wav")
     i=$((i + 1))
