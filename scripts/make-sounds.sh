@@ -29,9 +29,9 @@ note() {
   local file="$1" freq="$2" length="$3" onset="$4" overtone="$5"
   local fundamental
   fundamental="$(awk -v o="$overtone" 'BEGIN { printf "%.3f", 1 - o }')"
-  sox -q -n -r "$rate" -c 2 -b 16 "$work/tone.wav" \
+  sox -R -q -n -r "$rate" -c 2 -b 16 "$work/tone.wav" \
     synth "$length" sine "$freq" sine "$(awk -v f="$freq" 'BEGIN { print f * 2 }')"
-  sox -q "$work/tone.wav" -c 1 "$file" \
+  sox -R -q "$work/tone.wav" -c 1 "$file" \
     remix "1v$fundamental,2v$overtone" \
     fade l 0.006 "$length" "$(awk -v l="$length" 'BEGIN { printf "%.3f", l * 0.85 }')" \
     pad "$onset" 0
@@ -53,15 +53,15 @@ cue() {
   done
   local mixed="$work/$name-mix.wav"
   if [ "${#parts[@]}" -gt 1 ]; then
-    sox -q -m "${parts[@]}" "$mixed"
+    sox -R -q -m "${parts[@]}" "$mixed"
   else
     cp "${parts[0]}" "$mixed"
   fi
   # Separate passes: sox mis-sizes a single chain of pad, reverb and trim.
-  sox -q "$mixed" "$work/$name-room.wav" pad 0 0.3 reverb 18 50 40
-  sox -q "$work/$name-room.wav" "$work/$name-cut.wav" \
+  sox -R -q "$mixed" "$work/$name-room.wav" pad 0 0.3 reverb 18 50 40
+  sox -R -q "$work/$name-room.wav" "$work/$name-cut.wav" \
     trim 0 "$total" fade t 0.003 "$total" 0.08
-  sox -q "$work/$name-cut.wav" "$work/$name.wav" norm "$peak_db"
+  sox -R -q "$work/$name-cut.wav" "$work/$name.wav" norm "$peak_db"
   lame --quiet -m m -b "$bitrate" --cbr -q 2 --noreplaygain \
     --tt "Kelvane $name cue" "$work/$name.wav" "$out/$name.mp3"
   echo "wrote $out/$name.mp3"
