@@ -1,0 +1,130 @@
+import { home, body, trophy, settings } from 'ionicons/icons';
+import type { Translator } from '../i18n/translator';
+import type { Log } from '../platform/ports';
+import { TAB_SHELL_NAME, type Navigation, type PushedScreen, type ScreenParams } from './navigation';
+
+/** A screen's custom element and the code that defines it, loaded on first use. */
+export interface ScreenEntry {
+  tag: string;
+  load: () => Promise<unknown>;
+}
+
+export interface ScreenRegistry {
+  /** The tabs' own screens, in tab order: Home, Exercises, Create, Settings. */
+  tabs: readonly [ScreenEntry, ScreenEntry, ScreenEntry, ScreenEntry];
+  pushed: Readonly<Record<PushedScreen, ScreenEntry>>;
+}
+
+/** The four tabs, in order: their names, title keys and icons. */
+export const TABS = [
+  { tab: 'home', titleKey: 'home', icon: home },
+  { tab: 'exercises', titleKey: 'exercises', icon: body },
+  { tab: 'create', titleKey: 'custom_tab', icon: trophy },
+  { tab: 'settings', titleKey: 'settings', icon: settings },
+] as const;
+
+type NavEl = HTMLIonNavElement;
+type TabsEl = HTMLIonTabsElement;
+
+/**
+ * The tab shell: a bar of four tabs, each with its own stack of screens. A
+ * tab's own screen is built the first time its tab is shown and kept for the
+ * whole run; a pushed screen is built anew at each push. The bar is hidden
+ * while a pushed screen is on view.
+ */
+export class TabShell implements Navigation {
+  readonly element: TabsEl;
+  private readonly navs = new Map<string, NavEl>();
+  private readonly labels: HTMLElement[] = [];
+  private readonly built = new Set<string>();
+
+  constructor(
+    private readonly registry: ScreenRegistry,
+    private readonly translator: Translator,
+    private readonly log: Log,
+  ) {
+    const tabs = document.createElement('ion-tabs');
+    tabs.id = TAB_SHELL_NAME;
+    const bar = document.createElement('ion-tab-bar');
+    bar.slot = 'bottom';
+    for (const info of TABS) {
+      const tab = document.createElement('ion-tab');
+      tab.tab = info.tab;
+      const nav = document.createElement('ion-nav');
+      nav.animated = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+      nav.addEventListener('ionNavDidChange', () => void this.updateBar());
+      tab.append(nav);
+      tabs.append(tab);
+      this.navs.set(info.tab, nav);
+
+      const button = document.createElement('ion-tab-button');
+      button.tab = info.tab;
+      const icon = document.createElement('ion-icon');
+      icon.icon = info.icon;
+      icon.setAttribute('aria-hidden', 'true');
+      const label = document.createElement('ion-label');
+      this.labels.push(label);
+      button.append(icon, label);
+      bar.append(button);
+    }
+    tabs.append(bar);
+    tabs.addEventListener('ionTabsWillChange', (e) => void this.buildTab((e as CustomEvent<{ tab: string }>).detail.tab));
+    tabs.addEventListener('ionTabsDidChange', () => void this.updateBar());
+    this.element = tabs;
+    this.drawTitles();
+    translator.onChange(() => this.drawTitles());
+  }
+
+  private drawTitles(): void {
+    TABS.forEach((info, i) => (this.labels[i].textContent = this.translator.t(info.titleKey)));
+  }
+
+  /** Builds a tab's own screen the first time the tab is shown. */
+  async buildTab(tab: string): Promise<void> {
+    if (this.built.has(tab)) return;
+    this.built.add(tab);
+    const index = TABS.findIndex((t) => t.tab === tab);
+    const entry = this.registry.tabs[index];
+    const nav = this.navs.get(tab);
+    if (!entry || !nav) return;
+    try {
+      await entry.load();
+      await nav.setRoot(entry.tag);
+    } catch (err) {
+      this.built.delete(tab);
+      this.log.error(`building the "${tab}" tab failed`, err);
+    }
+  }
+
+  private async currentNav(): Promise<NavEl | undefined> {
+    const tab = await this.element.getSelected();
+    return tab ? this.navs.get(tab) : undefined;
+  }
+
+  /** Hides the tab bar while a pushed screen is on view in the selected tab. */
+  private async updateBar(): Promise<void> {
+    const nav = await this.currentNav();
+    const pushed = nav ? (await nav.getLength()) > 1 : false;
+    this.element.classList.toggle('tab-bar-hidden', pushed);
+  }
+
+  async push(screen: PushedScreen, params: ScreenParams): Promise<void> {
+    const entry = this.registry.pushed[screen];
+    await entry.load();
+    const nav = await this.currentNav();
+    if (!nav) throw new Error('no tab is selected');
+    await nav.push(entry.tag, { params });
+  }
+
+  async pop(): Promise<void> {
+    const nav = await this.currentNav();
+    await nav?.pop();
+  }
+
+  async selectTab(shellName: string, index: number): Promise<void> {
+    const tabs = document.getElementById(shellName) as TabsEl | null;
+    const tab = TABS[index]?.tab;
+    if (!tabs || !tab) throw new Error(`no tab ${index} in "${shellName}"`);
+    await tabs.select(tab);
+  }
+}

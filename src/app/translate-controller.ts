@@ -1,0 +1,20 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Disposable } from '../platform/ports';
+import { services } from './services';
+
+/** Draws a view again when the interface texts change, and offers `t` for its template. */
+export class TranslateController implements ReactiveController {
+  private sub?: Disposable;
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+  hostConnected(): void {
+    this.sub = services().translator.onChange(() => this.host.requestUpdate());
+  }
+  hostDisconnected(): void {
+    this.sub?.dispose();
+  }
+  t(key: string): string {
+    return services().translator.t(key);
+  }
+}

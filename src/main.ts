@@ -1,0 +1,89 @@
+import { setUpIonic } from './app/ionic';
+import { AppRoot } from './app/app-root';
+import { createEventBus } from './app/event-bus';
+import { setServices, type AppServices } from './app/services';
+import { TabShell, type ScreenRegistry } from './app/tab-shell';
+import { createTranslator } from './i18n/translator';
+import { BrowserTicker } from './platform/browser-ticker';
+import {
+  consoleLog,
+  deviceLanguage,
+  fetchFiles,
+  ScreenKeepAwake,
+  splash,
+  statusBar,
+  vibration,
+  WebAudioSound,
+} from './platform/browser-services';
+import { IndexedDbStore } from './platform/indexeddb-store';
+import type { Navigation } from './app/navigation';
+import './screens/home/home-view';
+
+// The composition root: builds the device services, the screens' registry and
+// the app root. The Home screen ships with the first bundle; every other
+// screen loads when it is first shown.
+const registry: ScreenRegistry = {
+  tabs: [
+    { tag: 'kv-home-screen', load: () => Promise.resolve() },
+    { tag: 'kv-exercise-list-screen', load: () => import('./screens/exercise/exercise-list-view') },
+    { tag: 'kv-create-screen', load: () => import('./screens/create/create-view') },
+    { tag: 'kv-settings-screen', load: () => import('./screens/settings/settings-view') },
+  ],
+  pushed: {
+    challenge: { tag: 'kv-challenge-screen', load: () => import('./screens/challenge/challenge-view') },
+    workout: { tag: 'kv-workout-screen', load: () => import('./screens/workout/workout-view') },
+    create: { tag: 'kv-create-screen', load: () => import('./screens/create/create-view') },
+    exercise: { tag: 'kv-exercise-screen', load: () => import('./screens/exercise/exercise-view') },
+  },
+};
+
+setUpIonic();
+
+const log = consoleLog;
+const files = fetchFiles;
+const translator = createTranslator(files, log);
+let shell: TabShell | undefined;
+const nav: Navigation = {
+  push: (screen, params) => shell!.push(screen, params),
+  pop: () => shell!.pop(),
+  selectTab: (name, index) => shell!.selectTab(name, index),
+};
+const services: AppServices = {
+  store: new IndexedDbStore(),
+  files,
+  ticker: new BrowserTicker(),
+  sound: new WebAudioSound(),
+  vibration,
+  keepAwake: new ScreenKeepAwake(),
+  statusBar,
+  splash,
+  device: deviceLanguage,
+  log,
+  bus: createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err)),
+  translator,
+  nav,
+};
+setServices(services);
+
+const root = new AppRoot(services, {
+  mount() {
+    shell = new TabShell(registry, translator, log);
+    const app = document.createElement('ion-app');
+    app.append(shell.element);
+    document.body.append(app);
+    void shell.buildTab('home');
+  },
+});
+
+const platformReady = new Promise<void>((resolve) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  else resolve();
+});
+void root.start(platformReady);
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:') {
+  addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
+}
+
+// Lets the browser tests see when start-up has finished its work.
+(window as unknown as { kelvane: unknown }).kelvane = { started: root.started };

@@ -1,0 +1,49 @@
+// The three record types kept in the store as JSON arrays. Records read back
+// from the store may carry further fields; writers keep them as they are.
+
+export interface Exercise {
+  id: number;
+  name: string;
+  image: string;
+  image2: string;
+  description: string;
+  youtube: string;
+  both_sides: number;
+  nickname?: string;
+  level?: number;
+  allowed?: number;
+  /** Longest stopwatch time in seconds; absent until a first time is recorded. */
+  bestTime?: number;
+}
+
+export interface Challenge {
+  id: number;
+  /** Present only on the built-in challenges; screens show a translated title. */
+  name?: string;
+  image: string;
+  levels: number;
+  premium: number;
+  rest_time: number;
+  custom: number;
+}
+
+/** One schedule row: one exercise, or the rest marker, on one day of one challenge at one level. */
+export interface ChallengeExercise {
+  id: number;
+  challenge_id: number;
+  difficulty: number;
+  day: number;
+  exercise_id: number;
+  worktime: number;
+  done: number;
+  rest: number;
+}
+
+/** The fixed pictures, and the folder every record's picture lives in. */
+export const IMAGE_DIR = 'assets/images/';
+export const CUSTOM_IMAGE = 'custom.jpg';
+export const CREATE_IMAGE = 'create.jpg';
+
+export function imageUrl(file: string): string {
+  return IMAGE_DIR + file;
+}

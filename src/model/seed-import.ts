@@ -1,0 +1,79 @@
+import type { FileReader, KeyValueStore, Log, StoredValue } from '../platform/ports';
+import { KEYS, type ArrayKey } from './keys';
+import type { Challenge, ChallengeExercise, Exercise } from './records';
+import { hasValue } from './settings';
+
+export const SEED_FILE = 'assets/json/sync.json';
+
+export interface SeedData {
+  exercises: Exercise[];
+  challenges: Challenge[];
+  challenge_exercises: ChallengeExercise[];
+}
+
+/** What the import needs of the event bus. */
+export interface DatabasePublisher {
+  publish(topic: 'database:updated'): void;
+}
+
+function seedFrom(file: unknown): SeedData | undefined {
+  const first: unknown = Array.isArray(file) ? file[0] : undefined;
+  if (typeof first !== 'object' || first === null) return undefined;
+  const seed = first as Partial<SeedData>;
+  if (!Array.isArray(seed.exercises) || !Array.isArray(seed.challenges) || !Array.isArray(seed.challenge_exercises)) {
+    return undefined;
+  }
+  return seed as SeedData;
+}
+
+/**
+ * Copies the seed file's three arrays into the store under each key that
+ * holds no value yet, the rows last, and publishes "database:updated" once
+ * the rows have been written. A key that holds a value is never touched. Each
+ * key is filled by one atomic step, so two windows opened at once cannot
+ * both import it.
+ */
+export async function initJSON(deps: {
+  files: FileReader;
+  store: KeyValueStore;
+  bus: DatabasePublisher;
+  log: Log;
+}): Promise<void> {
+  const { files, store, bus, log } = deps;
+  let seed: SeedData | undefined;
+  try {
+    seed = seedFrom(await files.readJson(SEED_FILE));
+  } catch (err) {
+    log.error('reading the seed file failed', err);
+    return;
+  }
+  if (!seed) {
+    log.error('the seed file has no data');
+    return;
+  }
+
+  let rowsWritten = false;
+  const fill = (key: ArrayKey, records: unknown[], onWritten?: () => void): Promise<void> =>
+    store
+      .update(key, (current: StoredValue | undefined) => {
+        if (hasValue(current)) return undefined;
+        onWritten?.();
+        return JSON.stringify(records);
+      })
+      .then(
+        () => undefined,
+        (err: unknown) => {
+          if (onWritten) rowsWritten = false;
+          log.error(`importing "${key}" failed`, err);
+        },
+      );
+
+  // Issued one after the other without waiting; the store completes them in order.
+  const done = Promise.all([
+    fill(KEYS.exercises, seed.exercises),
+    fill(KEYS.challenges, seed.challenges),
+    fill(KEYS.challengeExercises, seed.challenge_exercises, () => (rowsWritten = true)),
+  ]);
+  await done;
+  if (rowsWritten) bus.publish('database:updated');
+}

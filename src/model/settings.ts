@@ -1,0 +1,71 @@
+import type { KeyValueStore, StoredValue } from '../platform/ports';
+import { KEYS } from './keys';
+
+// Readers of the four settings. An absent value, an empty text and the number
+// 0 all count as "no value" and give the default.
+
+export const DEFAULT_REST_TIME = 15;
+export const DEFAULT_COUNTDOWN_TIME = 5;
+export const REST_TIME_OPTIONS = [10, 15, 20, 30, 45] as const;
+export const COUNTDOWN_TIME_OPTIONS = [3, 5, 10, 15, 20] as const;
+
+export function hasValue(value: StoredValue | undefined): value is StoredValue {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** Sound is on unless the stored value is the text "0". */
+export function soundOn(value: StoredValue | undefined): boolean {
+  return !(hasValue(value) && String(value).trim() === '0');
+}
+
+/** Vibration is on only when the stored value is 1 (the text "1" or the number). */
+export function vibrationOn(value: StoredValue | undefined): boolean {
+  return hasValue(value) && Number(value) === 1;
+}
+
+function secondsOr(value: StoredValue | undefined, fallback: number): number {
+  if (!hasValue(value)) return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
+}
+
+export function restTimeFrom(value: StoredValue | undefined): number {
+  return secondsOr(value, DEFAULT_REST_TIME);
+}
+
+export function countdownTimeFrom(value: StoredValue | undefined): number {
+  return secondsOr(value, DEFAULT_COUNTDOWN_TIME);
+}
+
+export interface Settings {
+  useSound: boolean;
+  useVibe: boolean;
+  restTime: number;
+  countdownTime: number;
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = {
+  useSound: true,
+  useVibe: false,
+  restTime: DEFAULT_REST_TIME,
+  countdownTime: DEFAULT_COUNTDOWN_TIME,
+};
+
+/**
+ * Issues the four reads in the order sound, vibration, rest time, preparation
+ * time, and calls `apply` with each field as its read completes. The returned
+ * promise settles when all four have been applied.
+ */
+export function readSettings(
+  store: KeyValueStore,
+  apply: <K extends keyof Settings>(field: K, value: Settings[K]) => void,
+): Promise<void> {
+  // A failed read keeps the default, as an absent value would.
+  const keep = (): void => undefined;
+  return Promise.all([
+    store.get(KEYS.sound).then((v) => apply('useSound', soundOn(v)), keep),
+    store.get(KEYS.vibration).then((v) => apply('useVibe', vibrationOn(v)), keep),
+    store.get(KEYS.restTime).then((v) => apply('restTime', restTimeFrom(v)), keep),
+    store.get(KEYS.countdownTime).then((v) => apply('countdownTime', countdownTimeFrom(v)), keep),
+  ]).then(() => undefined);
+}

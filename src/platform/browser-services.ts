@@ -1,0 +1,162 @@
+import { Capacitor } from '@capacitor/core';
+import type {
+  DeviceLanguagePort,
+  FileReader,
+  KeepAwakePort,
+  Log,
+  SoundPort,
+  SplashPort,
+  StatusBarPort,
+  VibrationPort,
+} from './ports';
+
+// Device services for the web app and the native shells. Native plugins are
+// loaded only inside a native shell, so the web build stays small.
+
+const native = (): boolean => Capacitor.isNativePlatform();
+
+export const consoleLog: Log = {
+  error: (message, ...details) => console.error(message, ...details),
+  info: (message, ...details) => console.info(message, ...details),
+};
+
+export const fetchFiles: FileReader = {
+  async readJson(path) {
+    const res = await fetch(path);
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    return res.json();
+  },
+};
+
+export const deviceLanguage: DeviceLanguagePort = {
+  tag: () => navigator.language || 'en',
+};
+
+/** Short sounds through Web Audio: each file decoded once, played from its buffer. */
+export class WebAudioSound implements SoundPort {
+  private ctx: AudioContext | undefined;
+  private buffers = new Map<string, AudioBuffer>();
+
+  constructor() {
+    // Browsers keep audio locked until a user gesture: unlock it on the first tap.
+    const unlock = (): void => {
+      void this.context()?.resume().catch(() => undefined);
+      if (this.ctx?.state === 'running') removeEventListener('pointerdown', unlock, true);
+    };
+    addEventListener('pointerdown', unlock, true);
+  }
+
+  private context(): AudioContext | undefined {
+    if (!this.ctx && typeof AudioContext !== 'undefined') this.ctx = new AudioContext();
+    return this.ctx;
+  }
+
+  async load(id: string, url: string): Promise<void> {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    const data = await res.arrayBuffer();
+    const ctx = this.context();
+    if (!ctx) throw new Error('no audio on this device');
+    this.buffers.set(id, await ctx.decodeAudioData(data));
+  }
+
+  play(id: string): void {
+    const ctx = this.context();
+    const buffer = this.buffers.get(id);
+    if (!ctx || !buffer) throw new Error(`sound "${id}" is not loaded`);
+    if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(ctx.destination);
+    source.start();
+  }
+}
+
+export const vibration: VibrationPort = {
+  vibrate(ms) {
+    if (native()) {
+      void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms })).catch(() => undefined);
+    } else if (typeof navigator.vibrate === 'function') {
+      navigator.vibrate(ms);
+    }
+  },
+};
+
+/**
+ * Keeps the screen on. In a browser the Screen Wake Lock is dropped whenever
+ * the page is hidden; while it is wanted it is taken again when the page is
+ * visible again.
+ */
+export class ScreenKeepAwake implements KeepAwakePort {
+  private wanted = false;
+  private lock: WakeLockSentinel | undefined;
+
+  constructor() {
+    document.addEventListener('visibilitychange', () => {
+      if (this.wanted && document.visibilityState === 'visible' && (!this.lock || this.lock.released)) {
+        void this.acquire().catch(() => undefined);
+      }
+    });
+  }
+
+  private async acquire(): Promise<void> {
+    if (!('wakeLock' in navigator)) return;
+    this.lock = await navigator.wakeLock.request('screen');
+  }
+
+  async keepAwake(): Promise<void> {
+    this.wanted = true;
+    if (native()) {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      await KeepAwake.keepAwake();
+      return;
+    }
+    if (this.lock && !this.lock.released) return;
+    if (document.visibilityState === 'visible') await this.acquire();
+  }
+
+  async allowSleep(): Promise<void> {
+    this.wanted = false;
+    if (native()) {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake');
+      await KeepAwake.allowSleep();
+      return;
+    }
+    const lock = this.lock;
+    this.lock = undefined;
+    if (lock && !lock.released) await lock.release();
+  }
+}
+
+export const statusBar: StatusBarPort = {
+  async setBackgroundColor(color) {
+    if (native()) {
+      const { StatusBar } = await import('@capacitor/status-bar');
+      await StatusBar.setBackgroundColor({ color });
+      return;
+    }
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  },
+};
+
+/** The splash: the native one in a shell, the page's own overlay in a browser. */
+export const splash: SplashPort = {
+  async hide() {
+    if (native()) {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    }
+    const overlay = document.getElementById('splash');
+    if (!overlay) return;
+    overlay.classList.add('splash-hidden');
+    const remove = (): void => overlay.remove();
+    overlay.addEventListener('transitionend', remove, { once: true });
+    setTimeout(remove, 600);
+  },
+};

@@ -1,0 +1,55 @@
+import type { Disposable, Ticker } from './ports';
+
+/**
+ * Periodic ticks kept in step with the monotonic clock: each tick is aimed at
+ * start + n × period, so the ticks do not drift over a long run. When the
+ * browser held the timer back (a hidden page), the next call reports every
+ * period that has passed, and a page becoming visible again is caught up at
+ * once.
+ */
+export class BrowserTicker implements Ticker {
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  ) {}
+
+  every(periodMs: number, onTick: (periods: number) => void): Disposable {
+    const start = this.now();
+    let delivered = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let disposed = false;
+
+    const catchUp = (): void => {
+      if (disposed) return;
+      const due = Math.floor((this.now() - start) / periodMs) - delivered;
+      if (due > 0) {
+        delivered += due;
+        onTick(due);
+      }
+    };
+    const schedule = (): void => {
+      if (disposed) return;
+      const next = start + (delivered + 1) * periodMs;
+      timer = setTimeout(() => {
+        catchUp();
+        schedule();
+      }, Math.max(0, next - this.now()));
+    };
+    const onVisible = (): void => {
+      if (this.doc?.visibilityState !== 'visible' || disposed) return;
+      clearTimeout(timer);
+      catchUp();
+      schedule();
+    };
+
+    this.doc?.addEventListener('visibilitychange', onVisible);
+    schedule();
+    return {
+      dispose: () => {
+        disposed = true;
+        clearTimeout(timer);
+        this.doc?.removeEventListener('visibilitychange', onVisible);
+      },
+    };
+  }
+}

@@ -1,0 +1,84 @@
+import type { KeyValueStore, StoredValue } from './ports';
+
+const DB_NAME = 'kelvane';
+const STORE_NAME = 'kv';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * The persistent key-value store on IndexedDB. Every operation is its own
+ * transaction on one object store; IndexedDB runs such transactions in the
+ * order they were created, also across windows, so operations complete in the
+ * order issued and `update` is atomic.
+ */
+export class IndexedDbStore implements KeyValueStore {
+  private readonly db: Promise<IDBDatabase>;
+
+  constructor(factory: IDBFactory = indexedDB, name = DB_NAME) {
+    this.db = new Promise((resolve, reject) => {
+      const open = factory.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
+      open.onsuccess = () => {
+        const db = open.result;
+        // Another window upgrading the database asks this one to let go.
+        db.onversionchange = () => db.close();
+        resolve(db);
+      };
+      open.onerror = () => reject(open.error);
+      open.onblocked = () => reject(new Error('the store is blocked by another window'));
+    });
+  }
+
+  private async transaction<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+    const db = await this.db;
+    const tx = db.transaction(STORE_NAME, mode, { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      tx.onerror = () => reject(tx.error);
+    });
+    let result: T;
+    try {
+      result = await body(tx.objectStore(STORE_NAME));
+    } catch (err) {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished.
+      }
+      await done.catch(() => undefined);
+      throw err;
+    }
+    await done;
+    return result;
+  }
+
+  get(key: string): Promise<StoredValue | undefined> {
+    return this.transaction('readonly', (s) => request(s.get(key)) as Promise<StoredValue | undefined>);
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.transaction('readwrite', async (s) => {
+      await request(s.put(value, key));
+    });
+  }
+
+  update(
+    key: string,
+    change: (current: StoredValue | undefined) => StoredValue | undefined,
+  ): Promise<StoredValue | undefined> {
+    return this.transaction('readwrite', async (s) => {
+      const current = (await request(s.get(key))) as StoredValue | undefined;
+      const next = change(current);
+      if (next === undefined) return current;
+      // The put is issued in the same task as the get's success, so the transaction stays open.
+      await request(s.put(next, key));
+      return next;
+    });
+  }
+}

@@ -1,0 +1,79 @@
+// Small interfaces for every device service the app uses. Logic receives these
+// when it is built, so it runs the same in Node (tests) and on a phone.
+
+/** Anything that holds a subscription, a timer or a request and must be let go. */
+export interface Disposable {
+  dispose(): void;
+}
+
+/** A value as the key-value store holds it: texts and numbers only. */
+export type StoredValue = string | number;
+
+/**
+ * The persistent key-value store. Operations complete in the order in which
+ * they were issued. `update` is an atomic read-modify-write of one key: no
+ * other write can land between its read and its write, also from another
+ * window of the app.
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<StoredValue | undefined>;
+  set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Reads the value stored now, hands it to `change`, and stores what it
+   * returns. Returning `undefined` leaves the stored value untouched.
+   * Resolves with the value that is stored afterwards.
+   */
+  update(
+    key: string,
+    change: (current: StoredValue | undefined) => StoredValue | undefined,
+  ): Promise<StoredValue | undefined>;
+}
+
+/** Reading files shipped with the app. */
+export interface FileReader {
+  readJson(path: string): Promise<unknown>;
+}
+
+/**
+ * A periodic tick. `onTick` receives how many whole periods have passed since
+ * the previous call: 1 normally, more when the platform held the timer back
+ * (a hidden page), so that a caller can keep wall time.
+ */
+export interface Ticker {
+  every(periodMs: number, onTick: (periods: number) => void): Disposable;
+}
+
+/** Short sounds, decoded once and played by id. */
+export interface SoundPort {
+  load(id: string, url: string): Promise<void>;
+  /** Starts playback and returns at once; throws when playback cannot start. */
+  play(id: string): void;
+}
+
+export interface VibrationPort {
+  vibrate(ms: number): void;
+}
+
+export interface KeepAwakePort {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  setBackgroundColor(color: string): Promise<void>;
+}
+
+export interface SplashPort {
+  hide(): Promise<void>;
+}
+
+export interface DeviceLanguagePort {
+  /** The device's language tag, such as "de-DE". */
+  tag(): string;
+}
+
+/** The debug log. */
+export interface Log {
+  error(message: string, ...details: unknown[]): void;
+  info(message: string, ...details: unknown[]): void;
+}

@@ -1,0 +1,23 @@
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { ScreenParams } from '../../app/navigation';
+import { TranslateController } from '../../app/translate-controller';
+
+/** Placeholder until the screen is built. */
+@customElement('kv-challenge-screen')
+export class ChallengeView extends LitElement {
+  @property({ attribute: false }) params: ScreenParams = {};
+  private i18n = new TranslateController(this);
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    const { t } = this.i18n;
+    return html`
+      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons><ion-title>${t.call(this.i18n, 'app_name')}</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding"></ion-content>
+    `;
+  }
+}

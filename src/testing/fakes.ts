@@ -1,0 +1,116 @@
+// Hand-driven stand-ins for the device services, for logic tests in Node.
+import type {
+  Disposable,
+  FileReader,
+  KeepAwakePort,
+  Log,
+  SoundPort,
+  Ticker,
+  VibrationPort,
+} from '../platform/ports';
+
+/** A ticker that ticks only when the test says so. */
+export class ManualTicker implements Ticker {
+  private active = new Set<{ periodMs: number; onTick: (periods: number) => void }>();
+  started = 0;
+
+  every(periodMs: number, onTick: (periods: number) => void): Disposable {
+    const entry = { periodMs, onTick };
+    this.active.add(entry);
+    this.started++;
+    return { dispose: () => void this.active.delete(entry) };
+  }
+
+  /** How many ticks run now. */
+  get running(): number {
+    return this.active.size;
+  }
+
+  /** Delivers `times` ticks of one period each, one after the other. */
+  tick(times = 1): void {
+    for (let i = 0; i < times; i++) for (const e of [...this.active]) if (this.active.has(e)) e.onTick(1);
+  }
+
+  /** Delivers one late tick that stands for `periods` periods (a page that was hidden). */
+  late(periods: number): void {
+    for (const e of [...this.active]) e.onTick(periods);
+  }
+}
+
+export class FakeSound implements SoundPort {
+  readonly loaded: string[] = [];
+  readonly played: string[] = [];
+  failing = false;
+  load(id: string): Promise<void> {
+    this.loaded.push(id);
+    return Promise.resolve();
+  }
+  play(id: string): void {
+    if (this.failing) throw new Error(`cannot play ${id}`);
+    this.played.push(id);
+  }
+}
+
+export class FakeVibration implements VibrationPort {
+  readonly calls: number[] = [];
+  vibrate(ms: number): void {
+    this.calls.push(ms);
+  }
+}
+
+/** Keep-awake requests complete only when the test resolves them, or at once when `auto` is set. */
+export class FakeKeepAwake implements KeepAwakePort {
+  readonly calls: Array<'keepAwake' | 'allowSleep'> = [];
+  auto = true;
+  private pending: Array<() => void> = [];
+  awake = false;
+  private request(kind: 'keepAwake' | 'allowSleep'): Promise<void> {
+    this.calls.push(kind);
+    return new Promise((resolve) => {
+      const finish = (): void => {
+        this.awake = kind === 'keepAwake';
+        resolve();
+      };
+      if (this.auto) finish();
+      else this.pending.push(finish);
+    });
+  }
+  keepAwake(): Promise<void> {
+    return this.request('keepAwake');
+  }
+  allowSleep(): Promise<void> {
+    return this.request('allowSleep');
+  }
+  /** Completes the requests held back while `auto` was off. */
+  release(): void {
+    const p = this.pending;
+    this.pending = [];
+    p.forEach((f) => f());
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly errors: unknown[][] = [];
+  readonly infos: unknown[][] = [];
+  error(message: string, ...details: unknown[]): void {
+    this.errors.push([message, ...details]);
+  }
+  info(message: string, ...details: unknown[]): void {
+    this.infos.push([message, ...details]);
+  }
+}
+
+export class FakeFiles implements FileReader {
+  constructor(private readonly files: Record<string, unknown>) {}
+  readJson(path: string): Promise<unknown> {
+    return path in this.files
+      ? Promise.resolve(structuredClone(this.files[path]))
+      : Promise.reject(new Error(`no file ${path}`));
+  }
+}
+
+/** Lets every pending promise callback run (store completions included). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
