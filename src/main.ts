@@ -85,5 +85,5 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
 }
 
-// Lets the browser tests see when start-up has finished its work.
-(window as unknown as { kelvane: unknown }).kelvane = { started: root.started };
+// Lets the browser tests see when start-up has finished its work, and open a screen directly.
+(window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav };
