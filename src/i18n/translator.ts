@@ -34,7 +34,9 @@ export function createTranslator(files: FileReader, log: Log): Translator {
   const instance: i18n = i18next.createInstance();
   instance.use(backend);
   const listeners = new Set<() => void>();
-  let ready: Promise<void> | undefined;
+  // Settles when a language has been put into use; texts fetched before then wait for it.
+  let markReady!: () => void;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
   let loaded = false;
 
   return {
@@ -45,11 +47,11 @@ export function createTranslator(files: FileReader, log: Log): Translator {
       return loaded ? instance.t(key) : '';
     },
     async fetch(key) {
-      if (ready) await ready;
+      await ready;
       return instance.t(key);
     },
     use(code) {
-      ready = instance
+      return instance
         .init({
           lng: code,
           fallbackLng: DEFAULT_LANGUAGE,
@@ -63,9 +65,9 @@ export function createTranslator(files: FileReader, log: Log): Translator {
         )
         .then(() => {
           loaded = true;
+          markReady();
           for (const l of [...listeners]) l();
         });
-      return ready;
     },
     onChange(listener) {
       listeners.add(listener);

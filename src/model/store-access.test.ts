@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/memory-store';
+import { MemoryLog } from '../testing/fakes';
+import { KEYS } from './keys';
+import { readArray, updateArray } from './store-access';
+
+type Row = { id: number; done: number; extra?: string };
+
+describe('stored arrays', () => {
+  it('reads an absent key as an empty list', async () => {
+    expect(await readArray(new MemoryStore(), KEYS.challenges, new MemoryLog())).toEqual([]);
+  });
+
+  it('shows a value that is not a JSON array as empty, logs it and never overwrites it', async () => {
+    const log = new MemoryLog();
+    const store = new MemoryStore({ [KEYS.challengeExercises]: '[{"id":1,' });
+    expect(await readArray(store, KEYS.challengeExercises, log)).toEqual([]);
+    await expect(updateArray<Row>(store, KEYS.challengeExercises, (rows) => void rows.push({ id: 2, done: 0 }), log)).rejects.toThrow();
+    expect(store.values.get(KEYS.challengeExercises)).toBe('[{"id":1,');
+    expect(store.writes).toEqual([]);
+    expect(log.errors.length).toBe(2);
+  });
+
+  it('changes only what the writer means to change: unknown fields stay as stored', async () => {
+    const stored = [{ id: 1, done: 0, extra: 'kept', future: { a: 1 } }];
+    const store = new MemoryStore({ [KEYS.challengeExercises]: JSON.stringify(stored) });
+    await updateArray<Row>(store, KEYS.challengeExercises, (rows) => void (rows[0].done = 1), new MemoryLog());
+    expect(JSON.parse(String(store.values.get(KEYS.challengeExercises)))).toEqual([{ id: 1, done: 1, extra: 'kept', future: { a: 1 } }]);
+  });
+
+  it('writes compact JSON text', async () => {
+    const store = new MemoryStore();
+    await updateArray<Row>(store, KEYS.challenges, () => [{ id: 1, done: 0 }], new MemoryLog());
+    expect(store.values.get(KEYS.challenges)).toBe('[{"id":1,"done":0}]');
+  });
+
+  it('applies every change to the array as stored at that moment, so no write undoes another', async () => {
+    const store = new MemoryStore({ [KEYS.challengeExercises]: JSON.stringify([{ id: 1, done: 0 }, { id: 2, done: 0 }]) });
+    const log = new MemoryLog();
+    // Two writers that both "read" before either writes.
+    await Promise.all([
+      updateArray<Row>(store, KEYS.challengeExercises, (rows) => void (rows[0].done = 1), log),
+      updateArray<Row>(store, KEYS.challengeExercises, (rows) => void (rows[1].done = 1), log),
+    ]);
+    expect(JSON.parse(String(store.values.get(KEYS.challengeExercises)))).toEqual([
+      { id: 1, done: 1 },
+      { id: 2, done: 1 },
+    ]);
+  });
+
+  it('writes nothing when the change declines, and reports a failed write', async () => {
+    const store = new MemoryStore({ [KEYS.challenges]: '[]' });
+    const log = new MemoryLog();
+    expect(await updateArray(store, KEYS.challenges, () => false, log)).toBeUndefined();
+    expect(store.writes).toEqual([]);
+    store.failingWrites.push(KEYS.challenges);
+    await expect(updateArray(store, KEYS.challenges, () => [{ id: 6 }], log)).rejects.toThrow();
+    expect(store.values.get(KEYS.challenges)).toBe('[]');
+  });
+});
