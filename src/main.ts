@@ -85,5 +85,10 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
 }
 
-// Lets the browser tests see when start-up has finished its work, and open a screen directly.
-(window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav };
+// Lets the browser tests see when start-up has finished its work and which
+// events were published, and open a screen directly.
+const published: string[] = [];
+for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
+  services.bus.subscribe(topic, () => published.push(topic));
+}
+(window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published };

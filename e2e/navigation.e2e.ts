@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, openApp, test } from './fixtures';
+
+const TABS = [
+  { title: 'Start', screen: 'kv-home-screen' },
+  { title: 'Exercises', screen: 'kv-exercise-list-screen' },
+  { title: 'Create', screen: 'kv-create-screen' },
+  { title: 'Settings', screen: 'kv-settings-screen' },
+];
+
+const tabButton = (page: Page, title: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: title });
+
+test("each tab's own screen is built once, when first shown, and kept for the whole run", async ({ page }) => {
+  await openApp(page);
+  // Only the Home screen exists at start.
+  await expect(page.locator('kv-home-screen')).toHaveCount(1);
+  await expect(page.locator('kv-settings-screen')).toHaveCount(0);
+
+  for (const { title, screen } of TABS) {
+    await tabButton(page, title).click();
+    await expect(page.locator(screen).first()).toBeVisible();
+    // Mark the instance so a rebuilt screen would be noticed.
+    await page.locator(screen).first().evaluate((el) => ((el as HTMLElement).dataset.seen = 'yes'));
+  }
+  for (const { title, screen } of [...TABS].reverse()) {
+    await tabButton(page, title).click();
+    await expect(page.locator(screen)).toHaveCount(1);
+    await expect(page.locator(screen)).toHaveAttribute('data-seen', 'yes');
+  }
+});
+
+test('a pushed screen hides the tab bar, and its back control brings the bar back', async ({ page }) => {
+  await openApp(page);
+  const bar = page.locator('ion-tab-bar');
+  await expect(bar).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('challenge', {
+      challenge: { id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 },
+      id: 1,
+      levels: 1,
+      image: 'challenge1.jpg',
+      type: 1,
+    }),
+  );
+  await expect(page.locator('kv-challenge-screen')).toBeVisible();
+  await expect(bar).toBeHidden();
+  await page.locator('kv-challenge-screen ion-back-button').click();
+  await expect(page.locator('kv-challenge-screen')).toHaveCount(0);
+  await expect(bar).toBeVisible();
+  await expect(page.locator('kv-home-screen')).toBeVisible();
+});
+
+test('the tab bar is accessible', async ({ page }) => {
+  await openApp(page);
+  await expect(tabButton(page, 'Start')).toBeVisible();
+  await expectAccessible(page);
+});
