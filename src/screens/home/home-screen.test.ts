@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../app/event-bus';
+import type { Navigation, PushedScreen, ScreenParams } from '../../app/navigation';
+import { KEYS } from '../../model/keys';
+import type { Challenge } from '../../model/records';
+import { MemoryStore } from '../../platform/memory-store';
+import type { KeyValueStore, StoredValue } from '../../platform/ports';
+import { flush, MemoryLog } from '../../testing/fakes';
+import { cardImage, cardTitle, HomeScreen, type TrimmedChallenge } from './home-screen';
+
+const challenge = (id: number, premium: number, custom: number, extra: Partial<Challenge> = {}): Challenge => ({
+  id,
+  image: custom ? 'custom.jpg' : `challenge${id}.jpg`,
+  levels: 1,
+  premium,
+  rest_time: 15,
+  custom,
+  ...extra,
+});
+
+const SEEDED = [
+  challenge(1, 0, 0, { name: 'Basic Stretches' }),
+  challenge(2, 0, 0, { name: 'Stretches & Exercises' }),
+  challenge(3, 1, 0, { name: 'Yoga' }),
+  challenge(4, 1, 0, { name: 'Posture' }),
+  challenge(5, 1, 0, { name: '60 Day Challenge' }),
+];
+
+function setUp(store: KeyValueStore = new MemoryStore()) {
+  const bus = createEventBus();
+  const pushes: Array<[PushedScreen, ScreenParams]> = [];
+  const nav: Navigation = {
+    push: async (screen, params) => void pushes.push([screen, params]),
+    pop: async () => undefined,
+    selectTab: async () => undefined,
+  };
+  const screen = new HomeScreen({ store, bus, nav, log: new MemoryLog() });
+  const ids = () => [screen.challenges, screen.premiumChallenges, screen.customChallenges].map((row) => row.map((c) => c.id));
+  return { store, bus, pushes, screen, ids };
+}
+
+const stored = (records: Challenge[]) => new MemoryStore({ [KEYS.challenges]: JSON.stringify(records) });
+
+describe('the rows', () => {
+  it('sorts the stored challenges into three rows, in stored order, without their names', async () => {
+    const s = setUp(stored([...SEEDED, challenge(7, 0, 1), challenge(6, 1, 1), challenge(9, 0, 0)]));
+    await flush();
+    expect(s.ids()).toEqual([[1, 2, 9], [3, 4, 5], [7, 6]]);
+    expect(s.screen.challenges[0]).toEqual({ id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 });
+  });
+
+  it('starts with empty rows on an empty store and fills them on "database:updated"', async () => {
+    const s = setUp();
+    await flush();
+    expect(s.ids()).toEqual([[], [], []]);
+    (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify(SEEDED));
+    s.bus.publish('database:updated');
+    await flush();
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
+  });
+
+  it('rebuilds on "challenge:created" with the new custom card', async () => {
+    const s = setUp(stored(SEEDED));
+    await flush();
+    (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify([...SEEDED, challenge(6, 0, 1)]));
+    s.bus.publish('challenge:created', 1);
+    await flush();
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
+  });
+
+  it('shows every card once when a rebuild follows the first one at once', async () => {
+    const s = setUp(stored(SEEDED));
+    s.bus.publish('database:updated');
+    s.bus.publish('challenge:created', 1);
+    await flush();
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
+  });
+
+  it('lets the latest rebuild win when an earlier read completes after it', async () => {
+    // A store whose reads the test completes by hand, in any order.
+    const pending: Array<(v: StoredValue | undefined) => void> = [];
+    const held: KeyValueStore = {
+      get: () => new Promise((resolve) => pending.push(resolve)),
+      set: async () => undefined,
+      update: async () => undefined,
+    };
+    const s = setUp(held);
+    s.bus.publish('database:updated');
+    expect(pending).toHaveLength(2);
+    pending[1](JSON.stringify(SEEDED)); // the newer read: after the import
+    await flush();
+    pending[0](undefined); // the first read, issued before the import, completes last
+    await flush();
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
+  });
+
+  it('no longer rebuilds once disposed', async () => {
+    const s = setUp();
+    await flush();
+    s.screen.dispose();
+    (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify(SEEDED));
+    s.bus.publish('database:updated');
+    await flush();
+    expect(s.ids()).toEqual([[], [], []]);
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    [1, 1],
+    [3, 2],
+    [6, 3],
+  ] as const)('a card of challenge %i opens its Challenge screen with row type %i', async (id, type) => {
+    const s = setUp(stored([...SEEDED, challenge(6, 0, 1)]));
+    await flush();
+    const card = [...s.screen.challenges, ...s.screen.premiumChallenges, ...s.screen.customChallenges].find((c) => c.id === id)!;
+    await s.screen.toChallenge(card, type);
+    expect(s.pushes).toEqual([['challenge', { challenge: card, id, levels: 1, image: card.image, type }]]);
+  });
+
+  it('the create card opens the Create screen from Home', async () => {
+    const s = setUp();
+    await s.screen.createCustomChallenge();
+    expect(s.pushes).toEqual([['create', { fromHome: 1 }]]);
+  });
+
+  it('a double tap opens one screen', async () => {
+    const s = setUp(stored(SEEDED));
+    await flush();
+    const card = s.screen.challenges[0];
+    await Promise.all([s.screen.toChallenge(card, 1), s.screen.toChallenge(card, 1)]);
+    expect(s.pushes).toHaveLength(1);
+  });
+});
+
+describe('cards', () => {
+  const t = (key: string) => `<${key}>`;
+  const card = (c: Challenge): TrimmedChallenge => c;
+  it.each([
+    { c: challenge(1, 0, 0), type: 1, title: '<challenge1>', image: 'assets/images/challenge1.jpg' },
+    { c: challenge(4, 1, 0), type: 2, title: '<challenge4>', image: 'assets/images/challenge4.jpg' },
+    { c: challenge(9, 0, 0), type: 1, title: '', image: 'assets/images/challenge9.jpg' },
+    { c: challenge(6, 0, 1, { image: 'elsewhere.jpg' }), type: 3, title: '<custom_challenge> #1', image: 'assets/images/custom.jpg' },
+    { c: challenge(8, 1, 1), type: 3, title: '<custom_challenge> #3', image: 'assets/images/custom.jpg' },
+  ] as const)('challenge $c.id in row $type: "$title" over $image', ({ c, type, title, image }) => {
+    expect(cardTitle(card(c), type, t)).toBe(title);
+    expect(cardImage(card(c), type)).toBe(image);
+  });
+});

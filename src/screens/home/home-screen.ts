@@ -1,0 +1,127 @@
+import { ChangeNotifier, DisposableBag } from '../../app/changes';
+import type { EventBus } from '../../app/event-bus';
+import type { Navigation } from '../../app/navigation';
+import { KEYS } from '../../model/keys';
+import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge } from '../../model/records';
+import { readArray } from '../../model/store-access';
+import type { KeyValueStore, Log } from '../../platform/ports';
+
+/** A challenge as the Home screen holds it: the stored record without its name. */
+export type TrimmedChallenge = Pick<Challenge, 'id' | 'image' | 'levels' | 'premium' | 'custom' | 'rest_time'>;
+
+/** The Home row a card sits in: 1 the first row, 2 the premium row, 3 the custom row. */
+export type RowType = 1 | 2 | 3;
+
+/** The first custom challenge has this id plus one; custom cards are numbered from there. */
+const BUILT_IN_COUNT = 5;
+
+export interface HomeDeps {
+  store: KeyValueStore;
+  bus: EventBus;
+  nav: Navigation;
+  log: Log;
+}
+
+function trim(c: Challenge): TrimmedChallenge {
+  return { id: c.id, image: c.image, levels: c.levels, premium: c.premium, custom: c.custom, rest_time: c.rest_time };
+}
+
+function isRecord(value: unknown): value is Challenge {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The title shown on a card, as a translation key and the text after it.
+ * Built-in ids 1 to 5 have their own key; a custom card is numbered from the
+ * first custom id; any other card has no title.
+ */
+export function cardTitle(c: TrimmedChallenge, type: RowType, t: (key: string) => string): string {
+  if (type === 3) return `${t('custom_challenge')} #${c.id - BUILT_IN_COUNT}`;
+  if (Number.isInteger(c.id) && c.id >= 1 && c.id <= BUILT_IN_COUNT) return t(`challenge${c.id}`);
+  return '';
+}
+
+/** Every custom card shows the one custom picture, whatever the record holds. */
+export function cardImage(c: TrimmedChallenge, type: RowType): string {
+  return imageUrl(type === 3 ? CUSTOM_IMAGE : c.image);
+}
+
+export const CREATE_CARD_IMAGE = imageUrl(CREATE_IMAGE);
+
+/**
+ * The Home screen: every stored challenge as a card in one of three rows.
+ * It only reads the store, and rebuilds its rows when the seed import has
+ * filled the store and when a custom challenge has been stored.
+ */
+export class HomeScreen extends ChangeNotifier {
+  challenges: TrimmedChallenge[] = [];
+  premiumChallenges: TrimmedChallenge[] = [];
+  customChallenges: TrimmedChallenge[] = [];
+
+  private readonly subs = new DisposableBag();
+  /** Counts rebuilds, so that only the latest one issued replaces the rows. */
+  private generation = 0;
+  /** Set while a push is under way, so that a double tap opens one screen. */
+  private navigating = false;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+    void this.getChallenges();
+    this.subs.add(deps.bus.subscribe('database:updated', () => void this.getChallenges()));
+    this.subs.add(deps.bus.subscribe('challenge:created', () => void this.getChallenges()));
+  }
+
+  /** Rebuilds the three rows from the stored challenges, replacing them as a whole. */
+  async getChallenges(): Promise<void> {
+    const generation = ++this.generation;
+    const stored = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
+    if (generation !== this.generation) return;
+    const challenges: TrimmedChallenge[] = [];
+    const premiumChallenges: TrimmedChallenge[] = [];
+    const customChallenges: TrimmedChallenge[] = [];
+    for (const c of stored) {
+      if (!isRecord(c)) continue;
+      if (Number(c.custom) === 1) customChallenges.push(trim(c));
+      else if (Number(c.premium) === 1) premiumChallenges.push(trim(c));
+      else challenges.push(trim(c));
+    }
+    this.challenges = challenges;
+    this.premiumChallenges = premiumChallenges;
+    this.customChallenges = customChallenges;
+    this.changed();
+  }
+
+  /** A tap on a challenge card. */
+  toChallenge(c: TrimmedChallenge, type: RowType): Promise<void> {
+    return this.goToChallenge(c, type);
+  }
+
+  /** Opens the Challenge screen for `c`, shown from row `type`. */
+  goToChallenge(c: TrimmedChallenge, type: RowType): Promise<void> {
+    return this.push(() =>
+      this.deps.nav.push('challenge', { challenge: c, id: c.id, levels: c.levels, image: c.image, type }),
+    );
+  }
+
+  /** A tap on the create card: opens the Create screen over Home. */
+  createCustomChallenge(): Promise<void> {
+    return this.push(() => this.deps.nav.push('create', { fromHome: 1 }));
+  }
+
+  private async push(open: () => Promise<void>): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      await open();
+    } catch (err) {
+      this.deps.log.error('opening a screen from Home failed', err);
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  dispose(): void {
+    this.subs.dispose();
+    this.generation++;
+  }
+}
