@@ -1,0 +1,329 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus, type Topic } from '../../app/event-bus';
+import type { Navigation, PushedScreen, ScreenParams } from '../../app/navigation';
+import { KEYS } from '../../model/keys';
+import type { ChallengeExercise } from '../../model/records';
+import { MemoryStore } from '../../platform/memory-store';
+import { flush, MemoryLog } from '../../testing/fakes';
+import { ChallengeScreen, challengeTitle, type ConfirmTexts } from './challenge-screen';
+
+const ROWS = KEYS.challengeExercises;
+
+/** A block of schedule rows: two exercises a day, one row on a rest day. */
+function block(
+  challengeId: number,
+  difficulty: number,
+  lastDay: number,
+  opts: { rest?: number[]; done?: number[] } = {},
+): ChallengeExercise[] {
+  const rest = opts.rest ?? [6, 12, 18, 24];
+  const done = new Set(opts.done ?? []);
+  const rows: ChallengeExercise[] = [];
+  for (let day = 1; day <= lastDay; day++) {
+    const d = done.has(day) ? 1 : 0;
+    if (rest.includes(day)) {
+      rows.push({ id: 0, challenge_id: challengeId, difficulty, day, exercise_id: 0, worktime: 0, done: d, rest: 1 });
+    } else {
+      for (const exercise_id of [3, 7]) {
+        rows.push({ id: 0, challenge_id: challengeId, difficulty, day, exercise_id, worktime: 20 + day, done: d, rest: 0 });
+      }
+    }
+  }
+  return rows;
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function setUp(opts: {
+  rows?: ChallengeExercise[] | string;
+  id?: number;
+  levels?: number;
+  storedLevel?: number;
+  answer?: boolean;
+}) {
+  const store = new MemoryStore();
+  if (opts.rows !== undefined) store.values.set(ROWS, typeof opts.rows === 'string' ? opts.rows : JSON.stringify(opts.rows));
+  if (opts.storedLevel !== undefined) store.values.set(KEYS.currentDifficulty, opts.storedLevel);
+  const bus = createEventBus();
+  const published: Topic[] = [];
+  bus.subscribe('challenge:updated', () => published.push('challenge:updated'));
+  const pushes: Array<[PushedScreen, ScreenParams]> = [];
+  const nav: Navigation = {
+    push: async (screen, params) => void pushes.push([screen, params]),
+    pop: async () => undefined,
+    selectTab: async () => undefined,
+  };
+  const log = new MemoryLog();
+  const asked: ConfirmTexts[] = [];
+  const id = opts.id ?? 1;
+  const levels = opts.levels ?? 1;
+  const screen = new ChallengeScreen(
+    {
+      store,
+      bus,
+      nav,
+      log,
+      translator: { fetch: async (key) => `text of ${key}` },
+      confirm: async (texts) => {
+        asked.push(texts);
+        return opts.answer ?? false;
+      },
+    },
+    { challenge: { id, image: `challenge${id}.jpg`, levels, premium: 0, custom: 0, rest_time: 15 }, id, levels, image: `challenge${id}.jpg`, type: 1 },
+  );
+  const stored = (): ChallengeExercise[] => JSON.parse(String(store.values.get(ROWS)));
+  return { store, bus, published, pushes, log, asked, screen, stored };
+}
+
+async function settle(s: { screen: ChallengeScreen; store: MemoryStore }): Promise<void> {
+  await s.screen.ready;
+  await s.store.settled();
+  await flush();
+}
+
+describe('progress and current day', () => {
+  it.each([
+    { name: 'nothing done', id: 1, lastDay: 30, done: [] as number[], progress: 0, currentDay: 1 },
+    { name: 'days 1 to 5 done', id: 1, lastDay: 30, done: range(1, 5), progress: 100 / 6, currentDay: 6 },
+    { name: 'only day 30 done', id: 1, lastDay: 30, done: [30], progress: 100 / 30, currentDay: 1 },
+    { name: 'every day of 30 done', id: 1, lastDay: 30, done: range(1, 30), progress: 100, currentDay: 30 },
+    { name: 'every day of the 60-day challenge done', id: 5, lastDay: 60, done: range(1, 60), progress: 100, currentDay: 60 },
+    { name: 'day 45 of 60 done', id: 5, lastDay: 60, done: [45], progress: 100 / 60, currentDay: 46 },
+    { name: 'a custom challenge with days 1 and 2 done', id: 8, lastDay: 30, done: [1, 2], progress: 100 / 15, currentDay: 3 },
+  ])('$name', async ({ id, lastDay, done, progress, currentDay }) => {
+    const s = setUp({ id, rows: [...block(2, 1, 30, { done: range(1, 30) }), ...block(id, 1, lastDay, { done })] });
+    await settle(s);
+    expect(s.screen.progress).toBeCloseTo(progress, 10);
+    expect(s.screen.currentDay).toBe(currentDay);
+    expect(s.screen.days.map((d) => d.day)).toEqual(range(1, lastDay));
+    expect(s.screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual(done);
+  });
+
+  it('marks the rest days of the grid', async () => {
+    const s = setUp({ rows: block(1, 1, 30) });
+    await settle(s);
+    expect(s.screen.days.filter((d) => d.rest === 1).map((d) => d.day)).toEqual([6, 12, 18, 24]);
+  });
+
+  it('shows an empty grid, an empty bar and day 1 when no rows are stored or they are not valid JSON', async () => {
+    for (const rows of [undefined, 'not json']) {
+      const s = setUp({ rows });
+      await settle(s);
+      expect([s.screen.days, s.screen.progress, s.screen.currentDay, s.screen.loaded]).toEqual([[], 0, 1, true]);
+    }
+  });
+});
+
+describe('the day grid', () => {
+  it('takes each day once, from its first row of this challenge and level, whatever rows of others stand between', async () => {
+    const other = (challenge_id: number, difficulty: number, day: number): ChallengeExercise => ({
+      id: 0, challenge_id, difficulty, day, exercise_id: 9, worktime: 30, done: 0, rest: 0,
+    });
+    const own = (day: number, exercise_id: number, done: number, rest = 0): ChallengeExercise => ({
+      id: 0, challenge_id: 1, difficulty: 1, day, exercise_id, worktime: 30, done, rest,
+    });
+    const rows = [
+      other(4, 1, 1), // another challenge's row with the same day number just before this block
+      own(1, 3, 1),
+      other(1, 2, 1), // the other level's row, same day, inside the block
+      own(1, 5, 1),
+      own(2, 0, 0, 1),
+      other(4, 1, 2),
+      own(3, 3, 0),
+    ];
+    const s = setUp({ rows });
+    await settle(s);
+    expect(s.screen.days).toEqual([
+      { day: 1, rest: 0, done: 1 },
+      { day: 2, rest: 1, done: 0 },
+      { day: 3, rest: 0, done: 0 },
+    ]);
+    expect(s.screen.currentDay).toBe(2);
+  });
+});
+
+describe('tapping a day', () => {
+  it('opens the workout of a day that is not a rest day, done or not', async () => {
+    const s = setUp({ id: 3, rows: block(3, 1, 30, { done: [1] }) });
+    await settle(s);
+    await s.screen.newDay(1, 0);
+    await s.screen.newDay(2, 0);
+    expect(s.pushes).toEqual([
+      ['workout', { day: 1, challenge: 3, difficulty: 1, image: 'challenge3.jpg' }],
+      ['workout', { day: 2, challenge: 3, difficulty: 1, image: 'challenge3.jpg' }],
+    ]);
+    expect(s.store.writes).toEqual([]);
+  });
+
+  it('marks a rest day done on the rows as stored, keeping a day a workout finished meanwhile', async () => {
+    const rows = [...block(1, 1, 30, { done: range(1, 4) }), ...block(2, 1, 30)];
+    // Fields the screen does not know about stay as stored.
+    rows[0] = { ...rows[0], note: 'kept' } as ChallengeExercise;
+    const s = setUp({ rows });
+    await settle(s);
+    expect(s.screen.currentDay).toBe(5);
+
+    // The Workout screen stores day 5 as done after this screen loaded its rows.
+    const later = s.stored().map((r) => (r.challenge_id === 1 && r.day === 5 ? { ...r, done: 1 } : r));
+    s.store.values.set(ROWS, JSON.stringify(later));
+
+    await s.screen.newDay(6, 1);
+    await settle(s);
+
+    const expected = later.map((r) => (r.challenge_id === 1 && r.day === 6 ? { ...r, done: 1 } : r));
+    expect(s.stored()).toEqual(expected);
+    expect(s.published).toEqual(['challenge:updated']);
+    expect(s.screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual(range(1, 6));
+    expect(s.screen.currentDay).toBe(7);
+    expect(s.screen.progress).toBeCloseTo(20, 10);
+  });
+
+  it('marks only the rest day of this challenge at the level shown', async () => {
+    const rows = [...block(1, 1, 30), ...block(1, 2, 30), ...block(2, 1, 30)];
+    const s = setUp({ rows, levels: 2, storedLevel: 2 });
+    await settle(s);
+    await s.screen.newDay(12, 1);
+    await settle(s);
+    const doneRows = s.stored().filter((r) => r.done === 1);
+    expect(doneRows).toEqual([{ ...rows.find((r) => r.challenge_id === 1 && r.difficulty === 2 && r.day === 12)!, done: 1 }]);
+  });
+
+  it('writes and announces nothing for a rest day already done', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: [6] }) });
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.store.writes).toEqual([]);
+    expect(s.published).toEqual([]);
+  });
+
+  it('announces nothing and keeps the grid when the write fails', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+    await settle(s);
+    const before = s.screen.days;
+    s.store.failingWrites.push(ROWS);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.published).toEqual([]);
+    expect(s.screen.days).toBe(before);
+    expect(s.screen.currentDay).toBe(6);
+    expect(s.stored().filter((r) => r.day === 6).map((r) => r.done)).toEqual([0]);
+    expect(s.log.errors).not.toEqual([]);
+  });
+});
+
+describe('restart', () => {
+  const rows = () => [
+    ...block(1, 1, 30, { done: range(1, 10) }),
+    ...block(1, 2, 30, { done: range(1, 3) }),
+    ...block(2, 1, 30, { done: range(1, 7) }),
+  ];
+
+  it('asks with the four translated texts and changes nothing on "no"', async () => {
+    const s = setUp({ rows: rows(), levels: 2, answer: false });
+    await settle(s);
+    await s.screen.refreshChallenge();
+    await settle(s);
+    expect(s.asked).toEqual([{ title: 'text of title', content: 'text of content', no: 'text of no', yes: 'text of yes' }]);
+    expect(s.store.writes).toEqual([]);
+    expect(s.published).toEqual([]);
+    expect(s.screen.currentDay).toBe(11);
+  });
+
+  it('on "yes" clears the marks of this challenge at the level shown only', async () => {
+    const before = rows();
+    const s = setUp({ rows: before, levels: 2, storedLevel: 1, answer: true });
+    await settle(s);
+    await s.screen.refreshChallenge();
+    await settle(s);
+    expect(s.stored()).toEqual(before.map((r) => (r.challenge_id === 1 && r.difficulty === 1 ? { ...r, done: 0 } : r)));
+    expect(s.published).toEqual(['challenge:updated']);
+    expect([s.screen.progress, s.screen.currentDay]).toEqual([0, 1]);
+    expect(s.screen.days.every((d) => d.done === 0)).toBe(true);
+  });
+
+  it('on "yes" with no stored rows writes nothing', async () => {
+    const s = setUp({ answer: true });
+    await settle(s);
+    await s.screen.refreshChallenge();
+    await settle(s);
+    expect(s.store.writes).toEqual([]);
+    expect(s.published).toEqual([]);
+  });
+});
+
+describe('levels', () => {
+  const rows = () => [...block(1, 1, 30, { done: [1, 2] }), ...block(1, 2, 20, { done: [1], rest: [5] })];
+
+  it('shows a one-level challenge at level 1 without a footer, whatever level is stored', async () => {
+    const s = setUp({ rows: rows(), levels: 1, storedLevel: 2 });
+    await settle(s);
+    expect([s.screen.showsLevels, s.screen.difficulty, s.screen.days.length, s.screen.currentDay]).toEqual([false, 1, 30, 3]);
+  });
+
+  it('opens a two-level challenge at the stored level and builds from that level only', async () => {
+    const s = setUp({ rows: rows(), levels: 2, storedLevel: 2 });
+    await settle(s);
+    expect([s.screen.showsLevels, s.screen.difficulty]).toEqual([true, 2]);
+    expect(s.screen.days.map((d) => d.day)).toEqual(range(1, 20));
+    expect(s.screen.days.filter((d) => d.rest === 1).map((d) => d.day)).toEqual([5]);
+    expect([s.screen.progress, s.screen.currentDay]).toEqual([5, 2]);
+  });
+
+  it('opens a two-level challenge at level 1 when no level is stored', async () => {
+    const s = setUp({ rows: rows(), levels: 2 });
+    await settle(s);
+    expect([s.screen.difficulty, s.screen.days.length]).toEqual([1, 30]);
+  });
+
+  it('stores the chosen level and rebuilds for it; two quick changes leave the last one shown once', async () => {
+    const s = setUp({ rows: rows(), levels: 2 });
+    await settle(s);
+    void s.screen.setDifficulty(2);
+    void s.screen.setDifficulty(1);
+    void s.screen.setDifficulty(2);
+    await settle(s);
+    expect(s.store.values.get(KEYS.currentDifficulty)).toBe(2);
+    expect(s.screen.difficulty).toBe(2);
+    expect(s.screen.days.map((d) => d.day)).toEqual(range(1, 20));
+  });
+
+  it('keeps a level chosen before the stored level has been read', async () => {
+    const s = setUp({ rows: rows(), levels: 2, storedLevel: 1 });
+    void s.screen.setDifficulty(2);
+    await settle(s);
+    expect(s.screen.difficulty).toBe(2);
+    expect(s.screen.days).toHaveLength(20);
+  });
+});
+
+describe('updates', () => {
+  it('rebuilds on "challenge:updated" while open, and no longer once disposed', async () => {
+    const s = setUp({ rows: block(1, 1, 30) });
+    await settle(s);
+    const mark = (day: number) =>
+      s.store.values.set(ROWS, JSON.stringify(s.stored().map((r) => (r.day === day ? { ...r, done: 1 } : r))));
+    mark(1);
+    s.bus.publish('challenge:updated');
+    await settle(s);
+    expect(s.screen.currentDay).toBe(2);
+
+    s.screen.dispose();
+    mark(2);
+    s.bus.publish('challenge:updated');
+    await settle(s);
+    expect(s.screen.currentDay).toBe(2);
+  });
+});
+
+describe('challengeTitle', () => {
+  const t = (key: string) => `<${key}>`;
+  it.each([
+    [1, '<challenge1>'],
+    [5, '<challenge5>'],
+    [6, '<custom_challenge> #1'],
+    [8, '<custom_challenge> #3'],
+  ])('id %i is titled %s', (id, title) => {
+    expect(challengeTitle(id, t)).toBe(title);
+  });
+});
