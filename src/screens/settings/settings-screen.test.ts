@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { KEYS } from '../../model/keys';
+import { MemoryStore } from '../../platform/memory-store';
+import type { StoredValue } from '../../platform/ports';
+import { flush, MemoryLog } from '../../testing/fakes';
+import { SettingsScreen } from './settings-screen';
+
+async function open(stored: Record<string, StoredValue> = {}) {
+  const store = new MemoryStore(stored);
+  const log = new MemoryLog();
+  const screen = new SettingsScreen({ store, log });
+  await flush();
+  return { store, log, screen };
+}
+
+function fields(screen: SettingsScreen) {
+  const { useSound, useVibe, restTime, countdownTime } = screen;
+  return { useSound, useVibe, restTime, countdownTime };
+}
+
+describe('SettingsScreen reading', () => {
+  it('shows the defaults with nothing stored, and writes nothing', async () => {
+    const { screen, store } = await open();
+    expect(fields(screen)).toEqual({ useSound: true, useVibe: false, restTime: 15, countdownTime: 5 });
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    [{ [KEYS.sound]: '0', [KEYS.vibration]: '1', [KEYS.restTime]: 45, [KEYS.countdownTime]: 3 }, false, true, 45, 3],
+    [{ [KEYS.sound]: '1', [KEYS.vibration]: '0', [KEYS.restTime]: 10, [KEYS.countdownTime]: 20 }, true, false, 10, 20],
+    // Empty texts and the number 0 count as no value.
+    [{ [KEYS.sound]: '', [KEYS.vibration]: 0, [KEYS.restTime]: 0, [KEYS.countdownTime]: '' }, true, false, 15, 5],
+    // A stored time that is none of the options is shown as stored (no option active).
+    [{ [KEYS.restTime]: 25 }, true, false, 25, 5],
+  ])('stored %j: sound %s, vibration %s, rest %d, prepare %d', async (stored, useSound, useVibe, restTime, countdownTime) => {
+    const { screen, store } = await open(stored);
+    expect(fields(screen)).toEqual({ useSound, useVibe, restTime, countdownTime });
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('SettingsScreen controls', () => {
+  it.each([
+    ['sound off', (s: SettingsScreen) => s.setOff(1), KEYS.sound, '0', { useSound: false }],
+    ['sound on', (s: SettingsScreen) => s.setOn(1), KEYS.sound, '1', { useSound: true }],
+    ['vibration on', (s: SettingsScreen) => s.setOn(2), KEYS.vibration, '1', { useVibe: true }],
+    ['vibration off by any other number', (s: SettingsScreen) => s.setOff(7), KEYS.vibration, '0', { useVibe: false }],
+    ['rest 45', (s: SettingsScreen) => s.updateRestTime(45), KEYS.restTime, 45, { restTime: 45 }],
+    ['prepare 3', (s: SettingsScreen) => s.updateCountdownTime(3), KEYS.countdownTime, 3, { countdownTime: 3 }],
+  ])('%s stores exactly one value at once', async (_name, use, key, value, shown) => {
+    const { screen, store } = await open({ [KEYS.vibration]: '1' });
+    let redraws = 0;
+    screen.onChange(() => redraws++);
+    use(screen);
+    expect(screen).toMatchObject(shown);
+    expect(redraws).toBe(1);
+    await flush();
+    expect(store.writes).toEqual([[key, value]]);
+  });
+
+  it('a choice made before the stored values arrive is kept', async () => {
+    const store = new MemoryStore({ [KEYS.sound]: '1', [KEYS.restTime]: 10 });
+    const screen = new SettingsScreen({ store, log: new MemoryLog() });
+    screen.setOff(1);
+    screen.updateRestTime(30);
+    await flush();
+    expect(fields(screen)).toMatchObject({ useSound: false, restTime: 30 });
+    expect(store.values.get(KEYS.sound)).toBe('0');
+    expect(store.values.get(KEYS.restTime)).toBe(30);
+  });
+
+  it('a failed write is logged and the choice stays on screen', async () => {
+    const { screen, store, log } = await open();
+    store.failingWrites.push(KEYS.countdownTime);
+    screen.updateCountdownTime(10);
+    await flush();
+    expect(screen.countdownTime).toBe(10);
+    expect(store.values.has(KEYS.countdownTime)).toBe(false);
+    expect(log.errors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { ChangeNotifier } from '../../app/changes';
+import { KEYS } from '../../model/keys';
+import {
+  COUNTDOWN_TIME_OPTIONS,
+  DEFAULT_SETTINGS,
+  readSettings,
+  REST_TIME_OPTIONS,
+  type Settings,
+} from '../../model/settings';
+import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
+
+export interface SettingsDeps {
+  store: KeyValueStore;
+  log: Log;
+}
+
+/** The sound row's number for `setOn` / `setOff`; any other number means the vibration row. */
+export const SOUND_SWITCH = 1;
+export const VIBRATION_SWITCH = 2;
+
+export { REST_TIME_OPTIONS, COUNTDOWN_TIME_OPTIONS };
+
+/**
+ * The Settings tab: sound and vibration on or off, the rest time between
+ * exercises and the preparation time. The stored values are read when the
+ * screen is built (the defaults show until then); each change is stored at
+ * once, and nothing is written until a control is used.
+ */
+export class SettingsScreen extends ChangeNotifier implements Settings {
+  useSound = DEFAULT_SETTINGS.useSound;
+  useVibe = DEFAULT_SETTINGS.useVibe;
+  restTime = DEFAULT_SETTINGS.restTime;
+  countdownTime = DEFAULT_SETTINGS.countdownTime;
+
+  /** Fields the user has set; a read that completes afterwards does not undo the choice. */
+  private readonly chosen = new Set<keyof Settings>();
+  private disposed = false;
+
+  constructor(private readonly deps: SettingsDeps) {
+    super();
+    void readSettings(deps.store, (field, value) => {
+      if (this.disposed || this.chosen.has(field)) return;
+      Object.assign(this, { [field]: value });
+      this.changed();
+    });
+  }
+
+  setOn(which: number): void {
+    this.setSwitch(which, true);
+  }
+
+  setOff(which: number): void {
+    this.setSwitch(which, false);
+  }
+
+  updateRestTime(seconds: number): void {
+    this.restTime = seconds;
+    this.store('restTime', KEYS.restTime, seconds);
+  }
+
+  updateCountdownTime(seconds: number): void {
+    this.countdownTime = seconds;
+    this.store('countdownTime', KEYS.countdownTime, seconds);
+  }
+
+  private setSwitch(which: number, on: boolean): void {
+    const value = on ? '1' : '0';
+    if (which === SOUND_SWITCH) {
+      this.useSound = on;
+      this.store('useSound', KEYS.sound, value);
+    } else {
+      this.useVibe = on;
+      this.store('useVibe', KEYS.vibration, value);
+    }
+  }
+
+  /** Issues the write at once without waiting; a failure is logged and the choice stays on screen. */
+  private store(field: keyof Settings, key: string, value: StoredValue): void {
+    this.chosen.add(field);
+    this.changed();
+    this.deps.store.set(key, value).catch((err: unknown) => this.deps.log.error(`storing "${key}" failed`, err));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
