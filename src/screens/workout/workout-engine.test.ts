@@ -1,0 +1,641 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../app/event-bus';
+import type { Navigation } from '../../app/navigation';
+import { KEYS } from '../../model/keys';
+import type { ChallengeExercise, Exercise } from '../../model/records';
+import { MemoryStore } from '../../platform/memory-store';
+import type { StoredValue } from '../../platform/ports';
+import { FakeKeepAwake, FakeSound, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import { WorkoutEngine, type WorkoutState } from './workout-engine';
+
+// ---- fixtures ----
+
+function exercise(id: number, name: string): Exercise {
+  return { id, name, image: `ex${id}.jpg`, image2: `ex${id}.jpg`, description: '', youtube: '', both_sides: 0 };
+}
+
+const CATALOGUE = [exercise(1, 'Neck Roll'), exercise(2, 'Cat Cow'), exercise(3, 'Child Pose')];
+
+let nextId = 1;
+function row(challenge_id: number, day: number, exercise_id: number, worktime: number, extra: Partial<ChallengeExercise> = {}): ChallengeExercise {
+  return { id: nextId++, challenge_id, difficulty: 1, day, exercise_id, worktime, done: 0, rest: 0, ...extra };
+}
+
+/** Day 1 of challenge 1: three exercises of 3, 4 and 2 seconds, among rows of other days, challenges and levels. */
+const ROWS: ChallengeExercise[] = [
+  row(1, 1, 1, 3),
+  row(1, 1, 2, 4),
+  row(1, 1, 3, 2),
+  row(1, 2, 1, 5),
+  row(2, 1, 2, 6),
+  row(1, 1, 3, 7, { difficulty: 2 }),
+];
+
+/** Prepare 3 s, rest 10 s, vibration on, sound on (its default). */
+const SETTINGS: Record<string, StoredValue> = { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10, [KEYS.vibration]: '1' };
+
+const DAY_1 = { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' };
+
+interface Setup {
+  rows?: ChallengeExercise[] | null;
+  catalogue?: Exercise[] | null;
+  settings?: Record<string, StoredValue>;
+  params?: Record<string, unknown>;
+}
+
+/** An engine on a memory store, with every cue and keep-awake request written to one timeline. */
+async function build(setup: Setup = {}) {
+  const stored: Record<string, StoredValue> = { ...(setup.settings ?? SETTINGS) };
+  const rows = setup.rows === undefined ? ROWS : setup.rows;
+  const catalogue = setup.catalogue === undefined ? CATALOGUE : setup.catalogue;
+  if (rows) stored[KEYS.challengeExercises] = JSON.stringify(rows);
+  if (catalogue) stored[KEYS.exercises] = JSON.stringify(catalogue);
+  const store = new MemoryStore(stored);
+  const timeline: string[] = [];
+  const sound = new (class extends FakeSound {
+    override play(id: string): void {
+      super.play(id);
+      timeline.push(id);
+    }
+  })();
+  const vibration = new (class extends FakeVibration {
+    override vibrate(ms: number): void {
+      super.vibrate(ms);
+      timeline.push(`vibrate ${ms}`);
+    }
+  })();
+  const keepAwake = new (class extends FakeKeepAwake {
+    override keepAwake(): Promise<void> {
+      timeline.push('keepAwake');
+      return super.keepAwake();
+    }
+    override allowSleep(): Promise<void> {
+      timeline.push('allowSleep');
+      return super.allowSleep();
+    }
+  })();
+  const ticker = new ManualTicker();
+  const log = new MemoryLog();
+  const bus = createEventBus();
+  const published: string[] = [];
+  bus.subscribe('challenge:updated', () => published.push('challenge:updated'));
+  let pops = 0;
+  const nav: Navigation = {
+    push: () => Promise.resolve(),
+    pop: () => {
+      pops++;
+      return Promise.resolve();
+    },
+    selectTab: () => Promise.resolve(),
+  };
+  const engine = new WorkoutEngine(
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake },
+    setup.params ?? DAY_1,
+  );
+  await flush();
+  return {
+    engine,
+    store,
+    ticker,
+    log,
+    keepAwake,
+    sound,
+    timeline,
+    published,
+    get pops() {
+      return pops;
+    },
+    storedRows: () => JSON.parse(String(store.values.get(KEYS.challengeExercises))) as ChallengeExercise[],
+    /** Ticks one second at a time, recording what a field reads after each. */
+    watch<T>(seconds: number, read: () => T): T[] {
+      const seen: T[] = [];
+      for (let i = 0; i < seconds; i++) {
+        ticker.tick();
+        seen.push(read());
+      }
+      return seen;
+    },
+  };
+}
+
+type Run = Awaited<ReturnType<typeof build>>;
+
+const dayRowsOf = (rows: ChallengeExercise[]) => rows.filter((r) => r.challenge_id === 1 && r.day === 1 && r.difficulty === 1);
+
+/** Drives a fresh run of the fixture day to a state of the transition table. */
+async function reach(run: Run, state: string): Promise<void> {
+  const { engine, ticker } = run;
+  const toExercise = (): void => ticker.tick(engine.holdTime);
+  switch (state) {
+    case 'overview':
+      return;
+    case 'preparing':
+      engine.startPhase();
+      return;
+    case 'exercising':
+      engine.startPhase();
+      toExercise();
+      return;
+    case 'exercising the last':
+      engine.startPhase();
+      engine.nextUp();
+      engine.nextUp();
+      toExercise();
+      return;
+    case 'paused in exercise':
+      await reach(run, 'exercising');
+      ticker.tick();
+      engine.pause();
+      await flush();
+      return;
+    case 'resting':
+      await reach(run, 'exercising');
+      ticker.tick(engine.timer);
+      await flush();
+      return;
+    case 'paused in rest':
+      await reach(run, 'resting');
+      ticker.tick(2);
+      engine.pause();
+      await flush();
+      return;
+    case 'finishing':
+      await reach(run, 'exercising the last');
+      ticker.tick(engine.timer);
+      return;
+  }
+  throw new Error(`no way to reach ${state}`);
+}
+
+// ---- the transition table ----
+
+interface TransitionRow {
+  from: string;
+  event: string;
+  act: (run: Run) => void | Promise<void>;
+  to: WorkoutState | 'closed';
+  current: number;
+  cues: string[];
+  check?: (run: Run) => void;
+}
+
+const countdownEnds = (run: Run): void => run.ticker.tick(run.engine.holdTime);
+const timerEnds = async (run: Run): Promise<void> => {
+  run.ticker.tick(run.engine.timer);
+  await flush();
+};
+const pause = async (run: Run): Promise<void> => {
+  run.engine.pause();
+  await flush();
+};
+const start = async (run: Run): Promise<void> => {
+  run.engine.start();
+  await flush();
+};
+
+const TRANSITIONS: TransitionRow[] = [
+  {
+    from: 'overview', event: 'startPhase', act: (r) => r.engine.startPhase(), to: 'preparing', current: 0,
+    cues: ['keepAwake'],
+    check: ({ engine }) => expect([engine.phase, engine.holdTime, engine.countdownTimer, engine.percentageCountdownBar]).toEqual([2, 3, 3, 100]),
+  },
+  {
+    from: 'preparing', event: 'countdown reaches 0', act: countdownEnds, to: 'exercising', current: 0,
+    cues: ['vibrate 1000', 'exerciseStart'],
+    check: ({ engine }) => expect([engine.timer, engine.exerciseTimer, engine.exerciseTime, engine.percentageBar]).toEqual([3, 3, 3, 0]),
+  },
+  {
+    from: 'exercising', event: 'timer reaches 0, entry not the last', act: timerEnds, to: 'resting', current: 1,
+    cues: ['vibrate 1000', 'exerciseDone', 'keepAwake'],
+    check: ({ engine }) => {
+      expect(engine.exercises.map((e) => e.done)).toEqual([1, 0, 0]);
+      expect([engine.holdTime, engine.countdownTimer, engine.timer, engine.exerciseTime]).toEqual([10, 10, 4, 4]);
+    },
+  },
+  {
+    from: 'exercising the last', event: 'timer reaches 0, last entry', act: (r) => r.ticker.tick(r.engine.timer), to: 'finishing', current: 2,
+    cues: ['vibrate 1000', 'exerciseDone', 'allowSleep'],
+    check: ({ engine, ticker, published }) => {
+      expect([engine.timer, engine.exerciseTimer, engine.percentageBar, engine.isPlaying]).toEqual([0, 0, 0, false]);
+      expect(ticker.running).toBe(0);
+      expect(published).toEqual([]);
+    },
+  },
+  {
+    from: 'exercising', event: 'pause', act: pause, to: 'pausedExercise', current: 0,
+    cues: ['allowSleep'],
+    check: ({ engine, ticker }) => {
+      expect(ticker.running).toBe(0);
+      expect(engine.timer).toBe(3);
+    },
+  },
+  {
+    from: 'paused in exercise', event: 'start', act: start, to: 'exercising', current: 0,
+    cues: ['keepAwake'],
+    check: ({ engine, ticker }) => {
+      expect([engine.timer, engine.exerciseTimer]).toEqual([2, 2]);
+      ticker.tick();
+      expect([engine.timer, engine.exerciseTimer]).toEqual([1, 1]);
+    },
+  },
+  {
+    from: 'resting', event: 'countdown reaches 0', act: countdownEnds, to: 'exercising', current: 1,
+    cues: ['exerciseStart'],
+    check: ({ engine }) => expect([engine.timer, engine.isBetween, engine.percentageCountdownBar]).toEqual([4, false, 100]),
+  },
+  { from: 'resting', event: 'pause', act: pause, to: 'pausedRest', current: 1, cues: ['allowSleep'] },
+  {
+    from: 'paused in rest', event: 'start', act: start, to: 'resting', current: 1,
+    cues: ['keepAwake'],
+    check: ({ engine, ticker }) => {
+      expect(engine.holdTime).toBe(8);
+      ticker.tick();
+      expect(engine.holdTime).toBe(7);
+    },
+  },
+  ...(['preparing', 'exercising', 'paused in exercise', 'resting', 'paused in rest'] as const).map(
+    (from): TransitionRow => ({
+      from, event: 'nextUp', act: (r) => r.engine.nextUp(), to: 'preparing',
+      current: from === 'resting' || from === 'paused in rest' ? 2 : 1,
+      cues: [],
+      check: ({ engine }) => {
+        expect(engine.exercises[engine.currentExercise - 1].done).toBe(1);
+        expect([engine.holdTime, engine.isPlaying, engine.percentageBar, engine.timer]).toEqual([3, true, 0, 0]);
+      },
+    }),
+  ),
+  {
+    from: 'finishing', event: 'write completed', act: () => flush(), to: 'finishing', current: 2,
+    cues: [],
+    check: (r) => {
+      expect(r.published).toEqual(['challenge:updated']);
+      expect(r.pops).toBe(1);
+      expect(dayRowsOf(r.storedRows()).map((x) => x.done)).toEqual([1, 1, 1]);
+    },
+  },
+  ...(['overview', 'preparing', 'exercising', 'paused in exercise', 'resting', 'paused in rest'] as const).map(
+    (from): TransitionRow => ({
+      from, event: 'screen left', act: async (r) => {
+        r.engine.leave();
+        r.ticker.tick(60);
+        await flush();
+      },
+      to: 'closed', current: -1,
+      // The screen may sleep again, unless it was never asked to stay on (the overview) or a pause already let it.
+      cues: from === 'overview' || from.startsWith('paused') ? [] : ['allowSleep'],
+      check: (r) => {
+        expect(r.ticker.running).toBe(0);
+        expect(r.store.writes).toEqual([]);
+        expect(r.published).toEqual([]);
+        expect(r.pops).toBe(0);
+      },
+    }),
+  ),
+];
+
+describe('the transition table', () => {
+  it.each(TRANSITIONS)('$from --$event--> $to', async ({ from, act, to, current, cues, check }) => {
+    const run = await build();
+    await reach(run, from);
+    const mark = run.timeline.length;
+    const acted = act(run);
+    if (acted) await acted;
+    expect(run.timeline.slice(mark)).toEqual(cues);
+    if (to !== 'closed') {
+      expect(run.engine.state).toBe(to);
+      expect(run.engine.currentExercise).toBe(current);
+      // A tick runs exactly in the states that count.
+      expect(run.ticker.running).toBe(['preparing', 'exercising', 'resting'].includes(to) ? 1 : 0);
+    }
+    check?.(run);
+  });
+});
+
+// ---- whole runs ----
+
+describe('a whole day', () => {
+  it.each([
+    ['vibration on, sound on', SETTINGS, ['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep']],
+    ['nothing stored: sound only', { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10 }, ['keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'allowSleep']],
+    ['sound "0", vibration "0": no cue', { ...SETTINGS, [KEYS.sound]: '0', [KEYS.vibration]: '0' }, ['keepAwake', 'keepAwake', 'keepAwake', 'allowSleep']],
+  ])('%s: the cues in order, and the day stored done after its nominal length', async (_name, settings, cues) => {
+    const run = await build({ settings });
+    run.engine.startPhase();
+    // 3 prepare + 3 + 10 rest + 4 + 10 rest + 2 = 32 seconds.
+    for (let s = 0; s < 31; s++) {
+      run.ticker.tick();
+      await flush();
+    }
+    expect(run.engine.state).toBe('exercising');
+    expect(run.store.writes).toEqual([]);
+    run.ticker.tick();
+    await flush();
+    expect(run.timeline).toEqual(cues);
+    expect(run.published).toEqual(['challenge:updated']);
+    expect(run.pops).toBe(1);
+  });
+
+  it('marks every row of the day done in the array as stored at that moment, and touches nothing else', async () => {
+    const extraRow = { ...row(1, 1, 9, 30), note: 'kept' }; // its exercise is not in the catalogue: no entry, still marked
+    const run = await build({ rows: [...ROWS, extraRow] });
+    expect(run.engine.exercises).toHaveLength(3);
+    // Another writer changes a row of another challenge after the screen read the schedule.
+    const now = run.storedRows();
+    now[4].done = 1;
+    run.store.values.set(KEYS.challengeExercises, JSON.stringify(now));
+
+    run.engine.startPhase();
+    run.engine.nextUp();
+    run.engine.nextUp();
+    run.ticker.tick(3 + 2);
+    await flush();
+
+    const expected = now.map((r) => (r.challenge_id === 1 && r.day === 1 && r.difficulty === 1 ? { ...r, done: 1 } : r));
+    expect(run.store.writes).toHaveLength(1);
+    expect(run.store.writes[0]).toEqual([KEYS.challengeExercises, JSON.stringify(expected)]);
+    expect(run.engine.challengeExercises).toEqual(expected);
+  });
+
+  it.each([
+    ['numbers', { day: 1, challenge: 1, difficulty: 1 }],
+    ['decimal texts', { day: '1', challenge: '1', difficulty: '1' }],
+  ])('finds the day when its parameters are %s, also in rows stored with texts', async (_name, params) => {
+    const rows = [row(1, 1, 1, 3), { ...row(1, 1, 2, 4), day: '1' as unknown as number }, row(1, 11, 3, 5)];
+    const run = await build({ rows, params: { ...params, image: 'challenge1.jpg' } });
+    expect(run.engine.exercises.map((e) => e.name)).toEqual(['Neck Roll', 'Cat Cow']);
+    run.engine.startPhase();
+    run.engine.nextUp();
+    run.ticker.tick(3 + 4);
+    await flush();
+    expect(run.storedRows().map((r) => r.done)).toEqual([1, 1, 0]);
+  });
+
+  it('runs a day already done again: entries start not done, completion stores the rows done and publishes', async () => {
+    const run = await build({ rows: ROWS.map((r) => ({ ...r, done: r.day === 1 && r.challenge_id === 1 ? 1 : 0 })) });
+    expect(run.engine.exercises.map((e) => e.done)).toEqual([0, 0, 0]);
+    run.engine.startPhase();
+    run.engine.nextUp();
+    expect([0, 1, 2].map((i) => run.engine.segmentFill(i))).toEqual([100, 0, 0]);
+    run.engine.nextUp();
+    run.ticker.tick(5);
+    await flush();
+    expect(run.store.writes).toHaveLength(1);
+    expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
+    expect(run.published).toEqual(['challenge:updated']);
+  });
+
+  it('a day of one entry: no rest, never a skip, its end completes the day; keep-awake only at Start, sleep at the end', async () => {
+    const run = await build({ rows: [row(1, 1, 2, 4)] });
+    run.engine.nextUp(); // not offered: nothing happens
+    run.engine.startPhase();
+    const skips: boolean[] = [run.engine.canSkip];
+    for (let s = 0; s < 3 + 4; s++) {
+      run.ticker.tick();
+      skips.push(run.engine.canSkip);
+    }
+    await flush();
+    expect(skips.every((s) => !s)).toBe(true);
+    expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep']);
+    expect(run.pops).toBe(1);
+  });
+});
+
+describe('loading the day', () => {
+  const eightOf40 = [18, 8, 6, 31, 32, 25, 4, 7].map((id) => row(1, 1, id, 40));
+  const catalogue = [18, 8, 6, 31, 32, 25, 4, 7, 2].map((id) => exercise(id, `Exercise ${id}`));
+
+  it.each([
+    ['no rest time stored', {}, 440, '07:20'],
+    ['rest time 30', { [KEYS.restTime]: 30 }, 560, '09:20'],
+  ])('day 1 of challenge 1 with %s: eight entries of 00:40, keyed 1 to 8, total %s s', async (_name, settings, seconds, text) => {
+    const run = await build({ rows: eightOf40, catalogue, settings });
+    expect(run.engine.exercises.map((e) => [e.key, e.time, e.done])).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => [k, '00:40', 0]));
+    expect(run.engine.exercises[0]).toMatchObject({ name: 'Exercise 18', image: 'ex18.jpg', worktime: 40 });
+    expect([run.engine.challengeTime, run.engine.challengeTimer]).toEqual([seconds, text]);
+  });
+
+  it('gives the same exercise named twice in a day two entries with different keys', async () => {
+    const run = await build({ rows: [row(1, 1, 2, 20), row(1, 1, 2, 30)] });
+    expect(run.engine.exercises.map((e) => [e.key, e.name, e.time])).toEqual([
+      [1, 'Cat Cow', '00:20'],
+      [2, 'Cat Cow', '00:30'],
+    ]);
+    run.engine.startPhase();
+    run.engine.nextUp();
+    expect([run.engine.segmentFill(0), run.engine.segmentFill(1)]).toEqual([100, 0]);
+  });
+
+  it.each([
+    ['no row of that day', { rows: [row(1, 2, 1, 3)] }],
+    ['no schedule stored', { rows: null }],
+    ['no catalogue stored', { catalogue: null }],
+  ])('%s: empty list, total 00:00, and Start does nothing', async (_name, setup) => {
+    const run = await build(setup);
+    expect([run.engine.exercises, run.engine.challengeTimer]).toEqual([[], '00:00']);
+    run.engine.startPhase();
+    run.engine.start();
+    expect([run.engine.state, run.ticker.started, run.timeline]).toEqual(['overview', 0, []]);
+  });
+
+  it('takes a Start tapped while the day is still loading once it has loaded', async () => {
+    const store = new MemoryStore({ ...SETTINGS, [KEYS.challengeExercises]: JSON.stringify(ROWS), [KEYS.exercises]: JSON.stringify(CATALOGUE) });
+    const ticker = new ManualTicker();
+    const engine = new WorkoutEngine(
+      {
+        store, ticker, bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
+        keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
+      },
+      DAY_1,
+    );
+    engine.startPhase();
+    expect(engine.phase).toBe(1);
+    await flush();
+    // The preparation time read had completed too: the countdown is the stored 3 s.
+    expect([engine.state, engine.countdownTimer, ticker.running]).toEqual(['preparing', 3, 1]);
+  });
+});
+
+// ---- what the numbers and bars show ----
+
+describe('numbers and bars', () => {
+  it('with the preparation time 10 the first countdown shows 10 … 1 and the exercise begins ten seconds after Start', async () => {
+    const run = await build({ settings: { ...SETTINGS, [KEYS.countdownTime]: 10 } });
+    run.engine.startPhase();
+    const shown = [run.engine.countdownTimer, ...run.watch(9, () => run.engine.countdownTimer)];
+    expect(shown).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(run.engine.state).toBe('preparing');
+    run.ticker.tick();
+    expect(run.engine.state).toBe('exercising');
+  });
+
+  it('an exercise of 4 s shows 4, 3, 2, 1 with its bar at 0, 25, 50, 75, and its segment fills with it', async () => {
+    const run = await build();
+    await reach(run, 'resting');
+    run.ticker.tick(10);
+    const seen = [[run.engine.exerciseTimer, run.engine.percentageBar, run.engine.segmentFill(1)]];
+    seen.push(...run.watch(3, () => [run.engine.exerciseTimer, run.engine.percentageBar, run.engine.segmentFill(1)]));
+    expect(seen).toEqual([[4, 0, 0], [3, 25, 25], [2, 50, 50], [1, 75, 75]]);
+    expect([0, 2].map((i) => run.engine.segmentFill(i))).toEqual([100, 0]);
+  });
+
+  it('pausing a 15 s rest after its 10th tick shows 5 at 33.3 %; after the resume 4, 3, 2, 1 at 80, 60, 40, 20 %', async () => {
+    const run = await build({ settings: { ...SETTINGS, [KEYS.restTime]: 15 } });
+    await reach(run, 'resting');
+    expect(run.engine.countdownTimer).toBe(15);
+    run.ticker.tick(10);
+    run.engine.pause();
+    await flush();
+    expect(run.engine.countdownTimer).toBe(5);
+    expect(run.engine.percentageCountdownBar).toBeCloseTo(100 / 3, 10);
+    run.engine.start();
+    await flush();
+    expect(run.engine.state).toBe('resting');
+    expect(run.engine.percentageCountdownBar).toBeCloseTo(100 / 3, 10);
+    const seen = run.watch(4, () => [run.engine.countdownTimer, run.engine.percentageCountdownBar]);
+    expect(seen.map(([n, bar]) => [n, Math.round(bar * 1e9) / 1e9])).toEqual([[4, 80], [3, 60], [2, 40], [1, 20]]);
+    const mark = run.timeline.length;
+    run.ticker.tick();
+    expect(run.engine.state).toBe('exercising');
+    expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
+  });
+
+  it('a skip while paused sets the run going with a prepare countdown; the pause control returns when it ends', async () => {
+    const run = await build();
+    await reach(run, 'paused in exercise');
+    run.engine.nextUp();
+    expect([run.engine.state, run.engine.control, run.engine.isPlaying]).toEqual(['preparing', undefined, true]);
+    run.ticker.tick(3);
+    expect([run.engine.state, run.engine.control, run.engine.currentExercise]).toEqual(['exercising', 'pause', 1]);
+  });
+
+  it('a skip during a rest marks the entry rested for done; the next gets a prepare countdown, then runs', async () => {
+    const run = await build();
+    await reach(run, 'resting');
+    run.ticker.tick(4);
+    run.engine.nextUp();
+    expect(run.engine.exercises.map((e) => e.done)).toEqual([1, 1, 0]);
+    expect([run.engine.prePhase, run.engine.countdownTimer, run.engine.percentageCountdownBar, run.engine.canSkip]).toEqual([1, 3, 100, false]);
+    run.ticker.tick(3);
+    expect([run.engine.state, run.engine.exerciseTimer, run.engine.current?.name]).toEqual(['exercising', 2, 'Child Pose']);
+  });
+});
+
+// ---- faults the engine guards against ----
+
+describe('guards', () => {
+  it('refuses a second start while the first one waits for keep-awake: one tick only', async () => {
+    const run = await build();
+    await reach(run, 'paused in exercise');
+    run.keepAwake.auto = false;
+    const started = run.ticker.started;
+    run.engine.start();
+    run.engine.start();
+    run.keepAwake.release();
+    await flush();
+    run.engine.start(); // a tap that arrives after the run has gone on
+    await flush();
+    expect(run.ticker.started - started).toBe(1);
+    expect(run.ticker.running).toBe(1);
+    expect(run.timeline.filter((e) => e === 'keepAwake')).toHaveLength(2); // Start's, then the resume's
+  });
+
+  it.each([
+    ['in the middle of the day', [row(1, 1, 1, 2), row(1, 1, 2, 0), row(1, 1, 3, 2)], ['vibrate 1000', 'exerciseDone', 'keepAwake'], 'resting', 0],
+    ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'exerciseDone', 'allowSleep'], 'finishing', 1],
+  ])('an entry of 0 seconds ends at its first tick, with its cue (%s)', async (_name, rows, cues, state, pops) => {
+    const run = await build({ rows });
+    run.engine.startPhase();
+    run.ticker.tick(3 + 2); // prepare, the first exercise
+    await flush();
+    run.ticker.tick(10); // the rest before the 0 s entry
+    expect([run.engine.state, run.engine.exerciseTimer, run.engine.current?.time]).toEqual(['exercising', 0, '00:00']);
+    const mark = run.timeline.length;
+    run.ticker.tick();
+    await flush();
+    expect(run.timeline.slice(mark)).toEqual(cues);
+    expect([run.engine.state, run.engine.exercises[1].done, run.pops]).toEqual([state, 1, pops]);
+  });
+
+  it('a paused entry of 0 seconds resumes as that exercise, not as a rest', async () => {
+    const run = await build({ rows: [row(1, 1, 1, 2), row(1, 1, 2, 0), row(1, 1, 3, 2)] });
+    run.engine.startPhase();
+    run.ticker.tick(5);
+    await flush();
+    run.ticker.tick(10);
+    run.engine.pause();
+    await flush();
+    run.engine.start();
+    await flush();
+    expect(run.engine.state).toBe('exercising');
+    run.ticker.tick();
+    await flush();
+    expect([run.engine.state, run.engine.currentExercise, run.engine.exercises[1].done]).toEqual(['resting', 2, 1]);
+  });
+
+  it.each([
+    // from preparing: 3 prepare + 3 exercise end on the 6th second; 2 more seconds go to the rest.
+    ['seconds that cross two ends', 8, { state: 'resting', current: 1, holdTime: 8 }, ['keepAwake']],
+    // the rest (10 s) ends on the latest second: only that moment's cue.
+    ['a batch whose latest second ends the rest', 3 + 3 + 10, { state: 'exercising', current: 1, holdTime: 0 }, ['keepAwake', 'exerciseStart']],
+  ])('a late tick applies the missed seconds in order without a burst of cues: %s', async (_name, periods, expected, cues) => {
+    const run = await build();
+    run.engine.startPhase();
+    const mark = run.timeline.length;
+    run.ticker.late(periods);
+    await flush();
+    expect({ state: run.engine.state, current: run.engine.currentExercise, holdTime: run.engine.holdTime }).toEqual(expected);
+    expect(run.timeline.slice(mark)).toEqual(cues);
+    expect(run.ticker.running).toBe(1);
+  });
+
+  it('a late tick past the end of the day still stores the day done and closes the screen', async () => {
+    const run = await build();
+    await reach(run, 'exercising');
+    const mark = run.timeline.length;
+    run.ticker.late(600);
+    await flush();
+    await flush();
+    expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
+    expect(run.published).toEqual(['challenge:updated']);
+    expect(run.pops).toBe(1);
+    expect(run.timeline.slice(mark)).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+    expect(run.ticker.running).toBe(0);
+  });
+
+  it('a failed completion write: nothing published, the screen stays in finishing, the play control does nothing', async () => {
+    const run = await build();
+    const before = run.store.values.get(KEYS.challengeExercises);
+    run.store.failingWrites.push(KEYS.challengeExercises);
+    await reach(run, 'finishing');
+    await flush();
+    expect([run.published, run.pops, run.engine.state]).toEqual([[], 0, 'finishing']);
+    expect(run.store.values.get(KEYS.challengeExercises)).toBe(before);
+    expect(run.log.errors.length).toBeGreaterThan(0);
+    expect([run.engine.control, run.engine.canResume, run.engine.canSkip]).toEqual(['play', false, false]);
+    run.engine.start();
+    await flush();
+    expect([run.engine.state, run.ticker.running]).toEqual(['finishing', 0]);
+  });
+
+  it('leaving while a resume waits for keep-awake starts no tick afterwards', async () => {
+    const run = await build();
+    await reach(run, 'paused in rest');
+    run.keepAwake.auto = false;
+    run.engine.start();
+    run.engine.leave();
+    run.keepAwake.release();
+    await flush();
+    expect(run.ticker.running).toBe(0);
+    expect(run.timeline.slice(-2)).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('leaving while the completion write is under way publishes the change but does not close the screen a second time', async () => {
+    const run = await build();
+    await reach(run, 'exercising the last');
+    run.ticker.tick(run.engine.timer);
+    run.engine.leave();
+    await flush();
+    expect(run.published).toEqual(['challenge:updated']);
+    expect(run.pops).toBe(0);
+  });
+});
