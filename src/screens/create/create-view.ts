@@ -1,23 +1,152 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
+import { services } from '../../app/services';
 import { TranslateController } from '../../app/translate-controller';
+import { CREATE_IMAGE, imageUrl } from '../../model/records';
+import type { Disposable } from '../../platform/ports';
+import { CreateLogic, END_VALUE, REST_DAY_OPTIONS, START_VALUE, type ExerciseTile, type StepperValue } from './create-screen';
+import './create-view.css';
 
-/** Placeholder until the screen is built. */
+/**
+ * The Create screen: the Create tab's own screen, and pushed from the Home
+ * screen's create card with `fromHome`.
+ */
 @customElement('kv-create-screen')
 export class CreateView extends LitElement {
   @property({ attribute: false }) params: ScreenParams = {};
   private i18n = new TranslateController(this);
+  private logic?: CreateLogic;
+  private sub?: Disposable;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.logic) return;
+    const { store, bus, nav, log } = services();
+    this.logic = new CreateLogic({ store, bus, nav, log }, this.params);
+    this.sub = this.logic.onChange(() => this.requestUpdate());
+  }
+
+  /** Leaving the screen: the shell removes a popped screen from the page. */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sub?.dispose();
+    this.logic?.dispose();
+    this.sub = undefined;
+    this.logic = undefined;
+  }
+
+  private t(key: string): string {
+    return this.i18n.t(key);
+  }
+
   override render() {
-    const { t } = this.i18n;
+    const logic = this.logic;
+    if (!logic) return nothing;
     return html`
-      <ion-header><ion-toolbar><ion-title>${t.call(this.i18n, 'custom_tab')}</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"></ion-content>
+      <ion-header class="ion-no-border create-header">
+        <ion-toolbar class="create-toolbar">
+          ${logic.fromHome === 1
+            ? html`<ion-buttons slot="start">
+                <ion-back-button class="create-back" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+              </ion-buttons>`
+            : nothing}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="create-content">
+        <div class="create-hero">
+          <img class="create-hero-img" src=${imageUrl(CREATE_IMAGE)} alt="" width="640" height="480" />
+          <h1 class="create-hero-title">${this.t('create_custom')}</h1>
+        </div>
+
+        <section class="create-step" aria-labelledby="create-step1">
+          <h2 class="create-label" id="create-step1">${this.t('step1')}</h2>
+          <div class="create-grid">${logic.exercises.map((ex) => this.renderTile(ex, logic.isSelected(ex.id)))}</div>
+        </section>
+
+        ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
+        ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
+
+        <section class="create-step" aria-labelledby="create-step4">
+          <h2 class="create-label" id="create-step4">${this.t('step4')}</h2>
+          <div class="create-options" role="group" aria-labelledby="create-step4">
+            ${REST_DAY_OPTIONS.map(
+              (n) => html`<button
+                type="button"
+                class="create-option ${logic.restDays === n ? 'create-option-active' : ''}"
+                aria-pressed=${logic.restDays === n ? 'true' : 'false'}
+                @click=${() => logic.updateRestDays(n)}
+              >
+                ${n}
+              </button>`,
+            )}
+          </div>
+        </section>
+
+        <div class="create-footer">
+          ${logic.errorMessage ? html`<div class="create-error" role="alert">${this.t('error')}</div>` : nothing}
+          <ion-button class="create-save" expand="block" ?disabled=${logic.saving} @click=${this.onSave}>${this.t('create')}</ion-button>
+        </div>
+      </ion-content>
     `;
+  }
+
+  private renderTile(ex: ExerciseTile, selected: boolean) {
+    return html`<button
+      type="button"
+      class="create-tile ${selected ? 'create-tile-selected' : ''}"
+      aria-pressed=${selected ? 'true' : 'false'}
+      aria-label=${ex.name}
+      @click=${() => this.logic?.selectExercise(ex.id)}
+    >
+      <img class="create-tile-img" src=${imageUrl(ex.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
+      ${selected ? html`<span class="create-tile-name" aria-hidden="true">${ex.name}</span>` : nothing}
+    </button>`;
+  }
+
+  private renderStepper(which: StepperValue, labelKey: string, hintKey: string, value: number) {
+    const logic = this.logic!;
+    const label = this.t(labelKey);
+    const id = `create-${labelKey}`;
+    return html`<section class="create-step" aria-labelledby=${id}>
+      <h2 class="create-label" id=${id}>${label}</h2>
+      <p class="create-hint" id=${`${id}b`}>${this.t(hintKey)}</p>
+      <div class="create-stepper" role="group" aria-labelledby=${id}>
+        <button
+          type="button"
+          class="create-arrow"
+          aria-label=${`${this.t('decrease')}: ${label}`}
+          aria-disabled=${logic.canDown(which) ? 'false' : 'true'}
+          @click=${() => logic.down(which)}
+        >
+          <ion-icon .icon=${chevronDown} aria-hidden="true"></ion-icon>
+        </button>
+        <output class="create-value" aria-describedby=${`${id}b`}>${value}</output>
+        <button
+          type="button"
+          class="create-arrow"
+          aria-label=${`${this.t('increase')}: ${label}`}
+          aria-disabled=${logic.canUp(which) ? 'false' : 'true'}
+          @click=${() => logic.up(which)}
+        >
+          <ion-icon .icon=${chevronUp} aria-hidden="true"></ion-icon>
+        </button>
+      </div>
+    </section>`;
+  }
+
+  private onSave = (): void => {
+    void this.logic?.saveChallenge();
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-create-screen': CreateView;
   }
 }
