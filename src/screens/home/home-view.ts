@@ -1,23 +1,91 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { ScreenParams } from '../../app/navigation';
+import { services } from '../../app/services';
 import { TranslateController } from '../../app/translate-controller';
+import type { Disposable } from '../../platform/ports';
+import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
+import './home-view.css';
 
-/** Placeholder until the screen is built. */
+/** Card picture size in CSS pixels; the picture fills it, cropped. */
+const CARD_W = 232;
+const CARD_H = 156;
+
+/** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
 export class HomeView extends LitElement {
   @property({ attribute: false }) params: ScreenParams = {};
   private i18n = new TranslateController(this);
+  private logic?: HomeScreen;
+  private sub?: Disposable;
+  private readonly t = (key: string): string => this.i18n.t(key);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.logic) return;
+    const { store, bus, nav, log } = services();
+    this.logic = new HomeScreen({ store, bus, nav, log });
+    this.sub = this.logic.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // The Home tab lives for the whole run; it is only let go if the shell removes it.
+    this.sub?.dispose();
+    this.logic?.dispose();
+    this.sub = undefined;
+    this.logic = undefined;
+  }
+
+  private card(c: TrimmedChallenge, type: RowType) {
+    const title = cardTitle(c, type, this.t);
+    return html`<li class="home-item">
+      <button
+        type="button"
+        class="home-card"
+        aria-label=${title ? nothing : `#${c.id}`}
+        @click=${() => void this.logic?.toChallenge(c, type)}
+      >
+        <img class="home-card-img" src=${cardImage(c, type)} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
+        ${title ? html`<span class="home-card-title">${title}</span>` : nothing}
+      </button>
+    </li>`;
+  }
+
+  private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
+    return html`<section class="home-section" aria-labelledby=${headingId}>
+      <h2 class="home-heading" id=${headingId}>${heading}</h2>
+      <ul class="home-row">
+        ${cards.map((c) => this.card(c, type))}
+        ${withCreate
+          ? html`<li class="home-item">
+              <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
+                <img class="home-card-img" src=${CREATE_CARD_IMAGE} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
+                <span class="home-card-title">${this.t('create_custom')}</span>
+              </button>
+            </li>`
+          : nothing}
+      </ul>
+    </section>`;
+  }
+
   override render() {
-    const { t } = this.i18n;
-    return html`
-      <ion-header><ion-toolbar><ion-title>${t.call(this.i18n, 'home')}</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"></ion-content>
-    `;
+    const logic = this.logic;
+    if (!logic) return nothing;
+    return html`<ion-content class="home-content">
+      ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
+      ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
+      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, true)}
+    </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-home-screen': HomeView;
   }
 }

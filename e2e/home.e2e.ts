@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, openApp, storeValue, test, waitForStartUp } from './fixtures';
+
+const home = (page: Page) => page.locator('kv-home-screen');
+const row = (page: Page, heading: string) => home(page).getByRole('region', { name: heading });
+const cards = (page: Page, heading: string) => row(page, heading).getByRole('button');
+
+const FIRST = "Let's get started";
+const PREMIUM = 'Premium';
+const CUSTOM = 'Custom Challenges';
+
+async function expectSeedRows(page: Page): Promise<void> {
+  await expect(cards(page, FIRST)).toHaveText(['Basic Stretches', 'Stretches & Exercises']);
+  await expect(cards(page, PREMIUM)).toHaveText(['Yoga Poses to Kelvane', 'Improve your Posture', '60 Day Challenge']);
+  await expect(cards(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+}
+
+test('with the seed data the rows show challenges 1 and 2, then 3, 4 and 5, then only the create card', async ({ page }) => {
+  await openApp(page);
+  await expectSeedRows(page);
+  // Each card shows its picture, and no header bar sits above the rows.
+  await expect(row(page, FIRST).locator('img').first()).toHaveAttribute('src', 'assets/images/challenge1.jpg');
+  await expect(row(page, CUSTOM).locator('img')).toHaveAttribute('src', 'assets/images/create.jpg');
+  await expect(home(page).locator('ion-header')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('a first launch shows the empty rows, then fills them once the import is done, without a reload', async ({ page }) => {
+  // Hold the seed file back until the Home screen has drawn its empty rows.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/json/sync.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([FIRST, PREMIUM, CUSTOM]);
+  await expect(cards(page, FIRST)).toHaveCount(0);
+  await expect(cards(page, PREMIUM)).toHaveCount(0);
+  await expect(cards(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+
+  const navigations: string[] = [];
+  page.on('framenavigated', (f) => navigations.push(f.url()));
+  release();
+  await waitForStartUp(page);
+  await expectSeedRows(page);
+  expect(navigations).toEqual([]);
+});
+
+test('custom challenges fill the third row, numbered from 1, before the create card', async ({ page }) => {
+  await openApp(page);
+  const seeded = [
+    { id: 1, name: 'Basic Stretches', image: 'challenge1.jpg', levels: 1, premium: 0, rest_time: 15, custom: 0 },
+    { id: 6, image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+    // Custom and premium: shown in the custom row only, with the custom picture.
+    { id: 7, image: 'challenge3.jpg', levels: 1, premium: 1, rest_time: 15, custom: 1 },
+  ];
+  await storeValue(page, 'kelvane__challenges', JSON.stringify(seeded));
+  await page.reload();
+  await waitForStartUp(page);
+  await expect(cards(page, FIRST)).toHaveText(['Basic Stretches']);
+  await expect(cards(page, PREMIUM)).toHaveCount(0);
+  await expect(cards(page, CUSTOM)).toHaveText(['Custom Challenge #1', 'Custom Challenge #2', 'Create Custom Challenge']);
+  for (const img of await row(page, CUSTOM).locator('img').all()) {
+    expect(await img.getAttribute('src')).toMatch(/^assets\/images\/(custom|create)\.jpg$/);
+  }
+});
+
+test('a card opens its Challenge screen with the tab bar hidden; back returns to Home with the bar', async ({ page }) => {
+  await openApp(page);
+  await cards(page, PREMIUM).filter({ hasText: 'Improve your Posture' }).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await expect(challenge.getByRole('heading', { level: 1 })).toHaveText('Improve your Posture');
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await challenge.getByRole('button', { name: 'Back' }).click();
+  await expect(challenge).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expectSeedRows(page);
+});
+
+test('the create card opens the Create screen over Home', async ({ page }) => {
+  await openApp(page);
+  await cards(page, CUSTOM).filter({ hasText: 'Create Custom Challenge' }).click();
+  await expect(page.locator('ion-nav:has(> kv-home-screen) > kv-create-screen')).toBeAttached();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+});
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+]) {
+  test(`at ${size.width}x${size.height} the cards keep one size, the rows scroll sideways and the page does not`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openApp(page);
+    await expectSeedRows(page);
+    const boxes = await home(page).locator('.home-card').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      }),
+    );
+    expect(new Set(boxes.map((b) => b.join('x')))).toEqual(new Set(['232x156']));
+    const premium = row(page, PREMIUM).locator('ul');
+    const overflow = await premium.evaluate((ul) => ({ scroll: ul.scrollWidth, client: ul.clientWidth, style: getComputedStyle(ul).overflowX }));
+    expect(overflow.style).toBe('auto');
+    if (size.width < 600) expect(overflow.scroll).toBeGreaterThan(overflow.client);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+  });
+}
+
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+  test('Home passes axe', async ({ page }) => {
+    await openApp(page);
+    await expectSeedRows(page);
+    await expectAccessible(page);
+  });
+});
