@@ -1,23 +1,155 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { arrowBack, refresh } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
+import { services } from '../../app/services';
 import { TranslateController } from '../../app/translate-controller';
+import type { Disposable } from '../../platform/ports';
+import { ChallengeScreen, challengeTitle, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
+import './challenge-view.css';
 
-/** Placeholder until the screen is built. */
+defineAlert();
+defineFooter();
+
+/** One challenge: its picture, progress, day grid, legend and, with two levels, the level choice. */
 @customElement('kv-challenge-screen')
 export class ChallengeView extends LitElement {
   @property({ attribute: false }) params: ScreenParams = {};
   private i18n = new TranslateController(this);
+  private logic?: ChallengeScreen;
+  private sub?: Disposable;
+  private alert?: HTMLIonAlertElement;
+  private readonly t = (key: string): string => this.i18n.t(key);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.logic) return;
+    const { store, bus, nav, log, translator } = services();
+    this.logic = new ChallengeScreen({ store, bus, nav, log, translator, confirm: (texts) => this.confirm(texts) }, this.params);
+    this.sub = this.logic.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sub?.dispose();
+    this.logic?.dispose();
+    this.sub = undefined;
+    this.logic = undefined;
+    void this.alert?.dismiss();
+  }
+
+  /** The restart dialog: "No" first, then "Yes"; anything but "Yes" counts as no. */
+  private async confirm(texts: ConfirmTexts): Promise<boolean> {
+    const alert = await alertController.create({
+      header: texts.title,
+      message: texts.content,
+      buttons: [
+        { text: texts.no, role: 'cancel' },
+        { text: texts.yes, role: 'confirm' },
+      ],
+    });
+    this.alert = alert;
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    this.alert = undefined;
+    return role === 'confirm';
+  }
+
+  private cellLabel(d: DayEntry): string {
+    const parts = [`${this.t('day')} ${d.day}`];
+    if (d.done === 1) parts.push(this.t('done_day'));
+    if (d.rest === 1) parts.push(this.t('tutorial'));
+    return parts.join(', ');
+  }
+
+  private cell(d: DayEntry, currentDay: number) {
+    const classes = [
+      'challenge-cell',
+      d.done === 1 ? 'challenge-cell--done' : '',
+      d.day === currentDay && d.done !== 1 ? 'challenge-cell--current' : '',
+    ].join(' ');
+    return html`<li class="challenge-grid-item">
+      <button type="button" class=${classes} aria-label=${this.cellLabel(d)} @click=${() => void this.logic?.newDay(d.day, d.rest)}>
+        <span class="challenge-cell-number" aria-hidden="true">${d.day}</span>
+        ${d.rest === 1 ? html`<span class="challenge-dot" aria-hidden="true"></span>` : nothing}
+      </button>
+    </li>`;
+  }
+
+  private level(level: Level, key: string, shown: Level) {
+    const active = level === shown;
+    return html`<button
+      type="button"
+      class="challenge-level ${active ? 'challenge-level--active' : ''}"
+      aria-pressed=${active ? 'true' : 'false'}
+      @click=${() => void this.logic?.setDifficulty(level)}
+    >
+      ${this.t(key)}
+    </button>`;
+  }
+
   override render() {
-    const { t } = this.i18n;
+    const logic = this.logic;
+    if (!logic) return nothing;
+    const title = challengeTitle(logic.challengeId, this.t);
+    const percent = Math.max(0, Math.min(100, logic.progress));
     return html`
-      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons><ion-title>${t.call(this.i18n, 'app_name')}</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"></ion-content>
+      <ion-header class="ion-no-border challenge-header">
+        <ion-toolbar class="challenge-toolbar">
+          <ion-buttons slot="start">
+            <ion-back-button class="challenge-round" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+          </ion-buttons>
+          <ion-buttons slot="end">
+            <button type="button" class="challenge-round challenge-restart" aria-label=${this.t('title')} @click=${() => void logic.refreshChallenge()}>
+              <ion-icon .icon=${refresh} aria-hidden="true"></ion-icon>
+            </button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="challenge-content">
+        <div class="challenge-hero">
+          <img class="challenge-hero-img" src=${logic.pictureUrl} alt="" width="640" height="480" decoding="async" />
+          <h1 class="challenge-title">${title}</h1>
+          <div class="challenge-band challenge-band--${logic.type}">
+            <div
+              class="challenge-progress"
+              role="progressbar"
+              aria-label=${this.t('progress')}
+              aria-valuemin="0"
+              aria-valuemax="100"
+              aria-valuenow=${Math.round(percent)}
+            >
+              <div class="challenge-progress-fill" style=${styleMap({ width: `${percent}%` })}></div>
+            </div>
+            <p class="challenge-day">${this.t('day')} ${logic.currentDay}</p>
+          </div>
+        </div>
+        <ol class="challenge-grid">
+          ${logic.days.map((d) => this.cell(d, logic.currentDay))}
+        </ol>
+        <p class="challenge-legend"><span class="challenge-dot" aria-hidden="true"></span>${this.t('tutorial')}</p>
+      </ion-content>
+      ${logic.showsLevels
+        ? html`<ion-footer class="challenge-footer">
+            <div class="challenge-levels">
+              ${this.level(1, 'easy', logic.difficulty)} ${this.level(2, 'intermediate', logic.difficulty)}
+            </div>
+          </ion-footer>`
+        : nothing}
     `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-challenge-screen': ChallengeView;
   }
 }
