@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, openApp, storedValue, test } from './fixtures';
+
+interface StoredChallenge {
+  id: number;
+  custom: number;
+}
+interface StoredRow {
+  challenge_id: number;
+  day: number;
+  exercise_id: number;
+  worktime: number;
+  rest: number;
+}
+
+async function stored<T>(page: Page, key: string): Promise<T[]> {
+  return JSON.parse(String(await storedValue(page, key))) as T[];
+}
+
+/** Opens the Create tab and waits for its grid. */
+async function openCreateTab(page: Page): Promise<Locator> {
+  await openApp(page);
+  await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  const screen = page.locator('kv-create-screen');
+  await expect(screen.locator('.create-tile')).toHaveCount(32);
+  return screen;
+}
+
+function form(screen: Locator) {
+  return {
+    tile: (name: string) => screen.getByRole('button', { name, exact: true }),
+    start: screen.locator('.create-value').nth(0),
+    end: screen.locator('.create-value').nth(1),
+    restOption: (n: number) => screen.locator('.create-options').getByRole('button', { name: String(n), exact: true }),
+    save: screen.locator('ion-button.create-save'),
+    error: screen.getByRole('alert'),
+  };
+}
+
+/** Waits for Ionic's tap ripples to fade (axe would measure their passing colours), then runs axe. */
+async function expectAccessibleWhenStill(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => {
+    const active = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some((el) => el.classList.contains('ripple-effect') || (el.shadowRoot !== null && active(el.shadowRoot)));
+    return !active(document);
+  });
+  await expectAccessible(page);
+}
+
+const customCard = (page: Page) => page.locator('kv-home-screen').getByRole('button', { name: /custom challenge #1/i });
+
+test('an empty save shows the error and stores nothing; choosing an exercise hides it', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  const before = await storedValue(page, 'kelvane__challenges');
+  await f.save.click();
+  await expect(f.error).toHaveText('There has been an error saving this challenge. You have to select an exercise to continue.');
+  expect(await storedValue(page, 'kelvane__challenges')).toBe(before);
+  await expectAccessibleWhenStill(page);
+  await f.tile('Cobra Pose').click();
+  await expect(f.error).toHaveCount(0);
+});
+
+test('choosing tiles, the steppers and the rest-day options', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  await expect(f.start).toHaveText('15');
+  await expect(f.end).toHaveText('60');
+  await expect(f.restOption(3)).toHaveAttribute('aria-pressed', 'true');
+
+  const tile = f.tile('Cobra Pose');
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  // A selected tile keeps the picture's box but shows the name instead.
+  await expect(tile.locator('.create-tile-img')).toBeHidden();
+  await expect(tile.locator('.create-tile-name')).toHaveText('Cobra Pose');
+  const box = await tile.boundingBox();
+  expect(box!.height).toBeCloseTo((box!.width * 3) / 4, 0);
+
+  await screen.getByRole('button', { name: 'Decrease: Start time' }).click();
+  await screen.getByRole('button', { name: 'Increase: End time' }).click();
+  await expect(f.start).toHaveText('10');
+  await expect(f.end).toHaveText('65');
+  await f.restOption(0).click();
+  await expect(f.restOption(0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.locator('.create-options [aria-pressed="true"]')).toHaveCount(1);
+  await expectAccessibleWhenStill(page);
+});
+
+test('a save from the Create tab lands on Home with the new card and resets the form', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  await f.tile('Bird Dog').click();
+  await f.tile('Wall Sit').click();
+  await f.restOption(1).click();
+  await screen.getByRole('button', { name: 'Increase: Start time' }).click();
+  // A double tap makes one challenge.
+  await f.save.dblclick();
+
+  await expect(customCard(page)).toBeVisible();
+  const challenges = await stored<StoredChallenge>(page, 'kelvane__challenges');
+  expect(challenges.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  const rows = (await stored<StoredRow>(page, 'kelvane_challenge-exercises')).filter((r) => r.challenge_id === 6);
+  expect(rows).toHaveLength(29 * 2 + 1);
+  expect(rows.slice(0, 2).map((r) => [r.day, r.worktime])).toEqual([[1, 20], [1, 20]]);
+  expect(rows.filter((r) => r.rest === 1).map((r) => r.day)).toEqual([15]);
+  expect(rows.at(-1)).toMatchObject({ day: 30, worktime: 60 });
+
+  await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  await expect(f.start).toHaveText('15');
+  await expect(f.end).toHaveText('90');
+  await expect(f.restOption(3)).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
+  await expect(f.save).not.toHaveAttribute('disabled');
+});
+
+test('a save from the Home screen\'s create card pops back to Home with the new card, which opens with 30 days', async ({ page }) => {
+  await openApp(page);
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Create Custom Challenge' }).click();
+  const screen = page.locator('kv-create-screen');
+  await expect(screen.locator('.create-tile')).toHaveCount(32);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectAccessibleWhenStill(page);
+
+  const f = form(screen);
+  await f.tile('Side Bends').click();
+  await f.save.click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+  await customCard(page).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await expect(challenge.getByRole('button', { name: /^day \d+/i })).toHaveCount(30);
+  await expect(challenge.getByRole('button', { name: /rest day/i })).toHaveText(['8', '16', '24']);
+});
+
+test('the Create tab draws three tiles a row on a phone and five on a tablet, without sideways scrolling', async ({ page }) => {
+  for (const [width, perRow] of [[360, 3], [768, 5]] as const) {
+    await page.setViewportSize({ width, height: width === 360 ? 640 : 1024 });
+    const screen = await openCreateTab(page);
+    const tops = await screen.locator('.create-tile').evaluateAll((tiles) => tiles.slice(0, 6).map((t) => t.getBoundingClientRect().top));
+    expect(tops.filter((t) => t === tops[0])).toHaveLength(perRow);
+    const widths = await screen.locator('ion-content').evaluate((c) => {
+      const inner = c.shadowRoot?.querySelector('.inner-scroll');
+      return [inner?.scrollWidth ?? 0, inner?.clientWidth ?? 0];
+    });
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    for (const control of await screen.locator('.create-arrow, .create-option').all()) {
+      const b = (await control.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    }
+  }
+});
+
+test('the Create screen has no accessibility violations in the dark scheme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const screen = await openCreateTab(page);
+  await form(screen).tile('Pigeon Pose').click();
+  await form(screen).save.click();
+  await expect(customCard(page)).toBeVisible();
+  await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  await form(screen).tile('Pigeon Pose').click();
+  await expectAccessibleWhenStill(page);
+});
