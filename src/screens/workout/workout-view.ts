@@ -1,23 +1,172 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { arrowBack, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
+import { services } from '../../app/services';
 import { TranslateController } from '../../app/translate-controller';
+import { imageUrl } from '../../model/records';
+import type { Disposable } from '../../platform/ports';
+import { challengeTitle } from '../challenge/challenge-screen';
+import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
+import './workout-view.css';
 
-/** Placeholder until the screen is built. */
+/**
+ * The Workout screen: the day overview with its list and Start, then the
+ * running view with the current picture, the name line, the current bar and
+ * its control, and one segment per entry.
+ */
 @customElement('kv-workout-screen')
 export class WorkoutView extends LitElement {
   @property({ attribute: false }) params: ScreenParams = {};
   private i18n = new TranslateController(this);
+  private engine?: WorkoutEngine;
+  private sub?: Disposable;
+  private readonly t = (key: string): string => this.i18n.t(key);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.engine) return;
+    const { store, bus, nav, ticker, log, sound, vibration, keepAwake } = services();
+    this.engine = new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake }, this.params);
+    this.sub = this.engine.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // The shell removes a closed screen from the page: the run is dropped.
+    this.sub?.dispose();
+    this.engine?.leave();
+    this.sub = undefined;
+    this.engine = undefined;
+  }
+
   override render() {
-    const { t } = this.i18n;
+    const engine = this.engine;
+    if (!engine) return nothing;
     return html`
-      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons><ion-title>${t.call(this.i18n, 'app_name')}</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"></ion-content>
+      <ion-header class="ion-no-border workout-header">
+        <ion-toolbar class="workout-toolbar">
+          <ion-buttons slot="start">
+            <ion-back-button class="workout-back" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="workout-content">
+        ${engine.phase === 1 ? this.overview(engine) : this.running(engine)}
+      </ion-content>
+      <p class="kv-sr-only" aria-live="polite">${this.announcement(engine)}</p>
     `;
+  }
+
+  private overview(engine: WorkoutEngine) {
+    return html`
+      <div class="workout-hero">
+        <img class="workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
+        <h1 class="workout-title">${challengeTitle(Number(engine.challenge_id), this.t)}</h1>
+        <div class="workout-hero-band">
+          <span class="workout-day">${this.t('day')} ${engine.day}</span>
+          <span class="workout-total">
+            <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
+            <span class="kv-sr-only">${this.t('total_time')}</span>
+            ${engine.challengeTimer}
+          </span>
+        </div>
+      </div>
+      <div class="workout-start">
+        <ion-button expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
+      </div>
+      <ol class="workout-list" role="list">
+        ${engine.exercises.map((entry) => this.card(entry))}
+      </ol>
+    `;
+  }
+
+  private card(entry: WorkoutEntry) {
+    return html`<li class="workout-card">
+      <span class="workout-badge">${entry.key}</span>
+      <span class="workout-card-text">
+        <span class="workout-card-name">${entry.name}</span>
+        <span class="workout-card-time">${entry.time}</span>
+      </span>
+      <img class="workout-card-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
+    </li>`;
+  }
+
+  private running(engine: WorkoutEngine) {
+    const entry = engine.current;
+    if (!entry) return nothing;
+    const countdown = engine.isBetween;
+    const percent = countdown ? engine.percentageCountdownBar : engine.percentageBar;
+    return html`
+      <div class="workout-run">
+        <div class="workout-stage">
+          <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
+          ${engine.canSkip
+            ? html`<button type="button" class="workout-round workout-skip" aria-label=${this.t('skip')} @click=${() => engine.nextUp()}>
+                <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
+              </button>`
+            : nothing}
+        </div>
+        <section class="workout-panel">
+          <div class="workout-name">
+            ${countdown
+              ? html`<p class="workout-name-main">${this.t(engine.prePhase === 1 ? 'countdown' : 'rest')}</p>
+                  <p class="workout-name-next">${this.t('next_exercise')} <b>${entry.name}</b></p>`
+              : html`<p class="workout-name-main">${entry.name}</p>`}
+          </div>
+          <div class="workout-meter">
+            <div class="workout-meter-main">
+              <span class="workout-number">${countdown ? engine.countdownTimer : engine.exerciseTimer}</span>
+              <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
+                <div class="workout-bar-fill" style=${styleMap({ width: `${percent}%` })}></div>
+              </div>
+            </div>
+            ${this.control(engine)}
+          </div>
+          <div class="workout-segments" aria-hidden="true">
+            ${engine.exercises.map(
+              (_e, i) => html`<span class="workout-segment"><span class="workout-segment-fill" style=${styleMap({ width: `${engine.segmentFill(i)}%` })}></span></span>`,
+            )}
+          </div>
+        </section>
+      </div>
+    `;
+  }
+
+  /** One button that turns between pause and play, so it keeps the focus. */
+  private control(engine: WorkoutEngine) {
+    const control = engine.control;
+    if (!control) return html`<span class="workout-control-space"></span>`;
+    const playing = control === 'pause';
+    return html`<button
+      type="button"
+      class="workout-round workout-control"
+      aria-label=${this.t(playing ? 'pause' : 'play')}
+      ?disabled=${!playing && !engine.canResume}
+      @click=${() => (playing ? engine.pause() : engine.start())}
+    >
+      <ion-icon .icon=${playing ? pause : play} aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+
+  /** What a screen reader is told when a phase begins; it does not change from second to second. */
+  private announcement(engine: WorkoutEngine): string {
+    const a = engine.announcement;
+    const name = a ? engine.exercises[a.entry]?.name ?? '' : '';
+    if (!a) return '';
+    if (a.phase === 'exercising') return name;
+    const heading = this.t(a.phase === 'preparing' ? 'countdown' : 'rest');
+    return `${heading} ${this.t('next_exercise')} ${name}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kv-workout-screen': WorkoutView;
   }
 }
