@@ -617,6 +617,16 @@ describe('guards', () => {
     expect([run.engine.state, run.ticker.running]).toEqual(['finishing', 0]);
   });
 
+  it('writes nothing when the schedule is no longer stored at completion (an empty array would block the seed import for good)', async () => {
+    const run = await build();
+    run.store.values.delete(KEYS.challengeExercises);
+    await reach(run, 'finishing');
+    await flush();
+    expect(run.store.values.has(KEYS.challengeExercises)).toBe(false);
+    expect(run.store.writes).toEqual([]);
+    expect(run.published).toEqual([]);
+  });
+
   it('leaving while a resume waits for keep-awake starts no tick afterwards', async () => {
     const run = await build();
     await reach(run, 'paused in rest');
