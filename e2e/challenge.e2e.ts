@@ -178,7 +178,7 @@ test('back from the Challenge screen returns to Home', async ({ page }) => {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
-test.fixme('the whole loop: Home, a challenge, a day run to its end, back on the grid with the day done and the day moved on', async ({ page }) => {
+test('the whole loop: Home, a challenge, a day run to its end, back on the grid with the day done and the day moved on', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00Z') });
   await openApp(page);
   await openChallenge(page, 'Basic Stretches');
