@@ -116,24 +116,35 @@ test('a save from the Create tab lands on Home with the new card and resets the 
 });
 
 test('a save from the Home screen\'s create card pops back to Home with the new card, which opens with 30 days', async ({ page }) => {
-  await openApp(page);
+  // The Create tab's own screen, with a choice made, stays in the page beside the pushed one.
+  const tabScreen = await openCreateTab(page);
+  await form(tabScreen).tile('Wall Sit').click();
+  await page.locator('ion-tab-bar').getByText('Start', { exact: true }).click();
+
   await page.locator('kv-home-screen').getByRole('button', { name: 'Create Custom Challenge' }).click();
-  const screen = page.locator('kv-create-screen');
+  const screen = page.locator('kv-home-screen ~ kv-create-screen');
   await expect(screen.locator('.create-tile')).toHaveCount(32);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  // A fresh form of its own.
+  const f = form(screen);
+  await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
+  await expect(f.end).toHaveText('60');
   await expectAccessibleWhenStill(page);
 
-  const f = form(screen);
   await f.tile('Side Bends').click();
   await f.save.click();
   await expect(screen).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // The Create tab, hidden behind Home, kept its own choice.
+  await expect(tabScreen.locator('.create-tile[aria-pressed="true"]')).toHaveAttribute('aria-label', 'Wall Sit');
 
   await customCard(page).click();
   const challenge = page.locator('kv-challenge-screen');
   await expect(challenge.getByRole('button', { name: /^day \d+/i })).toHaveCount(30);
   await expect(challenge.getByRole('button', { name: /rest day/i })).toHaveText(['8', '16', '24']);
+  const rows = (await stored<StoredRow>(page, 'kelvane_challenge-exercises')).filter((r) => r.challenge_id === 6);
+  expect(rows).toHaveLength(30);
 });
 
 test('the Create tab draws three tiles a row on a phone and five on a tablet, without sideways scrolling', async ({ page }) => {

@@ -9,6 +9,8 @@ import type { Disposable } from '../../platform/ports';
 import { CreateLogic, END_VALUE, REST_DAY_OPTIONS, START_VALUE, type ExerciseTile, type StepperValue } from './create-screen';
 import './create-view.css';
 
+let instances = 0;
+
 /**
  * The Create screen: the Create tab's own screen, and pushed from the Home
  * screen's create card with `fromHome`.
@@ -41,6 +43,12 @@ export class CreateView extends LitElement {
     this.logic = undefined;
   }
 
+  /** Ids unique to this element: the Create tab's screen and one pushed from Home can be in the page at once. */
+  private readonly idPrefix = `create-${++instances}-`;
+  private idFor(part: string): string {
+    return this.idPrefix + part;
+  }
+
   private t(key: string): string {
     return this.i18n.t(key);
   }
@@ -64,17 +72,17 @@ export class CreateView extends LitElement {
           <h1 class="create-hero-title">${this.t('create_custom')}</h1>
         </div>
 
-        <section class="create-step" aria-labelledby="create-step1">
-          <h2 class="create-label" id="create-step1">${this.t('step1')}</h2>
+        <section class="create-step" aria-labelledby=${this.idFor('step1')}>
+          <h2 class="create-label" id=${this.idFor('step1')}>${this.t('step1')}</h2>
           <div class="create-grid">${logic.exercises.map((ex) => this.renderTile(ex, logic.isSelected(ex.id)))}</div>
         </section>
 
         ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
         ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
 
-        <section class="create-step" aria-labelledby="create-step4">
-          <h2 class="create-label" id="create-step4">${this.t('step4')}</h2>
-          <div class="create-options" role="group" aria-labelledby="create-step4">
+        <section class="create-step" aria-labelledby=${this.idFor('step4')}>
+          <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
+          <div class="create-options" role="group" aria-labelledby=${this.idFor('step4')}>
             ${REST_DAY_OPTIONS.map(
               (n) => html`<button
                 type="button"
@@ -112,7 +120,7 @@ export class CreateView extends LitElement {
   private renderStepper(which: StepperValue, labelKey: string, hintKey: string, value: number) {
     const logic = this.logic!;
     const label = this.t(labelKey);
-    const id = `create-${labelKey}`;
+    const id = this.idFor(labelKey);
     return html`<section class="create-step" aria-labelledby=${id}>
       <h2 class="create-label" id=${id}>${label}</h2>
       <p class="create-hint" id=${`${id}b`}>${this.t(hintKey)}</p>
