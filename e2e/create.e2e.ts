@@ -37,17 +37,6 @@ function form(screen: Locator) {
   };
 }
 
-/** Waits for Ionic's tap ripples to fade (axe would measure their passing colours), then runs axe. */
-async function expectAccessibleWhenStill(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForFunction(() => {
-    const active = (root: Document | ShadowRoot): boolean =>
-      [...root.querySelectorAll('*')].some((el) => el.classList.contains('ripple-effect') || (el.shadowRoot !== null && active(el.shadowRoot)));
-    return !active(document);
-  });
-  await expectAccessible(page);
-}
-
 const customCard = (page: Page) => page.locator('kv-home-screen').getByRole('button', { name: /custom challenge #1/i });
 
 test('an empty save shows the error and stores nothing; choosing an exercise hides it', async ({ page }) => {
@@ -57,7 +46,7 @@ test('an empty save shows the error and stores nothing; choosing an exercise hid
   await f.save.click();
   await expect(f.error).toHaveText('There has been an error saving this challenge. You have to select an exercise to continue.');
   expect(await storedValue(page, 'kelvane__challenges')).toBe(before);
-  await expectAccessibleWhenStill(page);
+  await expectAccessible(page);
   await f.tile('Cobra Pose').click();
   await expect(f.error).toHaveCount(0);
 });
@@ -85,7 +74,7 @@ test('choosing tiles, the steppers and the rest-day options', async ({ page }) =
   await f.restOption(0).click();
   await expect(f.restOption(0)).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.locator('.create-options [aria-pressed="true"]')).toHaveCount(1);
-  await expectAccessibleWhenStill(page);
+  await expectAccessible(page);
 });
 
 test('a save from the Create tab lands on Home with the new card and resets the form', async ({ page }) => {
@@ -130,7 +119,7 @@ test('a save from the Home screen\'s create card pops back to Home with the new 
   const f = form(screen);
   await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
   await expect(f.end).toHaveText('60');
-  await expectAccessibleWhenStill(page);
+  await expectAccessible(page);
 
   await f.tile('Side Bends').click();
   await f.save.click();
@@ -173,5 +162,5 @@ test('the Create screen has no accessibility violations in the dark scheme', asy
   await expect(customCard(page)).toBeVisible();
   await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
   await form(screen).tile('Pigeon Pose').click();
-  await expectAccessibleWhenStill(page);
+  await expectAccessible(page);
 });

@@ -56,8 +56,20 @@ export function storeValue(page: Page, key: string, value: string | number): Pro
   );
 }
 
-/** Runs axe (WCAG 2 A and AA) on what the page shows now and expects no violation. */
+/**
+ * Runs axe (WCAG 2 A and AA) on what the page shows now and expects no
+ * violation. It first waits for Ionic's tap ripples to fade, since axe would
+ * measure their passing colours.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => {
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (el) => el.classList.contains('ripple-effect') || (el.shadowRoot !== null && rippling(el.shadowRoot)),
+      );
+    return !rippling(document);
+  });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
