@@ -157,8 +157,8 @@ export class WorkoutView extends LitElement {
   /** What a screen reader is told when a phase begins; it does not change from second to second. */
   private announcement(engine: WorkoutEngine): string {
     const a = engine.announcement;
-    const name = a ? engine.exercises[a.entry]?.name ?? '' : '';
     if (!a) return '';
+    const name = engine.exercises[a.entry]?.name ?? '';
     if (a.phase === 'exercising') return name;
     const heading = this.t(a.phase === 'preparing' ? 'countdown' : 'rest');
     return `${heading} ${this.t('next_exercise')} ${name}`;
