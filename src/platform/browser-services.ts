@@ -101,7 +101,13 @@ export class ScreenKeepAwake implements KeepAwakePort {
 
   private async acquire(): Promise<void> {
     if (!('wakeLock' in navigator)) return;
-    this.lock = await navigator.wakeLock.request('screen');
+    const lock = await navigator.wakeLock.request('screen');
+    // Sleep may have been allowed again while the request was under way.
+    if (!this.wanted) {
+      await lock.release();
+      return;
+    }
+    this.lock = lock;
   }
 
   async keepAwake(): Promise<void> {
