@@ -1,23 +1,134 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { arrowBackSharp, checkmark } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
+import { services } from '../../app/services';
 import { TranslateController } from '../../app/translate-controller';
+import { imageUrl } from '../../model/records';
+import { descriptionLines } from './description';
+import { ExerciseScreen } from './exercise-screen';
+import './exercise.css';
 
-/** Placeholder until the screen is built. */
+/** One exercise: its picture, description and best time, and the best-time stopwatch. */
 @customElement('kv-exercise-screen')
 export class ExerciseView extends LitElement {
   @property({ attribute: false }) params: ScreenParams = {};
   private i18n = new TranslateController(this);
+  private logic?: ExerciseScreen;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
-  override render() {
-    const { t } = this.i18n;
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.logic) return;
+    const { store, ticker, sound, vibration, keepAwake, log } = services();
+    this.logic = new ExerciseScreen({ store, ticker, sound, vibration, keepAwake, log }, this.params);
+    this.logic.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Leaving the screen drops a run under way.
+    this.logic?.dispose();
+    this.logic = undefined;
+  }
+
+  private shownPhase?: number;
+
+  /** Each view opens at its top, whatever the other view had been scrolled to. */
+  protected override updated(): void {
+    const phase = this.logic?.currentPhase;
+    if (phase === this.shownPhase) return;
+    this.shownPhase = phase;
+    void this.querySelector('ion-content')?.scrollToTop(0);
+  }
+
+  private start(): void {
+    this.logic?.startPhase(2);
+  }
+
+  private stop(): void {
+    this.logic?.stop();
+  }
+
+  private renderInfo(s: ExerciseScreen) {
+    const lines = descriptionLines(s.description);
     return html`
-      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button default-href="#"></ion-back-button></ion-buttons><ion-title>${t.call(this.i18n, 'app_name')}</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"></ion-content>
+      <div class="kv-ex-info">
+        ${s.image
+          ? html`<div class="kv-ex-info-picture ${s.moreTop ? 'kv-ex-more-top' : ''}">
+              <img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />
+            </div>`
+          : nothing}
+        ${lines.length
+          ? html`<p class="kv-ex-description">${lines.map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}</p>`
+          : nothing}
+        <div class="kv-ex-status">
+          <div class="kv-ex-status-label">${this.i18n.t('best_time')}:</div>
+          <div class="kv-ex-status-time">${s.bestTimer}</div>
+          <ion-button class="kv-ex-start" expand="block" @click=${this.start}>${this.i18n.t('start')}</ion-button>
+        </div>
+      </div>
+    `;
+  }
+
+  private renderRunning(s: ExerciseScreen) {
+    const preparing = s.isBetween;
+    const fill = preparing ? s.percentageCountdownBar : s.percentageBar;
+    return html`
+      <div class="kv-ex-run">
+        <div class="kv-ex-run-picture">
+          ${s.image ? html`<img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />` : nothing}
+        </div>
+        <div class="kv-ex-panel">
+          <div class="kv-ex-name-line">${preparing ? this.i18n.t('countdown') : (s.name ?? '')}</div>
+          <div class="kv-ex-bar-row">
+            <div class="kv-ex-bar ${preparing ? 'kv-ex-bar-countdown' : 'kv-ex-bar-stopwatch'}">
+              <div class="kv-ex-bar-fill" style=${styleMap({ width: `${fill}%` })}></div>
+              <span class="kv-ex-bar-number">${preparing ? s.countdownTimer : s.timerText}</span>
+            </div>
+            ${s.canStop
+              ? html`<button type="button" class="kv-ex-stop" aria-label=${this.i18n.t('stop')} @click=${this.stop}>
+                  <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
+                </button>`
+              : nothing}
+          </div>
+          ${s.showsBestStrip
+            ? html`<div class="kv-ex-best-strip">
+                <span class="kv-ex-best-strip-label">${this.i18n.t('best_time')}</span>
+                <span class="kv-ex-best-strip-time">${s.bestTimer}</span>
+              </div>`
+            : nothing}
+        </div>
+      </div>
+    `;
+  }
+
+  /** Told politely to screen readers when the phase changes, never each second. */
+  private announcement(s: ExerciseScreen): string {
+    if (s.currentPhase !== 2) return '';
+    return s.isBetween ? this.i18n.t('countdown') : (s.name ?? '');
+  }
+
+  override render() {
+    const s = this.logic;
+    if (!s) return nothing;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-back-button default-href="#" text="" .icon=${arrowBackSharp} aria-label=${this.i18n.t('back')}></ion-back-button>
+          </ion-buttons>
+          <ion-title>${s.name ?? ''}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="kv-sr-only kv-ex-live" aria-live="polite">${this.announcement(s)}</div>
+        ${s.currentPhase === 2 ? this.renderRunning(s) : this.renderInfo(s)}
+      </ion-content>
     `;
   }
 }
