@@ -1,14 +1,13 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { arrowBack, refresh } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
-import type { Disposable } from '../../platform/ports';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { ChallengeScreen, challengeTitle, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import './challenge-view.css';
 
@@ -17,32 +16,15 @@ defineFooter();
 
 /** One challenge: its picture, progress, day grid, legend and, with two levels, the level choice. */
 @customElement('kv-challenge-screen')
-export class ChallengeView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: ChallengeScreen;
-  private sub?: Disposable;
+export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private alert?: HTMLIonAlertElement;
-  private readonly t = (key: string): string => this.i18n.t(key);
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, bus, nav, log, translator } = services();
-    this.logic = new ChallengeScreen({ store, bus, nav, log, translator, confirm: (texts) => this.confirm(texts) }, this.params);
-    this.sub = this.logic.onChange(() => this.requestUpdate());
+  protected createLogic({ store, bus, nav, log, translator }: AppServices, params: ScreenParams): ChallengeScreen {
+    return new ChallengeScreen({ store, bus, nav, log, translator, confirm: (texts) => this.confirm(texts) }, params);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.sub?.dispose();
-    this.logic?.dispose();
-    this.sub = undefined;
-    this.logic = undefined;
     void this.alert?.dismiss();
   }
 

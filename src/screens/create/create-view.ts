@@ -1,11 +1,10 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { CREATE_IMAGE, imageUrl } from '../../model/records';
-import type { Disposable } from '../../platform/ports';
 import { CreateLogic, END_VALUE, REST_DAY_OPTIONS, START_VALUE, type ExerciseTile, type StepperValue } from './create-screen';
 import './create-view.css';
 
@@ -16,41 +15,15 @@ let instances = 0;
  * screen's create card with `fromHome`.
  */
 @customElement('kv-create-screen')
-export class CreateView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: CreateLogic;
-  private sub?: Disposable;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, bus, nav, log } = services();
-    this.logic = new CreateLogic({ store, bus, nav, log }, this.params);
-    this.sub = this.logic.onChange(() => this.requestUpdate());
-  }
-
-  /** Leaving the screen: the shell removes a popped screen from the page. */
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.sub?.dispose();
-    this.logic?.dispose();
-    this.sub = undefined;
-    this.logic = undefined;
+export class CreateView extends ScreenElement<CreateLogic> {
+  protected createLogic({ store, bus, nav, log }: AppServices, params: ScreenParams): CreateLogic {
+    return new CreateLogic({ store, bus, nav, log }, params);
   }
 
   /** Ids unique to this element: the Create tab's screen and one pushed from Home can be in the page at once. */
   private readonly idPrefix = `create-${++instances}-`;
   private idFor(part: string): string {
     return this.idPrefix + part;
-  }
-
-  private t(key: string): string {
-    return this.i18n.t(key);
   }
 
   override render() {

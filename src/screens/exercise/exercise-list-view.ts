@@ -1,35 +1,16 @@
-import { html, LitElement } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
 import { ExerciseListScreen, type ExerciseEntry } from './exercise-list-screen';
 import './exercise-list.css';
 
 /** The Exercises tab: the catalogue as a grid of pictures with names. */
 @customElement('kv-exercise-list-screen')
-export class ExerciseListView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: ExerciseListScreen;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, bus, nav, log } = services();
-    this.logic = new ExerciseListScreen({ store, bus, nav, log });
-    this.logic.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.logic?.dispose();
-    this.logic = undefined;
+export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
+  protected createLogic({ store, bus, nav, log }: AppServices): ExerciseListScreen {
+    return new ExerciseListScreen({ store, bus, nav, log });
   }
 
   private open(entry: ExerciseEntry): void {
@@ -40,7 +21,7 @@ export class ExerciseListView extends LitElement {
     const exercises = this.logic?.exercises ?? [];
     return html`
       <ion-header>
-        <ion-toolbar><ion-title>${this.i18n.t('exercises')}</ion-title></ion-toolbar>
+        <ion-toolbar><ion-title>${this.t('exercises')}</ion-title></ion-toolbar>
       </ion-header>
       <ion-content>
         <ul class="kv-exlist-grid">

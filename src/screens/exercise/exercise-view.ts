@@ -1,10 +1,10 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { arrowBackSharp, checkmark } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
 import { descriptionLines } from './description';
 import { ExerciseScreen } from './exercise-screen';
@@ -12,28 +12,9 @@ import './exercise.css';
 
 /** One exercise: its picture, description and best time, and the best-time stopwatch. */
 @customElement('kv-exercise-screen')
-export class ExerciseView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: ExerciseScreen;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, ticker, sound, vibration, keepAwake, log } = services();
-    this.logic = new ExerciseScreen({ store, ticker, sound, vibration, keepAwake, log }, this.params);
-    this.logic.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // Leaving the screen drops a run under way.
-    this.logic?.dispose();
-    this.logic = undefined;
+export class ExerciseView extends ScreenElement<ExerciseScreen> {
+  protected createLogic({ store, ticker, sound, vibration, keepAwake, log }: AppServices, params: ScreenParams): ExerciseScreen {
+    return new ExerciseScreen({ store, ticker, sound, vibration, keepAwake, log }, params);
   }
 
   private shownPhase?: number;
@@ -67,9 +48,9 @@ export class ExerciseView extends LitElement {
           ? html`<p class="kv-ex-description">${lines.map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}</p>`
           : nothing}
         <div class="kv-ex-status">
-          <div class="kv-ex-status-label">${this.i18n.t('best_time')}:</div>
+          <div class="kv-ex-status-label">${this.t('best_time')}:</div>
           <div class="kv-ex-status-time">${s.bestTimer}</div>
-          <ion-button class="kv-ex-start" expand="block" @click=${this.start}>${this.i18n.t('start')}</ion-button>
+          <ion-button class="kv-ex-start" expand="block" @click=${this.start}>${this.t('start')}</ion-button>
         </div>
       </div>
     `;
@@ -84,21 +65,21 @@ export class ExerciseView extends LitElement {
           ${s.image ? html`<img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />` : nothing}
         </div>
         <div class="kv-ex-panel">
-          <div class="kv-ex-name-line">${preparing ? this.i18n.t('countdown') : (s.name ?? '')}</div>
+          <div class="kv-ex-name-line">${preparing ? this.t('countdown') : (s.name ?? '')}</div>
           <div class="kv-ex-bar-row">
             <div class="kv-ex-bar ${preparing ? 'kv-ex-bar-countdown' : 'kv-ex-bar-stopwatch'}">
               <div class="kv-ex-bar-fill" style=${styleMap({ width: `${fill}%` })}></div>
               <span class="kv-ex-bar-number">${preparing ? s.countdownTimer : s.timerText}</span>
             </div>
             ${s.canStop
-              ? html`<button type="button" class="kv-ex-stop" aria-label=${this.i18n.t('stop')} @click=${this.stop}>
+              ? html`<button type="button" class="kv-ex-stop" aria-label=${this.t('stop')} @click=${this.stop}>
                   <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
                 </button>`
               : nothing}
           </div>
           ${s.showsBestStrip
             ? html`<div class="kv-ex-best-strip">
-                <span class="kv-ex-best-strip-label">${this.i18n.t('best_time')}</span>
+                <span class="kv-ex-best-strip-label">${this.t('best_time')}</span>
                 <span class="kv-ex-best-strip-time">${s.bestTimer}</span>
               </div>`
             : nothing}
@@ -110,7 +91,7 @@ export class ExerciseView extends LitElement {
   /** Told politely to screen readers when the phase changes, never each second. */
   private announcement(s: ExerciseScreen): string {
     if (s.currentPhase !== 2) return '';
-    return s.isBetween ? this.i18n.t('countdown') : (s.name ?? '');
+    return s.isBetween ? this.t('countdown') : (s.name ?? '');
   }
 
   override render() {
@@ -120,7 +101,7 @@ export class ExerciseView extends LitElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-back-button default-href="#" text="" .icon=${arrowBackSharp} aria-label=${this.i18n.t('back')}></ion-back-button>
+            <ion-back-button default-href="#" text="" .icon=${arrowBackSharp} aria-label=${this.t('back')}></ion-back-button>
           </ion-buttons>
           <ion-title>${s.name ?? ''}</ion-title>
         </ion-toolbar>

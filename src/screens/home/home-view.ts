@@ -1,9 +1,7 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
-import type { Disposable } from '../../platform/ports';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
 import './home-view.css';
 
@@ -13,32 +11,9 @@ const CARD_H = 156;
 
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
-export class HomeView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: HomeScreen;
-  private sub?: Disposable;
-  private readonly t = (key: string): string => this.i18n.t(key);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, bus, nav, log } = services();
-    this.logic = new HomeScreen({ store, bus, nav, log });
-    this.sub = this.logic.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // The Home tab lives for the whole run; it is only let go if the shell removes it.
-    this.sub?.dispose();
-    this.logic?.dispose();
-    this.sub = undefined;
-    this.logic = undefined;
+export class HomeView extends ScreenElement<HomeScreen> {
+  protected createLogic({ store, bus, nav, log }: AppServices): HomeScreen {
+    return new HomeScreen({ store, bus, nav, log });
   }
 
   private card(c: TrimmedChallenge, type: RowType) {

@@ -1,10 +1,9 @@
-import { html, LitElement } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import {
   COUNTDOWN_TIME_OPTIONS,
   REST_TIME_OPTIONS,
@@ -18,27 +17,9 @@ defineToggle();
 
 /** The Settings tab: two switches and two rows of option buttons. */
 @customElement('kv-settings-screen')
-export class SettingsView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private logic?: SettingsScreen;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.logic) return;
-    const { store, log } = services();
-    this.logic = new SettingsScreen({ store, log });
-    this.logic.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.logic?.dispose();
-    this.logic = undefined;
+export class SettingsView extends ScreenElement<SettingsScreen> {
+  protected createLogic({ store, log }: AppServices): SettingsScreen {
+    return new SettingsScreen({ store, log });
   }
 
   private flip(which: number, event: Event): void {
@@ -58,7 +39,7 @@ export class SettingsView extends LitElement {
   ) {
     return html`
       <section class="kv-settings-block" role="group" aria-labelledby=${labelId}>
-        <h2 id=${labelId} class="kv-settings-label">${this.i18n.t(labelKey)}</h2>
+        <h2 id=${labelId} class="kv-settings-label">${this.t(labelKey)}</h2>
         <div class="kv-settings-options">
           ${values.map(
             (v) => html`
@@ -80,7 +61,7 @@ export class SettingsView extends LitElement {
   override render() {
     const s = this.logic;
     if (!s) return html``;
-    const t = (key: string) => this.i18n.t(key);
+    const t = (key: string) => this.t(key);
     return html`
       <ion-content class="ion-padding">
         <div class="kv-settings-page">

@@ -1,12 +1,11 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { arrowBack, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
-import { services } from '../../app/services';
-import { TranslateController } from '../../app/translate-controller';
+import type { AppServices } from '../../app/services';
+import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
-import type { Disposable } from '../../platform/ports';
 import { challengeTitle } from '../challenge/challenge-screen';
 import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
 import './workout-view.css';
@@ -17,36 +16,17 @@ import './workout-view.css';
  * its control, and one segment per entry.
  */
 @customElement('kv-workout-screen')
-export class WorkoutView extends LitElement {
-  @property({ attribute: false }) params: ScreenParams = {};
-  private i18n = new TranslateController(this);
-  private engine?: WorkoutEngine;
-  private sub?: Disposable;
-  private readonly t = (key: string): string => this.i18n.t(key);
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.engine) return;
-    const { store, bus, nav, ticker, log, sound, vibration, keepAwake } = services();
-    this.engine = new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake }, this.params);
-    this.sub = this.engine.onChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // The shell removes a closed screen from the page: the run is dropped.
-    this.sub?.dispose();
-    this.engine?.leave();
-    this.sub = undefined;
-    this.engine = undefined;
+export class WorkoutView extends ScreenElement<WorkoutEngine> {
+  protected createLogic(
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake }: AppServices,
+    params: ScreenParams,
+  ): WorkoutEngine {
+    // Disposing the engine when the shell removes the screen drops the run.
+    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake }, params);
   }
 
   override render() {
-    const engine = this.engine;
+    const engine = this.logic;
     if (!engine) return nothing;
     return html`
       <ion-header class="ion-no-border workout-header">

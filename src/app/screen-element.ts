@@ -1,0 +1,51 @@
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { Disposable } from '../platform/ports';
+import type { ChangeNotifier } from './changes';
+import type { ScreenParams } from './navigation';
+import { services, type AppServices } from './services';
+import { TranslateController } from './translate-controller';
+
+/** What a screen's logic offers its view. */
+export interface ScreenLogic extends ChangeNotifier {
+  /** Lets go of the screen's subscriptions, ticks and requests: the screen has been left. */
+  dispose(): void;
+}
+
+/**
+ * Base of every screen's view. It renders into the light DOM (Ionic's styles
+ * and back button need it), builds the screen's logic from the app's services
+ * and the push parameters when first connected, draws again whenever the logic
+ * changes, and disposes the logic when the shell removes the screen.
+ */
+export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
+  /** The push parameters; the shell sets them before the element is connected. */
+  @property({ attribute: false }) params: ScreenParams = {};
+  protected readonly i18n = new TranslateController(this);
+  protected logic?: L;
+  private sub?: Disposable;
+
+  protected abstract createLogic(services: AppServices, params: ScreenParams): L;
+
+  /** The text of a translation key in the language in use (safe to pass around as a function). */
+  protected readonly t = (key: string): string => this.i18n.t(key);
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.logic) return;
+    this.logic = this.createLogic(services(), this.params);
+    this.sub = this.logic.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sub?.dispose();
+    this.logic?.dispose();
+    this.sub = undefined;
+    this.logic = undefined;
+  }
+}
