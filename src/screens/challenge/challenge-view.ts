@@ -84,13 +84,13 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     const title = challengeTitle(logic.challengeId, this.t);
     const percent = Math.max(0, Math.min(100, logic.progress));
     return html`
-      <ion-header class="ion-no-border challenge-header">
-        <ion-toolbar class="challenge-toolbar">
+      <ion-header class="ion-no-border kv-overlay-header">
+        <ion-toolbar class="kv-overlay-toolbar">
           <ion-buttons slot="start">
-            <ion-back-button class="challenge-round" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+            <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <button type="button" class="challenge-round challenge-restart" aria-label=${this.t('title')} @click=${() => void logic.refreshChallenge()}>
+            <button type="button" class="kv-round-control challenge-restart" aria-label=${this.t('title')} @click=${() => void logic.refreshChallenge()}>
               <ion-icon .icon=${refresh} aria-hidden="true"></ion-icon>
             </button>
           </ion-buttons>

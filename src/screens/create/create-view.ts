@@ -30,11 +30,11 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const logic = this.logic;
     if (!logic) return nothing;
     return html`
-      <ion-header class="ion-no-border create-header">
-        <ion-toolbar class="create-toolbar">
+      <ion-header class="ion-no-border kv-overlay-header">
+        <ion-toolbar class="kv-overlay-toolbar">
           ${logic.fromHome === 1
             ? html`<ion-buttons slot="start">
-                <ion-back-button class="create-back" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+                <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
               </ion-buttons>`
             : nothing}
         </ion-toolbar>

@@ -29,10 +29,10 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     const engine = this.logic;
     if (!engine) return nothing;
     return html`
-      <ion-header class="ion-no-border workout-header">
-        <ion-toolbar class="workout-toolbar">
+      <ion-header class="ion-no-border kv-overlay-header">
+        <ion-toolbar class="kv-overlay-toolbar">
           <ion-buttons slot="start">
-            <ion-back-button class="workout-back" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
+            <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
