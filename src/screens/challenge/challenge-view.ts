@@ -9,6 +9,7 @@ import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { ChallengeScreen, challengeTitle, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
+import '../shared/hero.css';
 import './challenge-view.css';
 
 defineAlert();
@@ -97,10 +98,10 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
         </ion-toolbar>
       </ion-header>
       <ion-content class="challenge-content">
-        <div class="challenge-hero">
-          <img class="challenge-hero-img" src=${logic.pictureUrl} alt="" width="640" height="480" decoding="async" />
-          <h1 class="challenge-title">${title}</h1>
-          <div class="challenge-band challenge-band--${logic.type}">
+        <div class="kv-hero challenge-hero">
+          <img class="kv-hero-img challenge-hero-img" src=${logic.pictureUrl} alt="" width="640" height="480" decoding="async" />
+          <h1 class="kv-hero-title challenge-title">${title}</h1>
+          <div class="kv-hero-band challenge-band challenge-band--${logic.type}">
             <div
               class="challenge-progress"
               role="progressbar"

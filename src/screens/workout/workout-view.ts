@@ -8,6 +8,7 @@ import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
 import { challengeTitle } from '../challenge/challenge-screen';
 import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
+import '../shared/hero.css';
 import './workout-view.css';
 
 /**
@@ -45,10 +46,10 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   private overview(engine: WorkoutEngine) {
     return html`
-      <div class="workout-hero">
-        <img class="workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
-        <h1 class="workout-title">${challengeTitle(Number(engine.challenge_id), this.t)}</h1>
-        <div class="workout-hero-band">
+      <div class="kv-hero workout-hero">
+        <img class="kv-hero-img workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
+        <h1 class="kv-hero-title workout-title">${challengeTitle(Number(engine.challenge_id), this.t)}</h1>
+        <div class="kv-hero-band workout-hero-band">
           <span class="workout-day">${this.t('day')} ${engine.day}</span>
           <span class="workout-total">
             <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
