@@ -15,6 +15,8 @@ for (const { locale, code, tabs } of cases) {
       await openApp(page);
       await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(tabs);
       expect(await storedValue(page, 'language')).toBe(code);
+      // Screen readers pronounce the texts in the language they are in.
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
     });
   });
 }

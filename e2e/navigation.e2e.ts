@@ -29,6 +29,19 @@ test("each tab's own screen is built once, when first shown, and kept for the wh
   }
 });
 
+test('a tab shows its screen as it was left: choices made there survive visits to other tabs', async ({ page }) => {
+  await openApp(page);
+  await tabButton(page, 'Create').click();
+  const create = page.locator('kv-create-screen');
+  const tile = create.getByRole('button', { name: 'Cobra Pose', exact: true });
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  await tabButton(page, 'Settings').click();
+  await tabButton(page, 'Exercises').click();
+  await tabButton(page, 'Create').click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('a pushed screen hides the tab bar, and its back control brings the bar back', async ({ page }) => {
   await openApp(page);
   const bar = page.locator('ion-tab-bar');

@@ -9,6 +9,20 @@ const ARRAYS = {
   'kelvane_challenge-exercises': seed.challenge_exercises,
 } as const;
 
+/** Counts, from the page's first script on, every IndexedDB write per key. */
+async function countWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { kvWrites: string[] }).kvWrites = writes;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      writes.push(String(key));
+      return put.call(this, value, key);
+    };
+  });
+}
+const writes = (page: Page) => page.evaluate(() => (window as unknown as { kvWrites: string[] }).kvWrites);
+
 const published = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { published: string[] } }).kelvane.published);
 
 test('the app starts on the Start tab with its four tabs, the splash gone and the status bar colour set', async ({ page }) => {
@@ -20,7 +34,10 @@ test('the app starts on the Start tab with its four tabs, the splash gone and th
 });
 
 test('a first launch imports the seed file once; a reload imports nothing and keeps the stored data', async ({ page }) => {
+  await countWrites(page);
   await openApp(page);
+  // The three arrays, the rows last; then only the language.
+  expect((await writes(page)).filter((k) => k !== 'language')).toEqual(Object.keys(ARRAYS));
   for (const [key, records] of Object.entries(ARRAYS)) {
     expect(JSON.parse(String(await storedValue(page, key)))).toEqual(records);
   }
@@ -35,6 +52,7 @@ test('a first launch imports the seed file once; a reload imports nothing and ke
   await waitForStartUp(page);
   expect(await storedValue(page, 'kelvane__exercises')).toBe(mine);
   expect(JSON.parse(String(await storedValue(page, 'kelvane_challenge-exercises')))).toHaveLength(1581);
+  expect(await writes(page)).toEqual(['language']);
   expect(await published(page)).toEqual([]);
 });
 

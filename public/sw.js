@@ -1,13 +1,15 @@
-// Offline support: every file of the app is kept in a cache as it is fetched
-// and served from there when the network is not available. Files the app has
-// already fetched are served at once from the cache and refreshed behind.
-const CACHE = 'kelvane-v1';
+// Offline support. Pages are fetched from the network first, so an update
+// is picked up at once, and from the cache when offline. Every other file of
+// the app is served from the cache when it is there (built scripts carry a
+// content hash in their names) and refreshed behind, so pictures, sounds and
+// texts work offline too.
+const CACHE = 'kelvane-v2';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(['./', './index.html', './assets/json/sync.json']))
+      .then((cache) => cache.addAll(['./', './assets/json/sync.json']))
       .then(() => self.skipWaiting()),
   );
 });
@@ -21,19 +23,31 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+async function fromNetwork(cache, request) {
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
+      if (request.mode === 'navigate') {
+        try {
+          return await fromNetwork(cache, request);
+        } catch {
+          return (await cache.match(request, { ignoreSearch: true })) ?? (await cache.match('./')) ?? Response.error();
+        }
+      }
       const cached = await cache.match(request, { ignoreSearch: true });
-      const fresh = fetch(request)
-        .then((response) => {
-          if (response.ok) void cache.put(request, response.clone());
-          return response;
-        })
-        .catch(() => cached ?? Response.error());
-      return cached ?? fresh;
+      const fresh = fromNetwork(cache, request);
+      if (cached) {
+        event.waitUntil(fresh.catch(() => undefined));
+        return cached;
+      }
+      return fresh;
     }),
   );
 });

@@ -85,10 +85,17 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
 }
 
-// Lets the browser tests see when start-up has finished its work and which
-// events were published, and open a screen directly.
-const published: string[] = [];
-for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
-  services.bus.subscribe(topic, () => published.push(topic));
+// Keeps the page's language in step with the interface texts, for screen readers.
+translator.onChange(() => {
+  if (translator.language) document.documentElement.lang = translator.language;
+});
+
+// The build made for the browser tests lets them see when start-up has
+// finished its work and which events were published, and open a screen directly.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  const published: string[] = [];
+  for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
+    services.bus.subscribe(topic, () => published.push(topic));
+  }
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published };
 }
-(window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published };

@@ -28,7 +28,13 @@ let done = false;
 export function setUpIonic(): void {
   if (done) return;
   done = true;
-  initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
+  initialize({
+    mode: 'md',
+    animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    // Moves focus to a screen's heading when it is shown, and back to the
+    // control that opened it when it is left, so screen readers follow along.
+    focusManagerPriority: ['heading', 'content', 'banner'],
+  });
   for (const define of [
     defineApp,
     defineTabs,

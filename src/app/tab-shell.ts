@@ -113,7 +113,13 @@ export class TabShell implements Navigation {
     await entry.load();
     const nav = await this.currentNav();
     if (!nav) throw new Error('no tab is selected');
-    await nav.push(entry.tag, { params });
+    // Hidden before the screen slides in, so the pushed screen has the full height from the start.
+    this.element.classList.add('tab-bar-hidden');
+    try {
+      await nav.push(entry.tag, { params });
+    } finally {
+      void this.updateBar();
+    }
   }
 
   async pop(): Promise<void> {

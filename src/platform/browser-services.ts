@@ -102,8 +102,9 @@ export class ScreenKeepAwake implements KeepAwakePort {
   private async acquire(): Promise<void> {
     if (!('wakeLock' in navigator)) return;
     const lock = await navigator.wakeLock.request('screen');
-    // Sleep may have been allowed again while the request was under way.
-    if (!this.wanted) {
+    // Sleep may have been allowed again while the request was under way, or
+    // another request may have been granted meanwhile: hold one lock at most.
+    if (!this.wanted || (this.lock && !this.lock.released)) {
       await lock.release();
       return;
     }
