@@ -63,6 +63,16 @@ test('a pushed screen hides the tab bar, and its back control brings the bar bac
   await expect(page.locator('kv-home-screen')).toBeVisible();
 });
 
+test('a double tap opens one screen', async ({ page }) => {
+  await openApp(page);
+  await tabButton(page, 'Exercises').click();
+  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).dblclick();
+  await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
+  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Cobra Pose');
+  await page.waitForTimeout(600);
+  await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
+});
+
 test('the tab bar is accessible', async ({ page }) => {
   await openApp(page);
   await expect(tabButton(page, 'Start')).toBeVisible();

@@ -217,3 +217,30 @@ test('a short day run in real time ends within 100 ms of its nominal length', as
   expect(Math.abs(end - start - 5000)).toBeLessThan(100);
   expect((await storedRows(page))[0].done).toBe(1);
 });
+
+test('going back in the last moments of a day stores nothing and closes only the Workout screen', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  // One exercise of 2 s after a prepare countdown of 3 s: the day ends 5 s after Start.
+  const rows = await storedRows(page);
+  const tiny = rows.filter((r) => !isDay1(r));
+  tiny.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 } as Row);
+  await storeValue(page, ROWS_KEY, JSON.stringify(tiny));
+  await storeValue(page, 'kelvane_setting_4', 3);
+  await page.reload();
+  await waitForStartUp(page);
+  const before = await storedValue(page, ROWS_KEY);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(4850);
+  // The last 150 ms pass while the screen slides away.
+  await page.clock.resume();
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  expect(await storedValue(page, ROWS_KEY)).toBe(before);
+  await expect(page.locator('kv-home-screen')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});

@@ -36,6 +36,7 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener('ionViewWillLeave', this.onWillLeave);
     if (this.logic) return;
     this.logic = this.createLogic(services(), this.params);
     this.sub = this.logic.onChange(() => this.requestUpdate());
@@ -43,6 +44,23 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener('ionViewWillLeave', this.onWillLeave);
+    this.leave();
+  }
+
+  /**
+   * A screen being popped is left as its back animation starts, not when it
+   * is finally removed, so that nothing it runs (a tick, a cue, a write) can
+   * still happen while it slides away. A screen covered by a pushed one is
+   * still the stack's top only when it is the one being popped.
+   */
+  private readonly onWillLeave = async (): Promise<void> => {
+    const nav = this.closest('ion-nav');
+    const active = await nav?.getActive();
+    if (active?.element === this) this.leave();
+  };
+
+  private leave(): void {
     this.sub?.dispose();
     this.logic?.dispose();
     this.sub = undefined;

@@ -37,6 +37,7 @@ export class TabShell implements Navigation {
   private readonly navs = new Map<string, NavEl>();
   private readonly labels: HTMLElement[] = [];
   private readonly built = new Set<string>();
+  private pushing = false;
 
   constructor(
     private readonly registry: ScreenRegistry,
@@ -109,16 +110,23 @@ export class TabShell implements Navigation {
   }
 
   async push(screen: PushedScreen, params: ScreenParams): Promise<void> {
-    const entry = this.registry.pushed[screen];
-    await entry.load();
-    const nav = await this.currentNav();
-    if (!nav) throw new Error('no tab is selected');
-    // Hidden before the screen slides in, so the pushed screen has the full height from the start.
-    this.element.classList.add('tab-bar-hidden');
+    // One push at a time: a double tap opens one screen, not two.
+    if (this.pushing) return;
+    this.pushing = true;
     try {
-      await nav.push(entry.tag, { params });
+      const entry = this.registry.pushed[screen];
+      await entry.load();
+      const nav = await this.currentNav();
+      if (!nav) throw new Error('no tab is selected');
+      // Hidden before the screen slides in, so the pushed screen has the full height from the start.
+      this.element.classList.add('tab-bar-hidden');
+      try {
+        await nav.push(entry.tag, { params });
+      } finally {
+        void this.updateBar();
+      }
     } finally {
-      void this.updateBar();
+      this.pushing = false;
     }
   }
 
