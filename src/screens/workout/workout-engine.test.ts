@@ -539,6 +539,26 @@ describe('guards', () => {
     expect(run.timeline.filter((e) => e === 'keepAwake')).toHaveLength(2); // Start's, then the resume's
   });
 
+  it("keeps a pause pressed in an exercise's last second: the rest that follows begins paused", async () => {
+    const run = await build();
+    await reach(run, 'exercising');
+    run.ticker.tick(run.engine.timer - 1);
+    run.keepAwake.auto = false;
+    run.engine.pause();
+    run.ticker.tick(); // the exercise ends while the release is under way
+    run.keepAwake.release();
+    await flush();
+    run.keepAwake.release();
+    await flush();
+    const rest = run.engine.restTime;
+    expect(run.engine).toMatchObject({ isBetween: true, prePhase: 0, isPlaying: false, currentExercise: 1, holdTime: rest });
+    expect(run.ticker.running).toBe(0);
+    run.keepAwake.auto = true;
+    run.engine.start();
+    await flush();
+    expect(run.watch(2, () => run.engine.countdownTimer)).toEqual([rest - 1, rest - 2]);
+  });
+
   it.each([
     ['in the middle of the day', [row(1, 1, 1, 2), row(1, 1, 2, 0), row(1, 1, 3, 2)], ['vibrate 1000', 'exerciseDone', 'keepAwake'], 'resting', 0],
     ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'exerciseDone', 'allowSleep'], 'finishing', 1],

@@ -137,6 +137,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** A `start` waits for keep-awake: a second one meanwhile is refused. */
   private starting = false;
   private pausing = false;
+  /** A pause that took effect while a start was waiting: that start leaves the run paused. */
+  private pauseOnStart = false;
   /** Whether the screen was last asked to stay on (and not yet let sleep again). */
   private awake = false;
   private left = false;
@@ -295,6 +297,18 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     void this.requestAwake().then(() => {
       this.starting = false;
       if (this.left) return;
+      if (this.pauseOnStart) {
+        // A pause took effect while this start waited: the rest is set up, but stays paused.
+        this.pauseOnStart = false;
+        if (this.stage === 'advancing') {
+          this.betweenExercises();
+          this.cancelTick();
+        }
+        this.isPlaying = false;
+        void this.allowSleep();
+        this.changed();
+        return;
+      }
       this.isPlaying = true;
       // A skip made meanwhile has set its own countdown going.
       if (!this.tick) {
@@ -318,6 +332,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       if (this.left || this.prePhase === 1) return;
       this.isPlaying = false;
       this.cancelTick();
+      // The exercise ended meanwhile and the step to its rest still waits for keep-awake.
+      if (this.starting) this.pauseOnStart = true;
       this.changed();
     });
   }
