@@ -102,6 +102,8 @@ test('a timed run records its best time, which the info view shows after a reloa
   await screen.getByRole('button', { name: 'Start' }).click();
   const number = screen.locator('.kv-ex-bar-number');
   const stop = screen.getByRole('button', { name: 'Stop the stopwatch' });
+  // Start is gone with the info view: focus moves to the running view.
+  await expect(screen.locator('.kv-ex-name-line')).toBeFocused();
   // The prepare countdown reads 5, 4, 3, 2, 1, a second each, with no control.
   for (const shown of ['5', '4', '3', '2', '1']) {
     await expect(number).toHaveText(shown);
@@ -121,6 +123,7 @@ test('a timed run records its best time, which the info view shows after a reloa
 
   // The stop records the count shown; only Bird Dog's record changed, and only by its best time.
   await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:03');
+  await expect(screen.getByRole('button', { name: 'Start' })).toBeFocused();
   await expect.poll(async () => (await catalogue(page)).find((e) => e.name === 'Bird Dog')?.bestTime).toBe(3);
   expect(await catalogue(page)).toEqual(before.map((e) => (e.name === 'Bird Dog' ? { ...e, bestTime: 3 } : e)));
   await expect(screen.locator('.kv-ex-info-picture')).toHaveCSS('margin-top', '44px');

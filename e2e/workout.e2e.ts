@@ -175,6 +175,8 @@ test('the running view passes axe during the prepare countdown and an exercise',
   const screen = page.locator('kv-workout-screen');
   await screen.getByRole('button', { name: 'Start' }).click();
   await expect(screen.locator('.workout-name-main')).toHaveText('Prepare!');
+  // Start is gone with the overview: focus moves to the running view's name line.
+  await expect(screen.locator('.workout-name')).toBeFocused();
   await expectAccessible(page);
   await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 6000 });
   await expect(screen.getByRole('button', { name: 'Skip to the next exercise' })).toBeVisible();

@@ -19,12 +19,25 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
 
   private shownPhase?: number;
 
-  /** Each view opens at its top, whatever the other view had been scrolled to. */
+  /**
+   * Each view opens at its top, whatever the other view had been scrolled to.
+   * The control that swapped the views is gone with them, so keyboard and
+   * screen-reader focus moves to the new view: its name line, or Start.
+   */
   protected override updated(): void {
     const phase = this.logic?.currentPhase;
     if (phase === this.shownPhase) return;
+    const first = this.shownPhase === undefined;
     this.shownPhase = phase;
     void this.querySelector('ion-content')?.scrollToTop(0);
+    if (first) return;
+    const target = this.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+      phase === 2 ? '.kv-ex-name-line' : '.kv-ex-start',
+    );
+    // An Ionic button takes focus on its inner button, once it has drawn itself.
+    void Promise.resolve(target?.componentOnReady?.()).then(() =>
+      (target?.shadowRoot?.querySelector<HTMLElement>('button') ?? target)?.focus(),
+    );
   }
 
   private start(): void {
@@ -65,7 +78,7 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
           ${s.image ? html`<img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />` : nothing}
         </div>
         <div class="kv-ex-panel">
-          <div class="kv-ex-name-line">${preparing ? this.t('countdown') : (s.name ?? '')}</div>
+          <div class="kv-ex-name-line" tabindex="-1">${preparing ? this.t('countdown') : (s.name ?? '')}</div>
           <div class="kv-ex-bar-row">
             <div class="kv-ex-bar ${preparing ? 'kv-ex-bar-countdown' : 'kv-ex-bar-stopwatch'}">
               <div class="kv-ex-bar-fill" style=${styleMap({ width: `${fill}%` })}></div>

@@ -26,6 +26,17 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake }, params);
   }
 
+  private shownPhase?: number;
+
+  /** Start is gone with the day overview, so focus moves to the running view's name line. */
+  protected override updated(): void {
+    const phase = this.logic?.phase;
+    if (phase === this.shownPhase) return;
+    const first = this.shownPhase === undefined;
+    this.shownPhase = phase;
+    if (!first && phase === 2) this.querySelector<HTMLElement>('.workout-name')?.focus();
+  }
+
   override render() {
     const engine = this.logic;
     if (!engine) return nothing;
@@ -94,7 +105,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             : nothing}
         </div>
         <section class="workout-panel">
-          <div class="workout-name">
+          <div class="workout-name" tabindex="-1">
             ${countdown
               ? html`<p class="workout-name-main">${this.t(engine.prePhase === 1 ? 'countdown' : 'rest')}</p>
                   <p class="workout-name-next">${this.t('next_exercise')} <b>${entry.name}</b></p>`
