@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
 const KEYS = ['kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'kelvane_setting_4'];
 
@@ -13,6 +13,35 @@ async function openSettingsTab(page: Page): Promise<void> {
 const soundSwitch = (page: Page) => page.getByRole('switch', { name: 'Play sound' });
 const vibrationSwitch = (page: Page) => page.getByRole('switch', { name: 'Turn on vibrate mode' });
 const options = (page: Page, group: string) => page.getByRole('group', { name: group }).getByRole('button');
+
+/** Counts, from the page's first script on, every sound the app starts playing. */
+async function countSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { soundsPlayed: number };
+    w.soundsPlayed = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+      w.soundsPlayed++;
+      return start.apply(this, args);
+    };
+  });
+}
+const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as { soundsPlayed: number }).soundsPlayed);
+
+/** Opens day 1 of challenge 1, starts it and waits until its first exercise runs (after the prepare cue). */
+async function runIntoFirstExercise(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('workout', {
+      day: 1,
+      challenge: 1,
+      difficulty: 1,
+      image: 'challenge1.jpg',
+    }),
+  );
+  const screen = page.locator('kv-workout-screen');
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 8000 });
+}
 
 async function pressedOptions(page: Page, group: string): Promise<string[]> {
   return options(page, group).evaluateAll((buttons) =>
@@ -64,6 +93,24 @@ test('sound off and a rest time of 45 survive a reload and reach a Workout scree
     }),
   );
   await expect(page.locator('kv-workout-screen .workout-total')).toContainText('11:20');
+});
+
+test.describe('the sound switch reaches the Workout screen', () => {
+  for (const [stored, played] of [
+    [undefined, 1],
+    ['0', 0],
+  ] as const) {
+    test(`sound setting ${stored ?? 'not stored'}: the end of the prepare countdown plays ${played} sound`, async ({ page }) => {
+      await countSounds(page);
+      await openApp(page);
+      await storeValue(page, 'kelvane_setting_4', 3);
+      if (stored) await storeValue(page, 'kelvane_setting_1', stored);
+      await page.reload();
+      await waitForStartUp(page);
+      await runIntoFirstExercise(page);
+      expect(await soundsPlayed(page)).toBe(played);
+    });
+  }
 });
 
 test('the switches and options store at once and show what they stored', async ({ page }) => {
