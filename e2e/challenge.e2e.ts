@@ -1,17 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { ChallengeExercise } from '../src/model/records';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
-interface Row {
-  id: number;
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-  rest: number;
-}
+type Row = ChallengeExercise;
 
 const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
 const SEED_ROWS: Row[] = seed.challenge_exercises;

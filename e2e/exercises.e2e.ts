@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, pushScreen } from './fixtures';
 
 const EXERCISES_KEY = 'kelvane__exercises';
 
@@ -156,10 +156,7 @@ test('a description shows its line breaks and any markup as plain text', async (
   await storeValue(page, EXERCISES_KEY, JSON.stringify(stored));
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { kelvane?: { nav?: unknown } }).kelvane?.nav !== undefined);
-  await page.evaluate(
-    (id) => (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('exercise', { id }),
-    target.id,
-  );
+  await pushScreen(page, 'exercise', { id: target.id });
   const description = page.locator('kv-exercise-screen .kv-ex-description');
   await expect(description).toBeVisible();
   await expect(description.locator('br')).toHaveCount(2);

@@ -13,6 +13,14 @@ export async function openApp(page: Page, path = './'): Promise<void> {
   await waitForStartUp(page);
 }
 
+/** Pushes a screen with its parameters through the app's navigation, as a tap on a card would. */
+export async function pushScreen(page: Page, screen: string, params: object): Promise<void> {
+  await page.evaluate(
+    ([name, p]) => (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push(name, p),
+    [screen, params] as const,
+  );
+}
+
 /** Reads a raw stored value from the app's IndexedDB store. */
 export function storedValue(page: Page, key: string): Promise<string | number | undefined> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, test } from './fixtures';
+import { expect, expectAccessible, openApp, test, pushScreen } from './fixtures';
 
 const TABS = [
   { title: 'Start', screen: 'kv-home-screen' },
@@ -46,15 +46,13 @@ test('a pushed screen hides the tab bar, and its back control brings the bar bac
   await openApp(page);
   const bar = page.locator('ion-tab-bar');
   await expect(bar).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('challenge', {
-      challenge: { id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 },
-      id: 1,
-      levels: 1,
-      image: 'challenge1.jpg',
-      type: 1,
-    }),
-  );
+  await pushScreen(page, 'challenge', {
+    challenge: { id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 },
+    id: 1,
+    levels: 1,
+    image: 'challenge1.jpg',
+    type: 1,
+  });
   await expect(page.locator('kv-challenge-screen')).toBeVisible();
   await expect(bar).toBeHidden();
   await page.locator('kv-challenge-screen ion-back-button').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
 const KEYS = ['kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'kelvane_setting_4'];
 
@@ -30,14 +30,7 @@ const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as {
 
 /** Opens day 1 of challenge 1, starts it and waits until its first exercise runs (after the prepare cue). */
 async function runIntoFirstExercise(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('workout', {
-      day: 1,
-      challenge: 1,
-      difficulty: 1,
-      image: 'challenge1.jpg',
-    }),
-  );
+  await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
   const screen = page.locator('kv-workout-screen');
   await screen.getByRole('button', { name: 'Start' }).click();
   await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 8000 });
@@ -84,14 +77,7 @@ test('sound off and a rest time of 45 survive a reload and reach a Workout scree
 
   // Day 1 of challenge 1: eight exercises of 40 s, each followed by the rest of 45 s.
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Start' }).click();
-  await page.evaluate(() =>
-    (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push('workout', {
-      day: 1,
-      challenge: 1,
-      difficulty: 1,
-      image: 'challenge1.jpg',
-    }),
-  );
+  await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
   await expect(page.locator('kv-workout-screen .workout-total')).toContainText('11:20');
 });
 

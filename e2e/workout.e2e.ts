@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
 // The Workout screen, opened by pushing it with the parameters the Challenge
 // screen hands it.
@@ -19,11 +19,22 @@ interface Row {
 type KelvaneWindow = { kelvane: { nav: { push(screen: string, params: unknown): Promise<void>; pop(): Promise<void> } } };
 
 async function openWorkout(page: Page, params: Record<string, unknown> = DAY_1): Promise<void> {
-  await page.evaluate((p) => (window as unknown as KelvaneWindow).kelvane.nav.push('workout', p), params);
+  await pushScreen(page, 'workout', params);
   await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
 }
 
 const isDay1 = (r: Row): boolean => r.challenge_id === 1 && r.day === 1 && r.difficulty === 1;
+
+/** Makes day 1 one exercise of 2 s after a prepare countdown of 3 s, so it ends 5 s after Start, and reloads. */
+async function storeFiveSecondDay1(page: Page): Promise<void> {
+  const rows = await storedRows(page);
+  const tiny = rows.filter((r) => !isDay1(r));
+  tiny.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 } as Row);
+  await storeValue(page, ROWS_KEY, JSON.stringify(tiny));
+  await storeValue(page, 'kelvane_setting_4', 3);
+  await page.reload();
+  await waitForStartUp(page);
+}
 
 async function storedRows(page: Page): Promise<Row[]> {
   return JSON.parse(String(await storedValue(page, ROWS_KEY))) as Row[];
@@ -185,14 +196,7 @@ test('the running view passes axe during the prepare countdown and an exercise',
 
 test('a short day run in real time ends within 100 ms of its nominal length', async ({ page }) => {
   await openApp(page);
-  // One exercise of 2 s after a prepare countdown of 3 s: 5 s from Start to the end.
-  const rows = await storedRows(page);
-  const tiny = rows.filter((r) => !isDay1(r));
-  tiny.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 } as Row);
-  await storeValue(page, ROWS_KEY, JSON.stringify(tiny));
-  await storeValue(page, 'kelvane_setting_4', 3);
-  await page.reload();
-  await waitForStartUp(page);
+  await storeFiveSecondDay1(page);
   await openWorkout(page);
 
   await page.evaluate(() => {
@@ -223,14 +227,7 @@ test('a short day run in real time ends within 100 ms of its nominal length', as
 test('going back in the last moments of a day stores nothing and closes only the Workout screen', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
-  // One exercise of 2 s after a prepare countdown of 3 s: the day ends 5 s after Start.
-  const rows = await storedRows(page);
-  const tiny = rows.filter((r) => !isDay1(r));
-  tiny.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 } as Row);
-  await storeValue(page, ROWS_KEY, JSON.stringify(tiny));
-  await storeValue(page, 'kelvane_setting_4', 3);
-  await page.reload();
-  await waitForStartUp(page);
+  await storeFiveSecondDay1(page);
   const before = await storedValue(page, ROWS_KEY);
   await openWorkout(page);
   const screen = page.locator('kv-workout-screen');

@@ -1,41 +1,13 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
+import type { Challenge, ChallengeExercise, Exercise } from './records';
 
 // Checks the shipped seed file itself, as the first-run import reads it.
 
-interface SeedExercise {
-  id: number;
-  name: string;
-  image: string;
-  image2: string;
-  description: string;
-  youtube: string;
-  both_sides: number;
-  nickname: string;
-  level: number;
-  allowed: number;
-}
-
-interface SeedChallenge {
-  id: number;
-  name: string;
-  image: string;
-  levels: number;
-  premium: number;
-  rest_time: number;
-  custom: number;
-}
-
-interface SeedRow {
-  id: number;
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-  rest: number;
-}
+// Every seed record carries every field, optional ones included.
+type SeedExercise = Required<Omit<Exercise, 'bestTime'>>;
+type SeedChallenge = Required<Challenge>;
+type SeedRow = ChallengeExercise;
 
 interface SeedFile {
   exercises: SeedExercise[];
