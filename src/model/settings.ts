@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../platform/ports';
 import { KEYS } from './keys';
+import { wholeSeconds } from './time';
 
 // Readers of the four settings. An absent value, an empty text and the number
 // 0 all count as "no value" and give the default.
@@ -24,9 +25,7 @@ export function vibrationOn(value: StoredValue | undefined): boolean {
 }
 
 function secondsOr(value: StoredValue | undefined, fallback: number): number {
-  if (!hasValue(value)) return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
+  return wholeSeconds(value) || fallback;
 }
 
 export function restTimeFrom(value: StoredValue | undefined): number {

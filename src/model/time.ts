@@ -1,3 +1,9 @@
+/** A stored count of seconds as a whole number of seconds; 0 for anything that is not a positive number. */
+export function wholeSeconds(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
 function twoDigits(n: number): string {
   if (!(n > 0)) return '00';
   return n < 10 ? `0${n}` : String(n);

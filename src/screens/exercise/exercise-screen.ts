@@ -5,7 +5,7 @@ import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
 import { countdownTimeFrom, soundOn, vibrationOn } from '../../model/settings';
 import { readArray, updateArray } from '../../model/store-access';
-import { secondsToHms } from '../../model/time';
+import { secondsToHms, wholeSeconds } from '../../model/time';
 import type { Disposable, KeyValueStore, StoredValue, Ticker } from '../../platform/ports';
 
 export interface ExerciseScreenDeps extends CuePorts {
@@ -14,12 +14,6 @@ export interface ExerciseScreenDeps extends CuePorts {
 }
 
 const TICK_MS = 1000;
-
-/** A stored best time as whole seconds; 0 when there is none. */
-function storedSeconds(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
 
 /**
  * One exercise of the catalogue with its best-time stopwatch. The info view
@@ -98,7 +92,7 @@ export class ExerciseScreen extends ChangeNotifier {
     this.both_sides = record.both_sides;
     this.image2 = record.image2;
     // A best recorded on this screen before the read completed is kept.
-    this.bestTime = Math.max(this.bestTime, storedSeconds(record.bestTime));
+    this.bestTime = Math.max(this.bestTime, wholeSeconds(record.bestTime));
     this.bestTimer = secondsToHms(this.bestTime);
     if (record.description) this.description = record.description;
     this.changed();
@@ -217,7 +211,7 @@ export class ExerciseScreen extends ChangeNotifier {
       KEYS.exercises,
       (records) => {
         const record = records.find((r) => r?.id === this.exerciseId);
-        if (!record || storedSeconds(record.bestTime) >= seconds) return false;
+        if (!record || wholeSeconds(record.bestTime) >= seconds) return false;
         record.bestTime = seconds;
       },
       this.deps.log,

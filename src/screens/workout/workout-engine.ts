@@ -6,7 +6,7 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { readArray, readArrayIfStored, updateArray } from '../../model/store-access';
-import { secondsToHms } from '../../model/time';
+import { secondsToHms, wholeSeconds } from '../../model/time';
 import type {
   Disposable,
   KeepAwakePort,
@@ -78,12 +78,6 @@ function comparable(value: unknown): unknown {
 /** Equal by value: a number also equals its decimal text. */
 export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || comparable(a) === comparable(b);
-}
-
-/** A stored count of seconds as a whole number of seconds (0 for anything that is none). */
-function wholeSeconds(value: unknown): number {
-  const n = Number(comparable(value));
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 /**
