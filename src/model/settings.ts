@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from '../platform/ports';
+import type { KeyValueStore, Log, StoredValue } from '../platform/ports';
 import { KEYS } from './keys';
 import { wholeSeconds } from './time';
 
@@ -50,21 +50,34 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   countdownTime: DEFAULT_COUNTDOWN_TIME,
 };
 
+/** Each setting's key and reader, in the order the settings are read. */
+const SETTING_READERS: { [K in keyof Settings]: readonly [key: string, read: (value: StoredValue | undefined) => Settings[K]] } = {
+  useSound: [KEYS.sound, soundOn],
+  useVibe: [KEYS.vibration, vibrationOn],
+  restTime: [KEYS.restTime, restTimeFrom],
+  countdownTime: [KEYS.countdownTime, countdownTimeFrom],
+};
+
+const ALL_SETTINGS = Object.keys(SETTING_READERS) as (keyof Settings)[];
+
 /**
- * Issues the four reads in the order sound, vibration, rest time, preparation
- * time, and calls `apply` with each field as its read completes. The returned
- * promise settles when all four have been applied.
+ * Issues the reads of `fields` (all four unless told) in the order sound,
+ * vibration, rest time, preparation time, and calls `apply` with each field
+ * as its read completes. A failed read keeps the default, as an absent value
+ * would, and is logged when a log is given. The returned promise settles when
+ * every read has been applied.
  */
 export function readSettings(
   store: KeyValueStore,
   apply: <K extends keyof Settings>(field: K, value: Settings[K]) => void,
+  { fields = ALL_SETTINGS, log }: { fields?: readonly (keyof Settings)[]; log?: Log } = {},
 ): Promise<void> {
-  // A failed read keeps the default, as an absent value would.
-  const keep = (): void => undefined;
-  return Promise.all([
-    store.get(KEYS.sound).then((v) => apply('useSound', soundOn(v)), keep),
-    store.get(KEYS.vibration).then((v) => apply('useVibe', vibrationOn(v)), keep),
-    store.get(KEYS.restTime).then((v) => apply('restTime', restTimeFrom(v)), keep),
-    store.get(KEYS.countdownTime).then((v) => apply('countdownTime', countdownTimeFrom(v)), keep),
-  ]).then(() => undefined);
+  const read = <K extends keyof Settings>(field: K): Promise<void> => {
+    const [key, reader] = SETTING_READERS[field];
+    return store.get(key).then(
+      (v) => apply(field, reader(v)),
+      (err: unknown) => log?.error(`reading "${key}" failed`, err),
+    );
+  };
+  return Promise.all(ALL_SETTINGS.filter((f) => fields.includes(f)).map(read)).then(() => undefined);
 }

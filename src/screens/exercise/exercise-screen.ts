@@ -3,10 +3,10 @@ import { ChangeNotifier } from '../../app/changes';
 import { CuePlayer, type CuePorts, type SoundId } from '../../cues/cue-player';
 import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
-import { countdownTimeFrom, soundOn, vibrationOn } from '../../model/settings';
+import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { readArray, updateArray } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
-import type { Disposable, KeyValueStore, StoredValue, Ticker } from '../../platform/ports';
+import type { Disposable, KeyValueStore, Ticker } from '../../platform/ports';
 
 export interface ExerciseScreenDeps extends CuePorts {
   store: KeyValueStore;
@@ -40,16 +40,16 @@ export class ExerciseScreen extends ChangeNotifier {
   isPlaying = false;
   isBetween = false;
   prePhase: 0 | 1 = 0;
-  countdownTime = 5;
+  countdownTime = DEFAULT_SETTINGS.countdownTime;
   holdTime = 0;
-  countdownTimer = 5;
+  countdownTimer = DEFAULT_SETTINGS.countdownTime;
   percentageCountdownBar = 100;
   timer = 0;
   exerciseTimer = 0;
   timerText = '00:00';
   percentageBar = 0;
-  useSound = true;
-  useVibe = false;
+  useSound = DEFAULT_SETTINGS.useSound;
+  useVibe = DEFAULT_SETTINGS.useVibe;
   moreTop = false;
 
   private readonly cues: CuePlayer;
@@ -65,9 +65,15 @@ export class ExerciseScreen extends ChangeNotifier {
     // The cue player reads this screen's own switches when a cue fires.
     this.cues = new CuePlayer(deps, this);
     void this.settings();
-    this.readSetting(KEYS.sound, (v) => (this.useSound = soundOn(v)));
-    this.readSetting(KEYS.vibration, (v) => (this.useVibe = vibrationOn(v)));
-    this.readSetting(KEYS.countdownTime, (v) => (this.countdownTime = countdownTimeFrom(v)));
+    void readSettings(
+      deps.store,
+      (field, value) => {
+        if (this.disposed) return;
+        Object.assign(this, { [field]: value });
+        this.changed();
+      },
+      { fields: ['useSound', 'useVibe', 'countdownTime'], log: deps.log },
+    );
   }
 
   /** The check-mark stop control shows once the countdown has ended, while the stopwatch runs. */
@@ -96,18 +102,6 @@ export class ExerciseScreen extends ChangeNotifier {
     this.bestTimer = secondsToHms(this.bestTime);
     if (record.description) this.description = record.description;
     this.changed();
-  }
-
-  private readSetting(key: string, apply: (value: StoredValue | undefined) => void): void {
-    this.deps.store.get(key).then(
-      (value) => {
-        if (this.disposed) return;
-        apply(value);
-        this.changed();
-      },
-      // A failed read keeps the default, as an absent value would.
-      (err: unknown) => this.deps.log.error(`reading "${key}" failed`, err),
-    );
   }
 
   /** Start calls this with 2: the running view, beginning with the prepare countdown. */

@@ -38,11 +38,15 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
 
   constructor(private readonly deps: SettingsDeps) {
     super();
-    void readSettings(deps.store, (field, value) => {
-      if (this.disposed || this.chosen.has(field)) return;
-      Object.assign(this, { [field]: value });
-      this.changed();
-    });
+    void readSettings(
+      deps.store,
+      (field, value) => {
+        if (this.disposed || this.chosen.has(field)) return;
+        Object.assign(this, { [field]: value });
+        this.changed();
+      },
+      { log: deps.log },
+    );
   }
 
   setOn(which: number): void {

@@ -149,9 +149,13 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     const { sound, vibration, keepAwake, log } = services;
     this.cues = new CuePlayer({ sound, vibration, keepAwake, log }, this);
     // The settings reads are issued before the schedule read, so the day's total uses the stored rest time.
-    void readSettings(services.store, (field, value) => {
-      Object.assign(this, { [field]: value });
-    });
+    void readSettings(
+      services.store,
+      (field, value) => {
+        Object.assign(this, { [field]: value });
+      },
+      { log },
+    );
     this.day = params.day;
     this.challenge_id = params.challenge;
     this.difficulty = params.difficulty;
