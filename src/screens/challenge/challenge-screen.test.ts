@@ -5,7 +5,8 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import { flush, MemoryLog } from '../../testing/fakes';
-import { ChallengeScreen, challengeTitle, type ConfirmTexts } from './challenge-screen';
+import { challengeTitle } from '../shared/challenge-title';
+import { ChallengeScreen, type ConfirmTexts } from './challenge-screen';
 
 const ROWS = KEYS.challengeExercises;
 

@@ -37,15 +37,6 @@ export interface ChallengeDeps {
 
 export type Level = 1 | 2;
 
-const BUILT_IN_COUNT = 5;
-
-/** The title of a challenge: built-in ids have their own key, later ids are numbered custom challenges. */
-export function challengeTitle(id: number, t: (key: string) => string): string {
-  if (!Number.isInteger(id) || id < 1) return '';
-  if (id <= BUILT_IN_COUNT) return t(`challenge${id}`);
-  return `${t('custom_challenge')} #${id - BUILT_IN_COUNT}`;
-}
-
 export interface DayList {
   days: DayEntry[];
   progress: number;

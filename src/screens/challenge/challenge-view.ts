@@ -4,11 +4,13 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { ChallengeScreen, challengeTitle, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
+import { challengeTitle } from '../shared/challenge-title';
+import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
+import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
 import './challenge-view.css';
 
@@ -87,9 +89,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
-          <ion-buttons slot="start">
-            <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
-          </ion-buttons>
+          ${roundBackButton(this.t('back'))}
           <ion-buttons slot="end">
             <button type="button" class="kv-round-control challenge-restart" aria-label=${this.t('title')} @click=${() => void logic.refreshChallenge()}>
               <ion-icon .icon=${refresh} aria-hidden="true"></ion-icon>

@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { CREATE_IMAGE, imageUrl } from '../../model/records';
 import { CreateLogic, END_VALUE, REST_DAY_OPTIONS, START_VALUE, type ExerciseTile, type StepperValue } from './create-screen';
+import { roundBackButton } from '../shared/back-button';
 import './create-view.css';
 
 let instances = 0;
@@ -32,11 +33,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
-          ${logic.fromHome === 1
-            ? html`<ion-buttons slot="start">
-                <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
-              </ion-buttons>`
-            : nothing}
+          ${logic.fromHome === 1 ? roundBackButton(this.t('back')) : nothing}
         </ion-toolbar>
       </ion-header>
       <ion-content class="create-content">

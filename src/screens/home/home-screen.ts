@@ -5,15 +5,13 @@ import { KEYS } from '../../model/keys';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
+import { builtInTitle, customTitle } from '../shared/challenge-title';
 
 /** A challenge as the Home screen holds it: the stored record without its name. */
 export type TrimmedChallenge = Pick<Challenge, 'id' | 'image' | 'levels' | 'premium' | 'custom' | 'rest_time'>;
 
 /** The Home row a card sits in: 1 the first row, 2 the premium row, 3 the custom row. */
 export type RowType = 1 | 2 | 3;
-
-/** The first custom challenge has this id plus one; custom cards are numbered from there. */
-const BUILT_IN_COUNT = 5;
 
 export interface HomeDeps {
   store: KeyValueStore;
@@ -36,9 +34,7 @@ function isRecord(value: unknown): value is Challenge {
  * first custom id; any other card has no title.
  */
 export function cardTitle(c: TrimmedChallenge, type: RowType, t: (key: string) => string): string {
-  if (type === 3) return `${t('custom_challenge')} #${c.id - BUILT_IN_COUNT}`;
-  if (Number.isInteger(c.id) && c.id >= 1 && c.id <= BUILT_IN_COUNT) return t(`challenge${c.id}`);
-  return '';
+  return type === 3 ? customTitle(c.id, t) : builtInTitle(c.id, t);
 }
 
 /** Every custom card shows the one custom picture, whatever the record holds. */

@@ -1,13 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { arrowBack, pause, play, playForward, stopwatch } from 'ionicons/icons';
+import { pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
-import { challengeTitle } from '../challenge/challenge-screen';
+import { challengeTitle } from '../shared/challenge-title';
 import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
+import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -43,9 +44,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
-          <ion-buttons slot="start">
-            <ion-back-button class="kv-round-control" default-href="#" text="" .icon=${arrowBack} aria-label=${this.t('back')}></ion-back-button>
-          </ion-buttons>
+          ${roundBackButton(this.t('back'))}
         </ion-toolbar>
       </ion-header>
       <ion-content class="workout-content">
