@@ -222,17 +222,7 @@ export class ChallengeScreen extends ChangeNotifier {
 
   /** Marks day `day` done at the level shown, on the rows as stored now. */
   async done(day: number): Promise<void> {
-    const { challengeId, difficulty } = this;
-    await this.writeRows((rows) => {
-      let changed = false;
-      for (const r of rows) {
-        if (isRowOf(r, challengeId, difficulty) && r.day === day && r.done !== 1) {
-          r.done = 1;
-          changed = true;
-        }
-      }
-      return changed;
-    });
+    await this.markRows(1, (r) => r.day === day);
   }
 
   /** Asks for a restart and, on "yes", clears every done mark of this challenge at the level shown. */
@@ -248,32 +238,33 @@ export class ChallengeScreen extends ChangeNotifier {
       this.confirming = false;
     }
     if (!yes) return;
-    const { challengeId, difficulty } = this;
-    await this.writeRows((rows) => {
-      let changed = false;
-      for (const r of rows) {
-        if (isRowOf(r, challengeId, difficulty) && r.done !== 0) {
-          r.done = 0;
-          changed = true;
-        }
-      }
-      return changed;
-    });
+    await this.markRows(0, () => true);
   }
 
   /**
-   * Applies `mark` to the stored rows in one atomic step and, once the write
-   * has completed, announces it; the screen's own listener then rebuilds. A
-   * change that touches no row writes nothing. A failed write announces
-   * nothing and leaves the grid as it was.
+   * Sets `done` on the stored rows of this challenge at the level shown that
+   * `match` picks, in one atomic step, and once the write has completed
+   * announces it; the screen's own listener then rebuilds. A change that
+   * touches no row writes nothing. A failed write announces nothing and
+   * leaves the grid as it was.
    */
-  private async writeRows(mark: (rows: ChallengeExercise[]) => boolean): Promise<void> {
+  private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean): Promise<void> {
+    const { challengeId, difficulty } = this;
     let written: ChallengeExercise[] | undefined;
     try {
       written = await updateArray<ChallengeExercise>(
         this.deps.store,
         KEYS.challengeExercises,
-        (rows) => (mark(rows) ? rows : false),
+        (rows) => {
+          let changed = false;
+          for (const r of rows) {
+            if (isRowOf(r, challengeId, difficulty) && match(r) && r.done !== done) {
+              r.done = done;
+              changed = true;
+            }
+          }
+          return changed ? rows : false;
+        },
         this.deps.log,
       );
     } catch {
