@@ -61,7 +61,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
   override render() {
     const s = this.logic;
     if (!s) return html``;
-    const t = (key: string) => this.t(key);
+    const t = this.t;
     return html`
       <ion-content class="ion-padding">
         <div class="kv-settings-page">
