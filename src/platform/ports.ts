@@ -77,3 +77,24 @@ export interface Log {
   error(message: string, ...details: unknown[]): void;
   info(message: string, ...details: unknown[]): void;
 }
+
+/** The wall clock, and the device's offset from UTC at a moment (it changes with summer time). */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Minutes to add to UTC to get local time at `at`: +60 in Berlin in winter. */
+  utcOffsetMinutes(at: number): number;
+}
+
+/**
+ * One daily local notification, which the device shows even while the app is
+ * closed. Only the native shells offer it: `available` is false in a browser.
+ */
+export interface NotificationPort {
+  readonly available: boolean;
+  /** Asks the user for leave to notify; resolves true when it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Replaces the notification `id` with one shown every day at `hour`:`minute` local time. */
+  scheduleDaily(notification: { id: number; title: string; body: string; hour: number; minute: number }): Promise<void>;
+  cancel(id: number): Promise<void>;
+}

@@ -1,9 +1,11 @@
 // Hand-driven stand-ins for the device services, for logic tests in Node.
 import type {
+  Clock,
   Disposable,
   FileReader,
   KeepAwakePort,
   Log,
+  NotificationPort,
   SoundPort,
   Ticker,
   VibrationPort,
@@ -113,4 +115,53 @@ export class FakeFiles implements FileReader {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** A clock the test sets, in a time zone of a fixed offset from UTC (minutes, +60 for Berlin in winter). */
+export class FakeClock implements Clock {
+  constructor(
+    public ms: number,
+    public offset = 0,
+  ) {}
+  /** A clock standing at the local time `local` ("2026-03-01T08:00") of a zone `offset` minutes from UTC. */
+  static at(local: string, offset = 0): FakeClock {
+    return new FakeClock(Date.parse(`${local}Z`) - offset * 60_000, offset);
+  }
+  now(): number {
+    return this.ms;
+  }
+  utcOffsetMinutes(): number {
+    return this.offset;
+  }
+  /** Moves on by whole days and hours. */
+  advance(hours: number): void {
+    this.ms += hours * 3_600_000;
+  }
+}
+
+/** Local notifications that only record what was asked of them. */
+export class FakeNotifications implements NotificationPort {
+  available = true;
+  /** What the permission prompt answers. */
+  grant = true;
+  readonly permissionRequests: number[] = [];
+  readonly scheduled = new Map<number, { id: number; title: string; body: string; hour: number; minute: number }>();
+  readonly calls: string[] = [];
+  failing = false;
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests.push(Date.now());
+    this.calls.push('permission');
+    return Promise.resolve(this.grant);
+  }
+  scheduleDaily(n: { id: number; title: string; body: string; hour: number; minute: number }): Promise<void> {
+    this.calls.push('schedule');
+    if (this.failing) return Promise.reject(new Error('cannot schedule'));
+    this.scheduled.set(n.id, { ...n });
+    return Promise.resolve();
+  }
+  cancel(id: number): Promise<void> {
+    this.calls.push('cancel');
+    this.scheduled.delete(id);
+    return Promise.resolve();
+  }
 }

@@ -351,7 +351,7 @@ describe('a whole day', () => {
     await flush();
 
     const expected = now.map((r) => (r.challenge_id === 1 && r.day === 1 && r.difficulty === 1 ? { ...r, done: 1 } : r));
-    expect(run.store.writes).toHaveLength(1);
+    expect(run.store.writes.map(([key]) => key)).toEqual([KEYS.challengeExercises, KEYS.history]);
     expect(run.store.writes[0]).toEqual([KEYS.challengeExercises, JSON.stringify(expected)]);
     expect(run.engine.challengeExercises).toEqual(expected);
   });
@@ -370,6 +370,32 @@ describe('a whole day', () => {
     expect(run.storedRows().map((r) => r.done)).toEqual([1, 1, 0]);
   });
 
+  it.each([
+    ['is written after the schedule', false],
+    ['fails to be written: the mark stays, the event is published and the screen closes', true],
+  ])('the history entry of a completed day %s', async (_name, historyFails) => {
+    const run = await build();
+    if (historyFails) run.store.failingWrites.push(KEYS.history);
+    run.engine.startPhase();
+    run.engine.nextUp();
+    run.engine.nextUp();
+    run.ticker.tick(3 + 2);
+    await flush();
+    expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
+    expect(run.published).toEqual(['challenge:updated']);
+    expect(run.pops).toBe(1);
+    const history = run.store.values.get(KEYS.history);
+    if (historyFails) {
+      expect(history).toBeUndefined();
+      expect(run.log.errors).toHaveLength(1);
+    } else {
+      expect(run.store.writes.map(([key]) => key)).toEqual([KEYS.challengeExercises, KEYS.history]);
+      const [entry] = JSON.parse(String(history)) as Array<Record<string, unknown>>;
+      expect(entry).toMatchObject({ challenge_id: 1, difficulty: 1, day: 1, seconds: run.engine.challengeTime });
+      expect(entry.completed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    }
+  });
+
   it('runs a day already done again: entries start not done, completion stores the rows done and publishes', async () => {
     const run = await build({ rows: ROWS.map((r) => ({ ...r, done: r.day === 1 && r.challenge_id === 1 ? 1 : 0 })) });
     expect(run.engine.exercises.map((e) => e.done)).toEqual([0, 0, 0]);
@@ -379,7 +405,7 @@ describe('a whole day', () => {
     run.engine.nextUp();
     run.ticker.tick(5);
     await flush();
-    expect(run.store.writes).toHaveLength(1);
+    expect(run.store.writes.filter(([key]) => key === KEYS.challengeExercises)).toHaveLength(1);
     expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
     expect(run.published).toEqual(['challenge:updated']);
   });

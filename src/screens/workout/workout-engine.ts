@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import { CuePlayer, type SoundId } from '../../cues/cue-player';
+import { recordCompletion } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
@@ -571,6 +572,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     }
     if (written) {
       this.challengeExercises = written;
+      // The history entry is issued before the event, so screens that reload on it read the entry too.
+      void recordCompletion({ store, log }, { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.challengeTime });
       bus.publish('challenge:updated');
     } else {
       log.error('no stored schedule row of this day was found to mark done');

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/memory-store';
+import { FakeClock, MemoryLog } from '../testing/fakes';
+import {
+  entryDate,
+  isoWithOffset,
+  readHistory,
+  recordCompletion,
+  removeEntry,
+  streaks,
+  today,
+  workoutsThisWeek,
+  type HistoryEntry,
+} from './history';
+import { KEYS } from './keys';
+
+/** An entry completed at local time `local` ("2026-02-28T21:00") in a zone `offset` from UTC. */
+function at(local: string, offset = '+00:00', seconds = 440): HistoryEntry {
+  return { challenge_id: 1, difficulty: 1, day: 1, completed_at: `${local}:00${offset}`, seconds };
+}
+
+describe('completion time', () => {
+  it.each([
+    // ms (UTC), offset in minutes, local text
+    ['2026-02-28T23:30:00Z', 60, '2026-03-01T00:30:00+01:00'],
+    ['2026-03-01T00:30:00Z', -300, '2026-02-28T19:30:00-05:00'],
+    ['2026-06-01T12:00:00Z', 330, '2026-06-01T17:30:00+05:30'],
+    ['2026-06-01T12:00:00Z', 0, '2026-06-01T12:00:00+00:00'],
+  ])('%s at offset %i is written %s, which names the same moment', (utc, offset, text) => {
+    const ms = Date.parse(utc);
+    expect(isoWithOffset(ms, offset)).toBe(text);
+    expect(Date.parse(text)).toBe(ms);
+  });
+
+  it('records the local time with its offset, and the entry keeps its own calendar day', async () => {
+    const store = new MemoryStore();
+    // Half past midnight in Berlin is still the evening before in UTC.
+    const clock = FakeClock.at('2026-03-01T00:30', 60);
+    const entry = await recordCompletion({ store, log: new MemoryLog(), clock }, { challenge_id: 1, difficulty: 1, day: 4, seconds: 440 });
+    expect(store.values.get(KEYS.history)).toBe(
+      '[{"challenge_id":1,"difficulty":1,"day":4,"completed_at":"2026-03-01T00:30:00+01:00","seconds":440}]',
+    );
+    expect(entryDate(entry!)).toBe('2026-03-01');
+    expect(today(clock)).toBe('2026-03-01');
+    // Read later in New York, the day it was done is still 1 March.
+    expect(streaks(await readHistory(store, new MemoryLog()), today(FakeClock.at('2026-03-01T10:00', -300))).current).toBe(1);
+  });
+});
+
+describe('the stored history', () => {
+  it('appends to what is stored, keeping unknown fields, and skips records that are not entries when read', async () => {
+    const stored = [{ ...at('2026-01-01T08:00'), note: 'kept' }, null, { day: 3 }];
+    const store = new MemoryStore({ [KEYS.history]: JSON.stringify(stored) });
+    const log = new MemoryLog();
+    await recordCompletion({ store, log, clock: FakeClock.at('2026-01-02T08:00') }, { challenge_id: 2, difficulty: 1, day: 2, seconds: 12.4 });
+    const raw = JSON.parse(String(store.values.get(KEYS.history))) as unknown[];
+    expect(raw).toHaveLength(4);
+    expect(raw[0]).toEqual(stored[0]);
+    expect((await readHistory(store, log)).map((e) => [e.challenge_id, e.day, e.seconds])).toEqual([
+      [1, 1, 440],
+      [2, 2, 12],
+    ]);
+  });
+
+  it('a failed write is logged and resolves without an entry', async () => {
+    const store = new MemoryStore();
+    store.failingWrites.push(KEYS.history);
+    const log = new MemoryLog();
+    expect(await recordCompletion({ store, log }, { challenge_id: 1, difficulty: 1, day: 1, seconds: 1 })).toBeUndefined();
+    expect(log.errors).toHaveLength(1);
+    expect(store.values.has(KEYS.history)).toBe(false);
+  });
+
+  it('removes exactly the entry it is given, the latest of equal ones', async () => {
+    const store = new MemoryStore();
+    const log = new MemoryLog();
+    const clock = FakeClock.at('2026-01-02T08:00');
+    const first = await recordCompletion({ store, log, clock }, { challenge_id: 1, difficulty: 1, day: 6, seconds: 0 });
+    clock.advance(1);
+    const second = await recordCompletion({ store, log, clock }, { challenge_id: 1, difficulty: 1, day: 6, seconds: 0 });
+    expect(await removeEntry({ store, log }, second!)).toBe(true);
+    expect(await readHistory(store, log)).toEqual([first]);
+    expect(await removeEntry({ store, log }, second!)).toBe(false);
+    expect(await readHistory(store, log)).toEqual([first]);
+  });
+});
+
+describe('streaks in local calendar days', () => {
+  it.each<[string, HistoryEntry[], string, number, number]>([
+    ['nothing done', [], '2026-03-01', 0, 0],
+    ['across the end of February', [at('2026-02-27T08:00'), at('2026-02-28T08:00'), at('2026-03-01T08:00')], '2026-03-01', 3, 3],
+    ['across the end of a year', [at('2025-12-31T20:00'), at('2026-01-01T07:00')], '2026-01-01', 2, 2],
+    ['across a leap day', [at('2028-02-28T08:00'), at('2028-02-29T08:00'), at('2028-03-01T08:00')], '2028-03-01', 3, 3],
+    ['yesterday still counts before today is done', [at('2026-01-30T08:00'), at('2026-01-31T08:00')], '2026-02-01', 2, 2],
+    ['two days ago has ended the streak', [at('2026-01-30T08:00'), at('2026-01-31T08:00')], '2026-02-02', 0, 2],
+    [
+      'a skipped day breaks the run; the best one stays',
+      [at('2026-01-01T08:00'), at('2026-01-02T08:00'), at('2026-01-03T08:00'), at('2026-01-05T08:00'), at('2026-01-06T08:00')],
+      '2026-01-06',
+      2,
+      3,
+    ],
+    ['a workout done twice on one day counts one day', [at('2026-01-05T08:00'), at('2026-01-05T19:00'), at('2026-01-06T08:00')], '2026-01-06', 2, 2],
+    [
+      'each entry counts on its own local day, whatever its offset',
+      // 23:30 in New York on the 1st is the 2nd in UTC; 00:30 in Berlin on the 3rd is the 2nd in UTC.
+      [at('2026-03-01T23:30', '-05:00'), at('2026-03-03T00:30', '+01:00')],
+      '2026-03-03',
+      1,
+      1,
+    ],
+    ['entries recorded out of order', [at('2026-01-03T08:00'), at('2026-01-01T08:00'), at('2026-01-02T08:00')], '2026-01-03', 3, 3],
+  ])('%s', (_name, entries, todayKey, current, best) => {
+    expect(streaks(entries, todayKey)).toEqual({ current, best });
+  });
+});
+
+describe('workouts this week', () => {
+  const entries = [
+    at('2026-03-01T08:00'), // Sunday
+    at('2026-03-02T08:00'), // Monday
+    at('2026-03-02T18:00'), // Monday, again
+    at('2026-03-03T08:00', '+00:00', 0), // a rest-day mark
+    at('2026-03-04T08:00'), // Wednesday
+  ];
+  it.each([
+    ['a week from Monday', 1, 3],
+    ['a week from Sunday', 7, 4],
+  ])('%s', (_name, firstDay, count) => {
+    expect(workoutsThisWeek(entries, '2026-03-04', firstDay)).toBe(count);
+  });
+});

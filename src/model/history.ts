@@ -1,0 +1,216 @@
+import type { Clock, KeyValueStore, Log } from '../platform/ports';
+import { systemClock } from '../platform/system-clock';
+import { KEYS } from './keys';
+import { readArray, updateArray } from './store-access';
+
+/**
+ * One completed day, kept under "kelvane_history" even when the challenge is
+ * restarted. `completed_at` is the local time of completion with its offset
+ * ("2026-03-01T08:15:00+01:00"), so the calendar day it belongs to is the one
+ * the person lived, wherever they are later. A rest day marked from the grid
+ * has `seconds` 0.
+ */
+export interface HistoryEntry {
+  challenge_id: number;
+  difficulty: number;
+  day: number;
+  completed_at: string;
+  seconds: number;
+}
+
+export type Completion = Omit<HistoryEntry, 'completed_at'>;
+
+export interface HistoryDeps {
+  store: KeyValueStore;
+  log: Log;
+  clock?: Clock;
+}
+
+const pad = (n: number, width = 2): string => String(Math.trunc(n)).padStart(width, '0');
+
+/** The moment `ms` as local time at `offsetMinutes` from UTC, with that offset: "2026-03-01T08:15:00+01:00". */
+export function isoWithOffset(ms: number, offsetMinutes: number): string {
+  const local = new Date(ms + offsetMinutes * 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return (
+    `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}` +
+    `T${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}` +
+    `${sign}${pad(abs / 60)}:${pad(abs % 60)}`
+  );
+}
+
+/** A local calendar day as "YYYY-MM-DD". */
+export type DateKey = string;
+
+/** The local calendar day of an entry: the date written in its own time, not in UTC. */
+export function entryDate(entry: Pick<HistoryEntry, 'completed_at'>): DateKey | undefined {
+  const m = /^(\d{4}-\d{2}-\d{2})T/.exec(String(entry.completed_at ?? ''));
+  return m ? m[1] : undefined;
+}
+
+/** The local calendar day of now. */
+export function today(clock: Clock = systemClock): DateKey {
+  const now = clock.now();
+  return isoWithOffset(now, clock.utcOffsetMinutes(now)).slice(0, 10);
+}
+
+/** Days since the epoch of a date key, for counting calendar days without time zones. */
+export function dayNumber(key: DateKey): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+export function dateKeyOf(dayNo: number): DateKey {
+  return new Date(dayNo * 86_400_000).toISOString().slice(0, 10);
+}
+
+function isEntry(value: unknown): value is HistoryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as HistoryEntry;
+  return typeof e.completed_at === 'string' && entryDate(e) !== undefined;
+}
+
+/** The stored history, oldest first as recorded; records that are not entries are passed over. */
+export async function readHistory(store: KeyValueStore, log: Log): Promise<HistoryEntry[]> {
+  return (await readArray<unknown>(store, KEYS.history, log)).filter(isEntry);
+}
+
+/**
+ * Appends a completed day to the history in its own atomic update. Call it
+ * once the schedule write that marked the day has completed: the mark is
+ * what counts, and a failure here is logged and leaves the mark alone.
+ * Resolves with the entry as stored, or `undefined` when it could not be.
+ */
+export async function recordCompletion(deps: HistoryDeps, completion: Completion): Promise<HistoryEntry | undefined> {
+  const clock = deps.clock ?? systemClock;
+  const now = clock.now();
+  const entry: HistoryEntry = {
+    challenge_id: Number(completion.challenge_id),
+    difficulty: Number(completion.difficulty),
+    day: Number(completion.day),
+    completed_at: isoWithOffset(now, clock.utcOffsetMinutes(now)),
+    seconds: Math.max(0, Math.round(Number(completion.seconds) || 0)),
+  };
+  try {
+    await updateArray<unknown>(deps.store, KEYS.history, (entries) => [...entries, entry], deps.log);
+    return entry;
+  } catch {
+    return undefined; // logged by updateArray
+  }
+}
+
+const sameEntry = (a: HistoryEntry, b: HistoryEntry): boolean =>
+  a.completed_at === b.completed_at &&
+  Number(a.challenge_id) === b.challenge_id &&
+  Number(a.difficulty) === b.difficulty &&
+  Number(a.day) === b.day;
+
+/** Removes one recorded entry (the last one equal to `entry`); resolves true when one was removed. */
+export async function removeEntry(deps: HistoryDeps, entry: HistoryEntry): Promise<boolean> {
+  let removed = false;
+  try {
+    await updateArray<unknown>(
+      deps.store,
+      KEYS.history,
+      (entries) => {
+        for (let i = entries.length - 1; i >= 0; i--) {
+          const e = entries[i];
+          if (isEntry(e) && sameEntry(e, entry)) {
+            entries.splice(i, 1);
+            removed = true;
+            return entries;
+          }
+        }
+        return false;
+      },
+      deps.log,
+    );
+  } catch {
+    return false; // logged by updateArray
+  }
+  return removed;
+}
+
+export interface Streaks {
+  /** Consecutive days with a completed day, ending today or, when today has none yet, yesterday. */
+  current: number;
+  /** The longest run of consecutive days ever. */
+  best: number;
+}
+
+/** The distinct local days of the entries, as sorted day numbers. */
+function distinctDays(entries: readonly HistoryEntry[]): number[] {
+  const days = new Set<number>();
+  for (const e of entries) {
+    const key = entryDate(e);
+    if (key) days.add(dayNumber(key));
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+/**
+ * Streaks in local calendar days. Two completions on one day count as one
+ * day; a day without any breaks the run. A rest day marked as planned keeps
+ * a streak going, as the challenge asks for it.
+ */
+export function streaks(entries: readonly HistoryEntry[], todayKey: DateKey): Streaks {
+  const days = distinctDays(entries);
+  let best = 0;
+  let run = 0;
+  for (let i = 0; i < days.length; i++) {
+    run = i > 0 && days[i] === days[i - 1] + 1 ? run + 1 : 1;
+    best = Math.max(best, run);
+  }
+  const todayNo = dayNumber(todayKey);
+  const set = new Set(days);
+  let start = set.has(todayNo) ? todayNo : set.has(todayNo - 1) ? todayNo - 1 : undefined;
+  let current = 0;
+  while (start !== undefined && set.has(start)) {
+    current++;
+    start--;
+  }
+  return { current, best };
+}
+
+/**
+ * The first day of the week that holds `todayKey`, for a week starting on
+ * `firstDay` (1 Monday … 7 Sunday, as `Intl.Locale` week info gives it).
+ */
+export function weekStart(todayKey: DateKey, firstDay = 1): number {
+  const todayNo = dayNumber(todayKey);
+  // 1970-01-01 was a Thursday (4).
+  const weekday = ((((todayNo + 3) % 7) + 7) % 7) + 1;
+  return todayNo - ((weekday - firstDay + 7) % 7);
+}
+
+/** Workouts done in this calendar week (rest-day marks, with 0 seconds, are not workouts). */
+export function workoutsThisWeek(entries: readonly HistoryEntry[], todayKey: DateKey, firstDay = 1): number {
+  const from = weekStart(todayKey, firstDay);
+  const to = dayNumber(todayKey);
+  return entries.filter((e) => {
+    const key = entryDate(e);
+    if (!key || !(Number(e.seconds) > 0)) return false;
+    const n = dayNumber(key);
+    return n >= from && n <= to;
+  }).length;
+}
+
+/** The entries of one local day, in the order they were recorded. */
+export function entriesOn(entries: readonly HistoryEntry[], key: DateKey): HistoryEntry[] {
+  return entries.filter((e) => entryDate(e) === key);
+}
+
+/** The most recent completion, by its moment (entries of other time zones compare correctly). */
+export function latestEntry(entries: readonly HistoryEntry[]): HistoryEntry | undefined {
+  let latest: HistoryEntry | undefined;
+  let latestMs = -Infinity;
+  for (const e of entries) {
+    const ms = Date.parse(e.completed_at);
+    if (!Number.isNaN(ms) && ms >= latestMs) {
+      latest = e;
+      latestMs = ms;
+    }
+  }
+  return latest;
+}
