@@ -16,6 +16,8 @@ import {
   WebAudioSound,
 } from './platform/browser-services';
 import { IndexedDbStore } from './platform/indexeddb-store';
+import { CapacitorNotifications } from './platform/local-notifications';
+import { systemClock } from './platform/system-clock';
 import type { Navigation } from './app/navigation';
 import './screens/home/home-view';
 
@@ -34,6 +36,7 @@ const registry: ScreenRegistry = {
     workout: { tag: 'kv-workout-screen', load: () => import('./screens/workout/workout-view') },
     create: { tag: 'kv-create-screen', load: () => import('./screens/create/create-view') },
     exercise: { tag: 'kv-exercise-screen', load: () => import('./screens/exercise/exercise-view') },
+    history: { tag: 'kv-history-screen', load: () => import('./screens/history/history-view') },
   },
 };
 
@@ -62,6 +65,8 @@ const services: AppServices = {
   bus: createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err)),
   translator,
   nav,
+  clock: systemClock,
+  notifications: new CapacitorNotifications(),
 };
 setServices(services);
 

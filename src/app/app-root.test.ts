@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/ports';
 import { createTranslator } from '../i18n/translator';
 import { KEYS } from '../model/keys';
 import { SEED_FILE } from '../model/seed-import';
-import { FakeFiles, FakeKeepAwake, FakeSound, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
+import { FakeClock, FakeFiles, FakeKeepAwake, FakeNotifications, FakeSound, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
 import { AppRoot, STATUS_BAR_COLOR } from './app-root';
 import { createEventBus } from './event-bus';
 import type { AppServices } from './services';
@@ -42,6 +42,8 @@ function setUp(order: string[]) {
     bus: createEventBus(),
     translator: createTranslator(files, log),
     nav: { push: async () => undefined, pop: async () => undefined, selectTab: async () => undefined },
+    clock: FakeClock.at('2026-03-01T08:00'),
+    notifications: new FakeNotifications(),
   };
   const use = services.translator.use.bind(services.translator);
   services.translator.use = (code: string) => {

@@ -4,7 +4,7 @@
 export const TAB_SHELL_NAME = 'myTabsNav';
 
 /** Screens that are pushed onto a tab's stack. */
-export type PushedScreen = 'challenge' | 'workout' | 'create' | 'exercise';
+export type PushedScreen = 'challenge' | 'workout' | 'create' | 'exercise' | 'history';
 
 /** Named values handed to a pushed screen. */
 export type ScreenParams = Record<string, unknown>;

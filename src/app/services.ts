@@ -1,9 +1,11 @@
 import type {
+  Clock,
   DeviceLanguagePort,
   FileReader,
   KeepAwakePort,
   KeyValueStore,
   Log,
+  NotificationPort,
   SoundPort,
   SplashPort,
   StatusBarPort,
@@ -29,6 +31,8 @@ export interface AppServices {
   bus: EventBus;
   translator: Translator;
   nav: Navigation;
+  clock: Clock;
+  notifications: NotificationPort;
 }
 
 let current: AppServices | undefined;

@@ -17,4 +17,8 @@ export class TranslateController implements ReactiveController {
   t(key: string): string {
     return services().translator.t(key);
   }
+  /** The code of the interface language in use, for Intl formats. */
+  get language(): string | undefined {
+    return services().translator.language;
+  }
 }

@@ -67,6 +67,34 @@ const accessibilityTexts: Array<[string, string]> = [
   ['selected', 'Selected'],
 ];
 
+// Progress, history and reminder texts; `{{name}}` places are filled in by the code.
+const progressTexts: Array<[string, string]> = [
+  ['rest_marked', 'Day {{day}} marked as rest'],
+  ['undo', 'Undo'],
+  ['start_day', 'Start day {{day}}'],
+  ['mark_rest_day', 'Mark day {{day}} as rest'],
+  ['days_done', '{{done}} of {{total}} days done'],
+  ['completed', 'Completed'],
+  ['today', 'Today'],
+  ['streak_one', '{{count}} day in a row'],
+  ['streak_other', '{{count}} days in a row'],
+  ['week_workouts_one', '{{count}} workout this week'],
+  ['week_workouts_other', '{{count}} workouts this week'],
+  ['history', 'History'],
+  ['current_streak', 'Current streak'],
+  ['best_streak', 'Best streak'],
+  ['days_count_one', '{{count}} day'],
+  ['days_count_other', '{{count}} days'],
+  ['previous_month', 'Previous month'],
+  ['next_month', 'Next month'],
+  ['nothing_done', 'Nothing done on this day'],
+  ['reminder', 'Daily reminder'],
+  ['reminder_time', 'Reminder time'],
+  ['reminder_body', 'Time for day {{day}} of {{challenge}}'],
+  ['reminder_body_any', "Time for today's stretches"],
+  ['reminder_denied', 'Notifications are off for Kelvane. Allow them in the device settings to get a reminder.'],
+];
+
 // Texts that may legitimately read the same as in English, because the language uses that very word.
 const sameAsEnglish: Record<string, string[]> = {
   da: ['app_name', 'premium', 'start', 'pause'],
@@ -87,7 +115,7 @@ describe('translation files', () => {
   const en = load('en');
 
   it('English holds the interface texts in order, then the accessibility labels', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...progressTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
@@ -97,11 +125,13 @@ describe('translation files', () => {
     expect(file.challenge6).toBe(file.challenge5);
   });
 
-  it.each(all)('%s has only plain, non-empty texts', (code) => {
+  it.each(all)('%s has only plain, non-empty texts, with the same fill-in places as English', (code) => {
+    const places = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
     for (const [key, text] of Object.entries(load(code))) {
       expect(typeof text, key).toBe('string');
       expect(text.trim(), key).not.toBe('');
-      expect(text, key).not.toMatch(/<|\{\{|%s|\$\{/);
+      expect(places(text), key).toEqual(places(en[key] ?? text));
+      expect(text.replace(/\{\{\w+\}\}/g, ''), key).not.toMatch(/<|\{\{|%s|\$\{/);
     }
   });
 

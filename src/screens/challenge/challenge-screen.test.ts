@@ -4,7 +4,8 @@ import type { Navigation, PushedScreen, ScreenParams } from '../../app/navigatio
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
-import { flush, MemoryLog } from '../../testing/fakes';
+import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
+import { readHistory } from '../../model/history';
 import { challengeTitle } from '../shared/challenge-title';
 import { ChallengeScreen, type ConfirmTexts } from './challenge-screen';
 
@@ -41,6 +42,8 @@ function setUp(opts: {
   levels?: number;
   storedLevel?: number;
   answer?: boolean;
+  /** Whether the rest-day notice's Undo is tapped. */
+  undo?: boolean;
 }) {
   const store = new MemoryStore();
   if (opts.rows !== undefined) store.values.set(ROWS, typeof opts.rows === 'string' ? opts.rows : JSON.stringify(opts.rows));
@@ -56,6 +59,7 @@ function setUp(opts: {
   };
   const log = new MemoryLog();
   const asked: ConfirmTexts[] = [];
+  const notices: Array<{ message: string; undo: string }> = [];
   const id = opts.id ?? 1;
   const levels = opts.levels ?? 1;
   const screen = new ChallengeScreen(
@@ -64,16 +68,22 @@ function setUp(opts: {
       bus,
       nav,
       log,
-      translator: { fetch: async (key) => `text of ${key}` },
+      translator: { fetch: async (key) => (key === 'rest_marked' ? 'Day {{day}} marked as rest' : `text of ${key}`) },
       confirm: async (texts) => {
         asked.push(texts);
         return opts.answer ?? false;
       },
+      notice: async (texts) => {
+        notices.push(texts);
+        return opts.undo ?? false;
+      },
+      clock: FakeClock.at('2026-03-01T08:00', 60),
     },
     { challenge: { id, image: `challenge${id}.jpg`, levels, premium: 0, custom: 0, rest_time: 15 }, id, levels, image: `challenge${id}.jpg`, type: 1 },
   );
   const stored = (): ChallengeExercise[] => JSON.parse(String(store.values.get(ROWS)));
-  return { store, bus, published, pushes, log, asked, screen, stored };
+  const history = () => readHistory(store, log);
+  return { store, bus, published, pushes, log, asked, notices, screen, stored, history };
 }
 
 async function settle(s: { screen: ChallengeScreen; store: MemoryStore }): Promise<void> {
@@ -95,6 +105,7 @@ describe('progress and current day', () => {
     const s = setUp({ id, rows: [...block(2, 1, 30, { done: range(1, 30) }), ...block(id, 1, lastDay, { done })] });
     await settle(s);
     expect(s.screen.progress).toBeCloseTo(progress, 10);
+    expect([s.screen.doneCount, s.screen.dayCount, s.screen.completed]).toEqual([done.length, lastDay, done.length === lastDay]);
     expect(s.screen.currentDay).toBe(currentDay);
     expect(s.screen.days.map((d) => d.day)).toEqual(range(1, lastDay));
     expect(s.screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual(done);
@@ -196,6 +207,61 @@ describe('tapping a day', () => {
     await settle(s);
     expect(s.store.writes).toEqual([]);
     expect(s.published).toEqual([]);
+    expect(s.notices).toEqual([]);
+  });
+
+  it('records a marked rest day in the history with 0 seconds, after the rows, and tells it with Undo', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.store.writes.map(([key]) => key)).toEqual([ROWS, KEYS.history]);
+    expect(await s.history()).toEqual([
+      { challenge_id: 1, difficulty: 1, day: 6, completed_at: '2026-03-01T08:00:00+01:00', seconds: 0 },
+    ]);
+    expect(s.notices).toEqual([{ message: 'Day 6 marked as rest', undo: 'text of undo' }]);
+  });
+
+  it('Undo clears the mark and its history entry, and keeps every other entry', async () => {
+    const earlier = { challenge_id: 1, difficulty: 1, day: 5, completed_at: '2026-02-28T19:00:00+01:00', seconds: 300 };
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }), undo: true });
+    s.store.values.set(KEYS.history, JSON.stringify([earlier]));
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.stored().filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([0]);
+    expect(await s.history()).toEqual([earlier]);
+    expect(s.published).toEqual(['challenge:updated', 'challenge:updated']);
+    expect(s.screen.currentDay).toBe(6);
+  });
+
+  it('a failed history write keeps the rest-day mark', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+    await settle(s);
+    s.store.failingWrites.push(KEYS.history);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.stored().filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([1]);
+    expect(s.published).toEqual(['challenge:updated']);
+    expect(await s.history()).toEqual([]);
+    expect(s.log.errors).toHaveLength(1);
+  });
+
+  it('the primary control opens the current day\'s workout', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: [1, 2] }) });
+    await settle(s);
+    await s.screen.startCurrentDay();
+    expect(s.pushes).toEqual([['workout', { day: 3, challenge: 1, difficulty: 1, image: 'challenge1.jpg' }]]);
+  });
+
+  it('the primary control marks the current day when it is a rest day', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+    await settle(s);
+    expect(s.screen.current).toEqual({ day: 6, rest: 1, done: 0 });
+    await s.screen.startCurrentDay();
+    await settle(s);
+    expect(s.pushes).toEqual([]);
+    expect(s.screen.currentDay).toBe(7);
   });
 
   it('announces nothing and keeps the grid when the write fails', async () => {
@@ -241,6 +307,17 @@ describe('restart', () => {
     expect(s.published).toEqual(['challenge:updated']);
     expect([s.screen.progress, s.screen.currentDay]).toEqual([0, 1]);
     expect(s.screen.days.every((d) => d.done === 0)).toBe(true);
+  });
+
+  it('on "yes" keeps the history of the challenge', async () => {
+    const history = [{ challenge_id: 1, difficulty: 1, day: 1, completed_at: '2026-02-20T08:00:00+01:00', seconds: 440 }];
+    const s = setUp({ rows: rows(), answer: true });
+    s.store.values.set(KEYS.history, JSON.stringify(history));
+    await settle(s);
+    await s.screen.refreshChallenge();
+    await settle(s);
+    expect(s.stored().filter((r) => r.challenge_id === 1 && r.difficulty === 1 && r.done === 1)).toEqual([]);
+    expect(s.store.values.get(KEYS.history)).toBe(JSON.stringify(history));
   });
 
   it('on "yes" with no stored rows writes nothing', async () => {

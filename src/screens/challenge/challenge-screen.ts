@@ -1,12 +1,14 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Navigation, ScreenParams } from '../../app/navigation';
+import { fill } from '../../i18n/fill';
 import type { Translator } from '../../i18n/translator';
+import { recordCompletion, removeEntry, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArrayIfStored, updateArray } from '../../model/store-access';
-import type { KeyValueStore, Log } from '../../platform/ports';
+import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
 /** One cell of the day grid, copied from the first schedule row of that day. */
 export interface DayEntry {
@@ -26,6 +28,9 @@ export interface ConfirmTexts {
 /** Asks the user to confirm; resolves true for "yes", false for "no" or a dismissal. */
 export type Confirm = (texts: ConfirmTexts) => Promise<boolean>;
 
+/** Shows a short notice with an Undo action; resolves true when Undo was tapped before it went. */
+export type NoticeWithUndo = (texts: { message: string; undo: string }) => Promise<boolean>;
+
 export interface ChallengeDeps {
   store: KeyValueStore;
   bus: EventBus;
@@ -33,6 +38,8 @@ export interface ChallengeDeps {
   log: Log;
   translator: Pick<Translator, 'fetch'>;
   confirm: Confirm;
+  notice: NoticeWithUndo;
+  clock?: Clock;
 }
 
 export type Level = 1 | 2;
@@ -41,6 +48,9 @@ export interface DayList {
   days: DayEntry[];
   progress: number;
   currentDay: number;
+  /** Days done, and days in the challenge. */
+  doneCount: number;
+  dayCount: number;
 }
 
 /**
@@ -68,7 +78,7 @@ export function buildDays(rows: readonly ChallengeExercise[], challengeId: numbe
     }
   });
   const progress = lastDay > 0 ? (doneCount / lastDay) * 100 : 0;
-  return { days, progress, currentDay };
+  return { days, progress, currentDay, doneCount, dayCount: days.length };
 }
 
 /** Whether `r` is a schedule row of this challenge at this level (the stored array may hold anything). */
@@ -98,6 +108,8 @@ export class ChallengeScreen extends ChangeNotifier {
   days: DayEntry[] = [];
   progress = 0;
   currentDay = 1;
+  doneCount = 0;
+  dayCount = 0;
   /** The schedule as last read or written: rows of every challenge. */
   challengeExercises: ChallengeExercise[] = [];
   alertTexts: ConfirmTexts = { title: '', content: '', no: '', yes: '' };
@@ -184,6 +196,8 @@ export class ChallengeScreen extends ChangeNotifier {
     this.days = list.days;
     this.progress = list.progress;
     this.currentDay = list.currentDay;
+    this.doneCount = list.doneCount;
+    this.dayCount = list.dayCount;
     this.loaded = true;
     this.changed();
   }
@@ -220,9 +234,55 @@ export class ChallengeScreen extends ChangeNotifier {
     }
   }
 
-  /** Marks day `day` done at the level shown, on the rows as stored now. */
+  /** Every day of the challenge is done. */
+  get completed(): boolean {
+    return this.dayCount > 0 && this.doneCount === this.dayCount;
+  }
+
+  /** The grid entry of the current day, which the primary control acts on. */
+  get current(): DayEntry | undefined {
+    return this.days.find((d) => d.day === this.currentDay);
+  }
+
+  /** The primary control: opens the current day's workout, or marks it when it is a rest day. */
+  startCurrentDay(): Promise<void> {
+    const current = this.current;
+    if (!current) return Promise.resolve();
+    return this.newDay(current.day, current.rest);
+  }
+
+  /**
+   * Marks rest day `day` done at the level shown, on the rows as stored now,
+   * records it in the history with 0 seconds, and offers to undo it. A day
+   * that was done already changes nothing and offers nothing.
+   */
   async done(day: number): Promise<void> {
-    await this.markRows(1, (r) => r.day === day);
+    const { store, log, clock } = this.deps;
+    const completion = { challenge_id: this.challengeId, difficulty: this.difficulty, day, seconds: 0 };
+    let recorded: Promise<HistoryEntry | undefined> | undefined;
+    // The history entry is issued before the event, so screens that reload on it read the entry too.
+    const marked = await this.markRows(1, (r) => r.day === day, () => {
+      recorded = recordCompletion({ store, log, clock }, completion);
+    });
+    if (!marked || !recorded) return;
+    const entry = await recorded;
+    if (this.disposed) return;
+    let undo = false;
+    try {
+      const [message, undoText] = await Promise.all([this.deps.translator.fetch('rest_marked'), this.deps.translator.fetch('undo')]);
+      undo = await this.deps.notice({ message: fill(message, { day }), undo: undoText });
+    } catch (err) {
+      log.error('the rest-day notice failed', err);
+    }
+    if (undo) await this.undoRest(day, entry);
+  }
+
+  /** Undo of a rest-day mark: clears the day's mark and removes the history entry it made. */
+  private async undoRest(day: number, entry: HistoryEntry | undefined): Promise<void> {
+    const { store, log } = this.deps;
+    await this.markRows(0, (r) => r.day === day, () => {
+      if (entry) void removeEntry({ store, log }, entry);
+    });
   }
 
   /** Asks for a restart and, on "yes", clears every done mark of this challenge at the level shown. */
@@ -248,7 +308,7 @@ export class ChallengeScreen extends ChangeNotifier {
    * touches no row writes nothing. A failed write announces nothing and
    * leaves the grid as it was.
    */
-  private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean): Promise<void> {
+  private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
     const { challengeId, difficulty } = this;
     let written: ChallengeExercise[] | undefined;
     try {
@@ -268,11 +328,13 @@ export class ChallengeScreen extends ChangeNotifier {
         this.deps.log,
       );
     } catch {
-      return; // logged by updateArray
+      return false; // logged by updateArray
     }
-    if (!written) return;
+    if (!written) return false;
     this.challengeExercises = written;
+    beforePublish?.();
     this.deps.bus.publish('challenge:updated');
+    return true;
   }
 
   dispose(): void {

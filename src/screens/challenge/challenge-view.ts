@@ -1,10 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { alertController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { refresh } from 'ionicons/icons';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { bed, checkmark, refresh } from 'ionicons/icons';
+import { fill } from '../../i18n/fill';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
@@ -12,23 +14,47 @@ import { challengeTitle } from '../shared/challenge-title';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
+import '../shared/progress-colours.css';
 import './challenge-view.css';
 
 defineAlert();
 defineFooter();
+defineToast();
 
 /** One challenge: its picture, progress, day grid, legend and, with two levels, the level choice. */
 @customElement('kv-challenge-screen')
 export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private alert?: HTMLIonAlertElement;
+  private toast?: HTMLIonToastElement;
 
-  protected createLogic({ store, bus, nav, log, translator }: AppServices, params: ScreenParams): ChallengeScreen {
-    return new ChallengeScreen({ store, bus, nav, log, translator, confirm: (texts) => this.confirm(texts) }, params);
+  protected createLogic({ store, bus, nav, log, translator, clock }: AppServices, params: ScreenParams): ChallengeScreen {
+    return new ChallengeScreen(
+      { store, bus, nav, log, translator, clock, confirm: (texts) => this.confirm(texts), notice: (texts) => this.notice(texts) },
+      params,
+    );
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     void this.alert?.dismiss();
+    void this.toast?.dismiss();
+  }
+
+  /** A short notice over the grid with an Undo button; a newer one replaces it. */
+  private async notice(texts: { message: string; undo: string }): Promise<boolean> {
+    void this.toast?.dismiss();
+    const toast = await toastController.create({
+      message: texts.message,
+      duration: 5000,
+      position: 'bottom',
+      cssClass: 'challenge-toast',
+      buttons: [{ text: texts.undo, role: 'undo' }],
+    });
+    this.toast = toast;
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    if (this.toast === toast) this.toast = undefined;
+    return role === 'undo';
   }
 
   /** The restart dialog: "No" first, then "Yes"; anything but "Yes" counts as no. */
@@ -48,25 +74,59 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     return role === 'confirm';
   }
 
-  private cellLabel(d: DayEntry): string {
+  private cellLabel(d: DayEntry, isToday: boolean): string {
     const parts = [`${this.t('day')} ${d.day}`];
+    if (isToday) parts.push(this.t('today'));
     if (d.done === 1) parts.push(this.t('done_day'));
     if (d.rest === 1) parts.push(this.t('tutorial'));
     return parts.join(', ');
   }
 
   private cell(d: DayEntry, currentDay: number) {
+    const isToday = d.day === currentDay && d.done !== 1;
     const classes = [
       'challenge-cell',
       d.done === 1 ? 'challenge-cell--done' : '',
-      d.day === currentDay && d.done !== 1 ? 'challenge-cell--current' : '',
+      isToday ? 'challenge-cell--current' : '',
+      d.rest === 1 ? 'challenge-cell--rest' : '',
     ].join(' ');
     return html`<li class="challenge-grid-item">
-      <button type="button" class=${classes} aria-label=${this.cellLabel(d)} @click=${() => void this.logic?.newDay(d.day, d.rest)}>
+      <button
+        type="button"
+        class=${classes}
+        aria-label=${this.cellLabel(d, isToday)}
+        aria-current=${isToday ? 'date' : nothing}
+        @click=${() => void this.logic?.newDay(d.day, d.rest)}
+      >
         <span class="challenge-cell-number" aria-hidden="true">${d.day}</span>
-        ${d.rest === 1 ? html`<span class="challenge-dot" aria-hidden="true"></span>` : nothing}
+        ${d.done === 1
+          ? html`<ion-icon class="challenge-cell-icon" .icon=${checkmark} aria-hidden="true"></ion-icon>`
+          : d.rest === 1
+            ? html`<ion-icon class="challenge-cell-icon" .icon=${bed} aria-hidden="true"></ion-icon>`
+            : nothing}
       </button>
     </li>`;
+  }
+
+  /** What each cell look means, above the grid so it is seen first on a phone. */
+  private legend() {
+    return html`<ul class="challenge-legend">
+      <li><span class="challenge-legend-swatch challenge-cell--done" aria-hidden="true"><ion-icon .icon=${checkmark}></ion-icon></span>${this.t('done_day')}</li>
+      <li><span class="challenge-legend-swatch challenge-cell--current" aria-hidden="true"></span>${this.t('today')}</li>
+      <li><span class="challenge-legend-swatch challenge-cell--rest" aria-hidden="true"><ion-icon .icon=${bed}></ion-icon></span>${this.t('tutorial')}</li>
+    </ul>`;
+  }
+
+  /** The primary control: the current day's workout, or marking it when it is a rest day. */
+  private primary(logic: ChallengeScreen) {
+    const current = logic.current;
+    if (!current) return nothing;
+    const key = current.rest === 1 && current.done !== 1 ? 'mark_rest_day' : 'start_day';
+    return html`<div class="challenge-primary">
+      <button type="button" class="challenge-start" @click=${() => void logic.startCurrentDay()}>
+        ${fill(this.t(key), { day: current.day })}
+      </button>
+    </div>`;
   }
 
   private level(level: Level, key: string, shown: Level) {
@@ -86,6 +146,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     if (!logic) return nothing;
     const title = challengeTitle(logic.challengeId, this.t);
     const percent = Math.max(0, Math.min(100, logic.progress));
+    const counts = { done: logic.doneCount, total: logic.dayCount };
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
@@ -109,16 +170,19 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
               aria-valuemin="0"
               aria-valuemax="100"
               aria-valuenow=${Math.round(percent)}
+              aria-valuetext=${fill(this.t('days_done'), counts)}
             >
               <div class="challenge-progress-fill" style=${styleMap({ width: `${percent}%` })}></div>
             </div>
-            <p class="challenge-day">${this.t('day')} ${logic.currentDay}</p>
+            <p class="challenge-count" aria-hidden="true">${logic.doneCount} / ${logic.dayCount}</p>
+            ${logic.completed ? html`<p class="challenge-completed">${this.t('completed')}</p>` : nothing}
           </div>
         </div>
+        ${logic.loaded ? this.primary(logic) : nothing}
+        ${logic.days.length > 0 ? this.legend() : nothing}
         <ol class="challenge-grid">
           ${logic.days.map((d) => this.cell(d, logic.currentDay))}
         </ol>
-        <p class="challenge-legend"><span class="challenge-dot" aria-hidden="true"></span>${this.t('tutorial')}</p>
       </ion-content>
       ${logic.showsLevels
         ? html`<ion-footer class="challenge-footer">

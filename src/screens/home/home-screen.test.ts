@@ -5,7 +5,8 @@ import { KEYS } from '../../model/keys';
 import type { Challenge } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
-import { flush, MemoryLog } from '../../testing/fakes';
+import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
+import type { ChallengeExercise } from '../../model/records';
 import { cardImage, cardTitle, HomeScreen, type TrimmedChallenge } from './home-screen';
 
 const challenge = (id: number, premium: number, custom: number, extra: Partial<Challenge> = {}): Challenge => ({
@@ -26,7 +27,7 @@ const SEEDED = [
   challenge(5, 1, 0, { name: '60 Day Challenge' }),
 ];
 
-function setUp(store: KeyValueStore = new MemoryStore()) {
+function setUp(store: KeyValueStore = new MemoryStore(), clock = FakeClock.at('2026-03-04T12:00')) {
   const bus = createEventBus();
   const pushes: Array<[PushedScreen, ScreenParams]> = [];
   const nav: Navigation = {
@@ -34,7 +35,7 @@ function setUp(store: KeyValueStore = new MemoryStore()) {
     pop: async () => undefined,
     selectTab: async () => undefined,
   };
-  const screen = new HomeScreen({ store, bus, nav, log: new MemoryLog() });
+  const screen = new HomeScreen({ store, bus, nav, log: new MemoryLog(), clock, firstDayOfWeek: () => 1 });
   const ids = () => [screen.challenges, screen.premiumChallenges, screen.customChallenges].map((row) => row.map((c) => c.id));
   return { store, bus, pushes, screen, ids };
 }
@@ -80,7 +81,7 @@ describe('the rows', () => {
     // A store whose reads the test completes by hand, in any order.
     const pending: Array<(v: StoredValue | undefined) => void> = [];
     const held: KeyValueStore = {
-      get: () => new Promise((resolve) => pending.push(resolve)),
+      get: (key) => (key === KEYS.challenges ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(undefined)),
       set: async () => undefined,
       update: async () => undefined,
     };
@@ -145,5 +146,49 @@ describe('cards', () => {
   ] as const)('challenge $c.id in row $type: "$title" over $image', ({ c, type, title, image }) => {
     expect(cardTitle(card(c), type, t)).toBe(title);
     expect(cardImage(card(c), type)).toBe(image);
+  });
+});
+
+describe('progress and the streak line', () => {
+  const rows = (challenge_id: number, difficulty: number, days: number, done: number[]): ChallengeExercise[] =>
+    Array.from({ length: days }, (_, i) => i + 1).flatMap((day) =>
+      [3, 7].map((exercise_id) => ({
+        id: 0, challenge_id, difficulty, day, exercise_id, worktime: 20, done: done.includes(day) ? 1 : 0, rest: 0,
+      })),
+    );
+  const entry = (local: string, seconds = 300) => ({ challenge_id: 1, difficulty: 1, day: 1, completed_at: `${local}:00+00:00`, seconds });
+
+  it('counts each card\'s days done out of its days, at the level a two-level challenge shows', async () => {
+    const store = stored([...SEEDED, challenge(6, 0, 1, { levels: 2 })]);
+    store.values.set(KEYS.challengeExercises, JSON.stringify([
+      ...rows(1, 1, 30, [1, 2, 3]),
+      ...rows(5, 1, 60, Array.from({ length: 60 }, (_, i) => i + 1)),
+      ...rows(6, 1, 30, [1]),
+      ...rows(6, 2, 30, [1, 2]),
+    ]));
+    store.values.set(KEYS.currentDifficulty, 2);
+    const s = setUp(store);
+    await flush();
+    const of = (id: number) => s.screen.progressOf([...s.screen.challenges, ...s.screen.premiumChallenges, ...s.screen.customChallenges].find((c) => c.id === id)!);
+    expect([of(1), of(2), of(5), of(6)]).toEqual([{ done: 3, total: 30 }, undefined, { done: 60, total: 60 }, { done: 2, total: 30 }]);
+  });
+
+  it('shows the current streak and this week\'s workouts, and follows "challenge:updated"', async () => {
+    const store = stored(SEEDED);
+    store.values.set(KEYS.history, JSON.stringify([entry('2026-03-01T08:00'), entry('2026-03-02T08:00'), entry('2026-03-03T08:00')]));
+    const s = setUp(store);
+    await flush();
+    // Wednesday: Sunday's workout was last week.
+    expect([s.screen.streak, s.screen.workoutsThisWeek]).toEqual([3, 2]);
+    store.values.set(KEYS.history, JSON.stringify([entry('2026-03-01T08:00'), entry('2026-03-02T08:00'), entry('2026-03-03T08:00'), entry('2026-03-04T07:00')]));
+    s.bus.publish('challenge:updated');
+    await flush();
+    expect([s.screen.streak, s.screen.workoutsThisWeek]).toEqual([4, 3]);
+  });
+
+  it('opens the history from the streak line', async () => {
+    const s = setUp(stored(SEEDED));
+    await s.screen.openHistory();
+    expect(s.pushes).toEqual([['history', {}]]);
   });
 });

@@ -1,10 +1,14 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Navigation } from '../../app/navigation';
+import { readHistory, streaks, today, workoutsThisWeek } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge } from '../../model/records';
+import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/progress';
+import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise } from '../../model/records';
+import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
-import type { KeyValueStore, Log } from '../../platform/ports';
+import type { Clock, KeyValueStore, Log } from '../../platform/ports';
+import { systemClock } from '../../platform/system-clock';
 import { builtInTitle, customTitle } from '../shared/challenge-title';
 
 /** A challenge as the Home screen holds it: the stored record without its name. */
@@ -18,6 +22,9 @@ export interface HomeDeps {
   bus: EventBus;
   nav: Navigation;
   log: Log;
+  clock?: Clock;
+  /** The first day of the week in the interface language: 1 Monday … 7 Sunday. */
+  firstDayOfWeek?: () => number;
 }
 
 function trim(c: Challenge): TrimmedChallenge {
@@ -53,18 +60,70 @@ export class HomeScreen extends ChangeNotifier {
   challenges: TrimmedChallenge[] = [];
   premiumChallenges: TrimmedChallenge[] = [];
   customChallenges: TrimmedChallenge[] = [];
+  /** Days done out of days, per challenge and level; a challenge without schedule rows has none. */
+  daysDone = new Map<string, DaysDone>();
+  /** The level last chosen, at which a challenge with two levels counts. */
+  level = 1;
+  /** The current streak in days, and the workouts done this week; undefined until read. */
+  streak: number | undefined;
+  workoutsThisWeek = 0;
 
   private readonly subs = new DisposableBag();
   /** Counts rebuilds, so that only the latest one issued replaces the rows. */
   private generation = 0;
+  private progressGeneration = 0;
   /** Set while a push is under way, so that a double tap opens one screen. */
   private navigating = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
     void this.getChallenges();
-    this.subs.add(deps.bus.subscribe('database:updated', () => void this.getChallenges()));
-    this.subs.add(deps.bus.subscribe('challenge:created', () => void this.getChallenges()));
+    void this.getProgress();
+    this.subs.add(deps.bus.subscribe('database:updated', () => void this.refresh()));
+    this.subs.add(deps.bus.subscribe('challenge:created', () => void this.refresh()));
+    // Done marks move the cards' progress and the streak line.
+    this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.getProgress()));
+  }
+
+  private refresh(): void {
+    void this.getChallenges();
+    void this.getProgress();
+  }
+
+  /**
+   * Reads the schedule and the history for the cards' progress and the
+   * streak line, replacing them as a whole. A challenge with two levels
+   * counts at the level last chosen, as its Challenge screen shows it.
+   */
+  async getProgress(): Promise<void> {
+    const generation = ++this.progressGeneration;
+    const { store, log } = this.deps;
+    const [rows, history, level] = await Promise.all([
+      readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
+      readHistory(store, log),
+      store.get(KEYS.currentDifficulty).catch((err: unknown) => {
+        log.error('reading the level failed', err);
+        return undefined;
+      }),
+    ]);
+    if (generation !== this.progressGeneration) return;
+    this.level = hasValue(level) && Number(level) === 2 ? 2 : 1;
+    this.daysDone = daysDoneByChallenge(rows);
+    const todayKey = today(this.deps.clock ?? systemClock);
+    this.streak = streaks(history, todayKey).current;
+    this.workoutsThisWeek = workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1);
+    this.changed();
+  }
+
+  /** Days done out of days of a card's challenge, when it has any days. */
+  progressOf(c: TrimmedChallenge): DaysDone | undefined {
+    const p = this.daysDone.get(progressKey(c.id, Number(c.levels) > 1 ? this.level : 1));
+    return p && p.total > 0 ? p : undefined;
+  }
+
+  /** The streak line opens the history. */
+  openHistory(): Promise<void> {
+    return this.push(() => this.deps.nav.push('history', {}));
   }
 
   /** Rebuilds the three rows from the stored challenges, replacing them as a whole. */
@@ -119,5 +178,6 @@ export class HomeScreen extends ChangeNotifier {
   dispose(): void {
     this.subs.dispose();
     this.generation++;
+    this.progressGeneration++;
   }
 }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../app/event-bus';
+import { KEYS } from '../../model/keys';
+import { MemoryStore } from '../../platform/memory-store';
+import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
+import { entryTime, HistoryScreen } from './history-screen';
+
+const entry = (local: string, day: number, seconds = 300, offset = '+01:00') => ({
+  challenge_id: 1,
+  difficulty: 1,
+  day,
+  completed_at: `${local}:00${offset}`,
+  seconds,
+});
+
+async function setUp(history: unknown[], now = '2026-03-02T09:00') {
+  const store = new MemoryStore({ [KEYS.history]: JSON.stringify(history) });
+  const bus = createEventBus();
+  const screen = new HistoryScreen({ store, bus, log: new MemoryLog(), clock: FakeClock.at(now, 60) });
+  await flush();
+  return { store, bus, screen };
+}
+
+describe('the history calendar', () => {
+  it('opens at the current month with the dates done, today and both streaks', async () => {
+    const { screen } = await setUp([
+      entry('2026-01-10T08:00', 1),
+      entry('2026-01-11T08:00', 2),
+      entry('2026-01-12T08:00', 3),
+      entry('2026-03-01T08:00', 4),
+      entry('2026-03-02T07:00', 5),
+    ]);
+    expect(screen.month).toEqual({ year: 2026, month: 3 });
+    expect(screen.days).toHaveLength(31);
+    expect(screen.days.filter((d) => d.done).map((d) => d.date)).toEqual([1, 2]);
+    expect(screen.days.find((d) => d.isToday)?.key).toBe('2026-03-02');
+    expect(screen.firstWeekday).toBe(7); // 1 March 2026 is a Sunday
+    expect([screen.currentStreak, screen.bestStreak]).toEqual([2, 3]);
+  });
+
+  it('goes back by month across a year end as far as the oldest entry, and forward no further than now', async () => {
+    const { screen } = await setUp([entry('2025-12-31T23:30', 1)], '2026-02-10T09:00');
+    expect(screen.canGoForward).toBe(false);
+    screen.nextMonth();
+    expect(screen.month).toEqual({ year: 2026, month: 2 });
+    screen.previousMonth();
+    expect([screen.month, screen.days.length]).toEqual([{ year: 2026, month: 1 }, 31]);
+    screen.previousMonth();
+    expect(screen.month).toEqual({ year: 2025, month: 12 });
+    expect(screen.days.filter((d) => d.done).map((d) => d.key)).toEqual(['2025-12-31']);
+    expect(screen.canGoBack).toBe(false);
+    screen.previousMonth();
+    expect(screen.month).toEqual({ year: 2025, month: 12 });
+    screen.nextMonth();
+    screen.nextMonth();
+    expect(screen.month).toEqual({ year: 2026, month: 2 });
+  });
+
+  it('lists what was done on a tapped date in time order, with the local time it was recorded at', async () => {
+    const { screen } = await setUp([entry('2026-03-01T18:30', 5), entry('2026-03-01T07:05', 4, 0), entry('2026-03-02T07:00', 6)]);
+    screen.selectDate('2026-03-01');
+    expect(screen.selectedEntries.map((e) => [e.day, e.seconds, entryTime(e)])).toEqual([
+      [4, 0, { hour: 7, minute: 5 }],
+      [5, 300, { hour: 18, minute: 30 }],
+    ]);
+    screen.selectDate('2026-02-27');
+    expect(screen.selectedEntries).toEqual([]);
+  });
+
+  it('reads again on "challenge:updated"', async () => {
+    const { store, bus, screen } = await setUp([]);
+    store.values.set(KEYS.history, JSON.stringify([entry('2026-03-02T08:00', 1)]));
+    bus.publish('challenge:updated');
+    await flush();
+    expect(screen.currentStreak).toBe(1);
+  });
+});

@@ -1,0 +1,153 @@
+import { ChangeNotifier, DisposableBag } from '../../app/changes';
+import type { EventBus } from '../../app/event-bus';
+import {
+  dateKeyOf,
+  dayNumber,
+  entriesOn,
+  entryDate,
+  readHistory,
+  streaks,
+  today,
+  type DateKey,
+  type HistoryEntry,
+} from '../../model/history';
+import type { Clock, KeyValueStore, Log } from '../../platform/ports';
+import { systemClock } from '../../platform/system-clock';
+
+export interface HistoryDeps {
+  store: KeyValueStore;
+  bus: EventBus;
+  log: Log;
+  clock?: Clock;
+}
+
+/** One date of the month shown. */
+export interface CalendarDay {
+  key: DateKey;
+  /** Day of the month, from 1. */
+  date: number;
+  /** Something was completed on this date. */
+  done: boolean;
+  isToday: boolean;
+}
+
+/** A month as its year and month number (1 to 12). */
+export interface Month {
+  year: number;
+  month: number;
+}
+
+const monthOf = (key: DateKey): Month => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) });
+const pad = (n: number): string => String(n).padStart(2, '0');
+const monthIndex = (m: Month): number => m.year * 12 + (m.month - 1);
+
+/**
+ * The history: a month calendar of the dates with a completed day, back and
+ * forward by month, the current and the best streak, and what was done on a
+ * tapped date. Dates are the local calendar days the entries were recorded on.
+ */
+export class HistoryScreen extends ChangeNotifier {
+  entries: HistoryEntry[] = [];
+  todayKey: DateKey;
+  month: Month;
+  selected: DateKey;
+  currentStreak = 0;
+  bestStreak = 0;
+  loaded = false;
+
+  private readonly subs = new DisposableBag();
+  private generation = 0;
+  private doneDays = new Set<DateKey>();
+
+  constructor(private readonly deps: HistoryDeps) {
+    super();
+    this.todayKey = today(deps.clock ?? systemClock);
+    this.month = monthOf(this.todayKey);
+    this.selected = this.todayKey;
+    void this.load();
+    this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.load()));
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    const entries = await readHistory(this.deps.store, this.deps.log);
+    if (generation !== this.generation) return;
+    this.entries = entries;
+    this.doneDays = new Set(entries.map(entryDate).filter((k): k is DateKey => k !== undefined));
+    const s = streaks(entries, this.todayKey);
+    this.currentStreak = s.current;
+    this.bestStreak = s.best;
+    this.loaded = true;
+    this.changed();
+  }
+
+  /** The dates of the month shown, in order. */
+  get days(): CalendarDay[] {
+    const { year, month } = this.month;
+    const first = dayNumber(`${year}-${pad(month)}-01`);
+    const next = month === 12 ? dayNumber(`${year + 1}-01-01`) : dayNumber(`${year}-${pad(month + 1)}-01`);
+    const days: CalendarDay[] = [];
+    for (let n = first; n < next; n++) {
+      const key = dateKeyOf(n);
+      days.push({ key, date: n - first + 1, done: this.doneDays.has(key), isToday: key === this.todayKey });
+    }
+    return days;
+  }
+
+  /** Weekday of the month's first date: 1 Monday … 7 Sunday. */
+  get firstWeekday(): number {
+    const n = dayNumber(`${this.month.year}-${pad(this.month.month)}-01`);
+    return ((((n + 3) % 7) + 7) % 7) + 1;
+  }
+
+  /** No month after the current one is offered: nothing can be done there yet. */
+  get canGoForward(): boolean {
+    return monthIndex(this.month) < monthIndex(monthOf(this.todayKey));
+  }
+
+  /** Back as far as the month of the oldest entry (or the current month). */
+  get canGoBack(): boolean {
+    const oldest = this.entries.reduce<DateKey>((min, e) => {
+      const k = entryDate(e)!;
+      return k < min ? k : min;
+    }, this.todayKey);
+    return monthIndex(this.month) > monthIndex(monthOf(oldest));
+  }
+
+  previousMonth(): void {
+    if (!this.canGoBack) return;
+    this.shiftMonth(-1);
+  }
+
+  nextMonth(): void {
+    if (!this.canGoForward) return;
+    this.shiftMonth(1);
+  }
+
+  private shiftMonth(by: number): void {
+    const i = monthIndex(this.month) + by;
+    this.month = { year: Math.floor(i / 12), month: (i % 12) + 1 };
+    this.changed();
+  }
+
+  selectDate(key: DateKey): void {
+    this.selected = key;
+    this.changed();
+  }
+
+  /** What was completed on the date tapped, in the order it was done. */
+  get selectedEntries(): HistoryEntry[] {
+    return entriesOn(this.entries, this.selected).sort((a, b) => Date.parse(a.completed_at) - Date.parse(b.completed_at));
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.subs.dispose();
+  }
+}
+
+/** The local wall-clock time an entry was recorded at, as hours and minutes. */
+export function entryTime(entry: HistoryEntry): { hour: number; minute: number } | undefined {
+  const m = /T(\d{2}):(\d{2})/.exec(entry.completed_at);
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
+}
