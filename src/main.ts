@@ -90,6 +90,11 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
 }
 
+// In the native shells the daily reminder's text follows each completed day and the language.
+if (services.notifications.available) {
+  void import('./screens/settings/reminders').then(({ Reminders }) => new Reminders(services).follow());
+}
+
 // Keeps the page's language in step with the interface texts, for screen readers.
 translator.onChange(() => {
   if (translator.language) document.documentElement.lang = translator.language;

@@ -7,15 +7,9 @@ import { recordCompletion, removeEntry, type HistoryEntry } from '../../model/hi
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
+import { buildDays, isRowOf, type DayEntry } from '../../model/progress';
 import { readArrayIfStored, updateArray } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
-
-/** One cell of the day grid, copied from the first schedule row of that day. */
-export interface DayEntry {
-  day: number;
-  rest: number;
-  done: number;
-}
 
 /** The texts of the restart dialog. */
 export interface ConfirmTexts {
@@ -44,47 +38,7 @@ export interface ChallengeDeps {
 
 export type Level = 1 | 2;
 
-export interface DayList {
-  days: DayEntry[];
-  progress: number;
-  currentDay: number;
-  /** Days done, and days in the challenge. */
-  doneCount: number;
-  dayCount: number;
-}
-
-/**
- * Builds the day grid of one challenge at one level from the stored rows.
- *
- * Only the rows of this challenge and level take part, so a row of another
- * challenge that happens to carry the same day number cannot hide a day. A
- * day's entry comes from its first row. The challenge's length is its highest
- * day number, so the bar is full when every day is done, whatever the length.
- * The current day is one more than the last done day met, and stays put when
- * that is the last day.
- */
-export function buildDays(rows: readonly ChallengeExercise[], challengeId: number, level: number): DayList {
-  const own = rows.filter((r) => isRowOf(r, challengeId, level));
-  const lastDay = own.reduce((max, r) => Math.max(max, r.day), 0);
-  const days: DayEntry[] = [];
-  let doneCount = 0;
-  let currentDay = 1;
-  own.forEach((row, i) => {
-    if (i > 0 && row.day === own[i - 1].day) return;
-    days.push({ day: row.day, rest: row.rest, done: row.done });
-    if (row.done === 1) {
-      doneCount++;
-      if (row.day < lastDay) currentDay = row.day + 1;
-    }
-  });
-  const progress = lastDay > 0 ? (doneCount / lastDay) * 100 : 0;
-  return { days, progress, currentDay, doneCount, dayCount: days.length };
-}
-
-/** Whether `r` is a schedule row of this challenge at this level (the stored array may hold anything). */
-function isRowOf(r: ChallengeExercise | null | undefined, challengeId: number, level: number): r is ChallengeExercise {
-  return typeof r === 'object' && r !== null && r.challenge_id === challengeId && r.difficulty === level;
-}
+export { buildDays, type DayEntry, type DayList } from '../../model/progress';
 
 function levelFrom(value: unknown): Level | undefined {
   const n = Number(value);

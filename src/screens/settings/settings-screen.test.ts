@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { KEYS } from '../../model/keys';
 import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
-import { flush, MemoryLog } from '../../testing/fakes';
+import { FakeNotifications, flush, MemoryLog } from '../../testing/fakes';
+import { REMINDER_ID, Reminders } from './reminders';
 import { SettingsScreen } from './settings-screen';
 
 async function open(stored: Record<string, StoredValue> = {}) {
@@ -77,5 +78,44 @@ describe('SettingsScreen controls', () => {
     expect(screen.countdownTime).toBe(10);
     expect(store.values.has(KEYS.countdownTime)).toBe(false);
     expect(log.errors).toHaveLength(1);
+  });
+});
+
+describe('the daily reminder row', () => {
+  async function withReminders(stored: Record<string, StoredValue> = {}, available = true) {
+    const store = new MemoryStore(stored);
+    const log = new MemoryLog();
+    const notifications = new FakeNotifications();
+    notifications.available = available;
+    const translator = { t: (k: string) => k, fetch: async (k: string) => k, onChange: () => ({ dispose() {} }) };
+    const screen = new SettingsScreen({ store, log, reminders: new Reminders({ store, log, notifications, translator }) });
+    await flush();
+    return { store, notifications, screen };
+  }
+
+  it('is not offered where notifications cannot be scheduled, and reads nothing for it', async () => {
+    const { screen, store } = await withReminders({ [KEYS.reminder]: '1' }, false);
+    expect(screen.reminderAvailable).toBe(false);
+    expect(screen.reminderOn).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('shows the stored choice, turns on after leave is granted and off again', async () => {
+    const { screen, store, notifications } = await withReminders({ [KEYS.reminderTime]: '06:30' });
+    expect([screen.reminderOn, screen.reminderTime]).toEqual([false, '06:30']);
+    expect(notifications.permissionRequests).toEqual([]);
+    await screen.setReminder(true);
+    expect([screen.reminderOn, store.values.get(KEYS.reminder), notifications.scheduled.size]).toEqual([true, '1', 1]);
+    await screen.setReminderTime('21:15');
+    expect(notifications.scheduled.get(REMINDER_ID)).toMatchObject({ hour: 21, minute: 15 });
+    await screen.setReminder(false);
+    expect([screen.reminderOn, store.values.get(KEYS.reminder), notifications.scheduled.size]).toEqual([false, '0', 0]);
+  });
+
+  it('flips back off and says so when leave is refused', async () => {
+    const { screen, store, notifications } = await withReminders();
+    notifications.grant = false;
+    await screen.setReminder(true);
+    expect([screen.reminderOn, screen.reminderDenied, store.values.has(KEYS.reminder)]).toEqual([false, true, false]);
   });
 });

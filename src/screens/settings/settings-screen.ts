@@ -8,10 +8,13 @@ import {
   type Settings,
 } from '../../model/settings';
 import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
+import { DEFAULT_REMINDER_TIME, readReminder, type Reminders } from './reminders';
 
 export interface SettingsDeps {
   store: KeyValueStore;
   log: Log;
+  /** The daily reminder; offered only where notifications can be scheduled. */
+  reminders?: Reminders;
 }
 
 /** The sound row's number for `setOn` / `setOff`; any other number means the vibration row. */
@@ -32,6 +35,14 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
   restTime = DEFAULT_SETTINGS.restTime;
   countdownTime = DEFAULT_SETTINGS.countdownTime;
 
+  /** The daily reminder row is shown only in the native shells. */
+  readonly reminderAvailable: boolean;
+  reminderOn = false;
+  reminderTime = DEFAULT_REMINDER_TIME;
+  /** Set when leave to notify was refused, so the screen can say where to allow it. */
+  reminderDenied = false;
+  private reminderChosen = false;
+
   /** Fields the user has set; a read that completes afterwards does not undo the choice. */
   private readonly chosen = new Set<keyof Settings>();
   private disposed = false;
@@ -47,6 +58,43 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
       },
       { log: deps.log },
     );
+    this.reminderAvailable = deps.reminders?.available ?? false;
+    if (this.reminderAvailable) {
+      void readReminder(deps.store, deps.log).then((choice) => {
+        if (this.disposed || this.reminderChosen) return;
+        this.reminderOn = choice.on;
+        this.reminderTime = choice.time;
+        this.changed();
+      });
+    }
+  }
+
+  /** Turns the daily reminder on (asking leave to notify first) or off. */
+  async setReminder(on: boolean): Promise<void> {
+    const reminders = this.deps.reminders;
+    if (!reminders || on === this.reminderOn) return;
+    this.reminderChosen = true;
+    this.reminderDenied = false;
+    this.reminderOn = on;
+    this.changed();
+    if (!on) {
+      await reminders.turnOff();
+      return;
+    }
+    const granted = await reminders.turnOn();
+    if (this.disposed || granted) return;
+    this.reminderOn = false;
+    this.reminderDenied = true;
+    this.changed();
+  }
+
+  async setReminderTime(time: string): Promise<void> {
+    const reminders = this.deps.reminders;
+    if (!reminders || !time) return;
+    this.reminderChosen = true;
+    this.reminderTime = time;
+    this.changed();
+    await reminders.setTime(time);
   }
 
   setOn(which: number): void {

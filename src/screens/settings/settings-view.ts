@@ -1,9 +1,10 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { Reminders } from './reminders';
 import {
   COUNTDOWN_TIME_OPTIONS,
   REST_TIME_OPTIONS,
@@ -18,8 +19,38 @@ defineToggle();
 /** The Settings tab: two switches and two rows of option buttons. */
 @customElement('kv-settings-screen')
 export class SettingsView extends ScreenElement<SettingsScreen> {
-  protected createLogic({ store, log }: AppServices): SettingsScreen {
-    return new SettingsScreen({ store, log });
+  protected createLogic({ store, log, notifications, translator, bus }: AppServices): SettingsScreen {
+    return new SettingsScreen({ store, log, reminders: new Reminders({ store, log, notifications, translator, bus }) });
+  }
+
+  /** The daily reminder: a switch and, while it is on, the time of day. Only in the native shells. */
+  private reminder(s: SettingsScreen) {
+    if (!s.reminderAvailable) return nothing;
+    return html`
+      <section class="kv-settings-block kv-settings-switches">
+        <ion-toggle
+          class="kv-settings-toggle"
+          justify="space-between"
+          .checked=${live(s.reminderOn)}
+          @ionChange=${(e: Event) => {
+            void s.setReminder((e as CustomEvent<{ checked: boolean }>).detail.checked);
+            this.requestUpdate();
+          }}
+          >${this.t('reminder')}</ion-toggle
+        >
+        ${s.reminderOn
+          ? html`<label class="kv-settings-time">
+              <span>${this.t('reminder_time')}</span>
+              <input
+                type="time"
+                .value=${live(s.reminderTime)}
+                @change=${(e: Event) => void s.setReminderTime((e.target as HTMLInputElement).value)}
+              />
+            </label>`
+          : nothing}
+        ${s.reminderDenied ? html`<p class="kv-settings-note" role="status">${this.t('reminder_denied')}</p>` : nothing}
+      </section>
+    `;
   }
 
   private flip(which: number, event: Event): void {
@@ -86,6 +117,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
           ${this.options('kv-settings-prepare', 'setting4', COUNTDOWN_TIME_OPTIONS, s.countdownTime, (v) =>
             s.updateCountdownTime(v),
           )}
+          ${this.reminder(s)}
         </div>
       </ion-content>
     `;

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../app/event-bus';
+import { KEYS } from '../../model/keys';
+import type { ChallengeExercise } from '../../model/records';
+import { MemoryStore } from '../../platform/memory-store';
+import { FakeNotifications, flush, MemoryLog } from '../../testing/fakes';
+import { readReminder, REMINDER_ID, Reminders, timeFrom } from './reminders';
+
+const TEXTS: Record<string, Record<string, string>> = {
+  en: { app_name: 'Kelvane', challenge1: 'Basic Stretches', challenge2: 'Stretches & Exercises', reminder_body: 'Time for day {{day}} of {{challenge}}', reminder_body_any: "Time for today's stretches" },
+  de: { app_name: 'Kelvane', challenge1: 'Grundlegende Dehnübungen', challenge2: 'Dehnen & Übungen', reminder_body: 'Zeit für Tag {{day}} von {{challenge}}', reminder_body_any: 'Zeit für die heutigen Dehnübungen' },
+};
+
+function translator(language = 'en') {
+  const listeners = new Set<() => void>();
+  const t = { language };
+  return {
+    state: t,
+    t: (key: string) => TEXTS[t.language][key] ?? key,
+    fetch: async (key: string) => TEXTS[t.language][key] ?? key,
+    onChange(l: () => void) {
+      listeners.add(l);
+      return { dispose: () => void listeners.delete(l) };
+    },
+    use(code: string) {
+      t.language = code;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
+const rows = (challenge_id: number, done: number[]): ChallengeExercise[] =>
+  Array.from({ length: 30 }, (_, i) => ({
+    id: 0, challenge_id, difficulty: 1, day: i + 1, exercise_id: 3, worktime: 20, done: done.includes(i + 1) ? 1 : 0, rest: 0,
+  }));
+const entry = (challenge_id: number, day: number, at: string) => ({ challenge_id, difficulty: 1, day, completed_at: at, seconds: 300 });
+
+function setUp(stored: Record<string, string | number> = {}) {
+  const store = new MemoryStore({
+    [KEYS.challengeExercises]: JSON.stringify([...rows(1, [1, 2, 3, 4, 5, 6, 7, 8]), ...rows(2, [1])]),
+    [KEYS.history]: JSON.stringify([entry(2, 1, '2026-03-01T08:00:00+01:00'), entry(1, 8, '2026-03-02T07:30:00+01:00')]),
+    ...stored,
+  });
+  const notifications = new FakeNotifications();
+  const tr = translator();
+  const bus = createEventBus();
+  const log = new MemoryLog();
+  const reminders = new Reminders({ store, log, notifications, translator: tr, bus });
+  return { store, notifications, tr, bus, log, reminders };
+}
+
+describe('the daily reminder', () => {
+  it('is off at 19:00 until chosen, and asks nothing and schedules nothing by itself', async () => {
+    const s = setUp();
+    expect(await readReminder(s.store, s.log)).toEqual({ on: false, time: '19:00' });
+    await s.reminders.refresh();
+    expect(s.notifications.calls).toEqual([]);
+  });
+
+  it('turned on, asks leave once, stores the choice and schedules one daily notice naming the next day of the challenge trained last', async () => {
+    const s = setUp({ [KEYS.reminderTime]: '07:45' });
+    expect(await s.reminders.turnOn()).toBe(true);
+    expect(s.notifications.permissionRequests).toHaveLength(1);
+    expect(s.store.values.get(KEYS.reminder)).toBe('1');
+    expect([...s.notifications.scheduled.values()]).toEqual([
+      { id: REMINDER_ID, title: 'Kelvane', body: 'Time for day 9 of Basic Stretches', hour: 7, minute: 45 },
+    ]);
+  });
+
+  it('refused leave stores nothing and schedules nothing', async () => {
+    const s = setUp();
+    s.notifications.grant = false;
+    expect(await s.reminders.turnOn()).toBe(false);
+    expect(s.store.values.has(KEYS.reminder)).toBe(false);
+    expect(s.notifications.scheduled.size).toBe(0);
+  });
+
+  it('turned off, cancels the notice and stores "0", without asking leave', async () => {
+    const s = setUp();
+    await s.reminders.turnOn();
+    await s.reminders.turnOff();
+    expect(s.notifications.scheduled.size).toBe(0);
+    expect(s.store.values.get(KEYS.reminder)).toBe('0');
+    expect(s.notifications.calls.filter((c) => c === 'permission')).toHaveLength(1);
+  });
+
+  it('moves to a new time, which is stored; a time that is not one is ignored', async () => {
+    const s = setUp();
+    await s.reminders.turnOn();
+    await s.reminders.setTime('06:05');
+    await s.reminders.setTime('25:00');
+    expect(s.store.values.get(KEYS.reminderTime)).toBe('06:05');
+    expect(s.notifications.scheduled.get(REMINDER_ID)).toMatchObject({ hour: 6, minute: 5 });
+  });
+
+  it('follows a completed day and a change of language', async () => {
+    const s = setUp();
+    await s.reminders.turnOn();
+    const follow = s.reminders.follow();
+    // Day 2 of the second challenge is done later than anything else.
+    const later = JSON.parse(String(s.store.values.get(KEYS.challengeExercises))) as ChallengeExercise[];
+    later.filter((r) => r.challenge_id === 2 && r.day === 2).forEach((r) => (r.done = 1));
+    s.store.values.set(KEYS.challengeExercises, JSON.stringify(later));
+    const history = JSON.parse(String(s.store.values.get(KEYS.history))) as unknown[];
+    s.store.values.set(KEYS.history, JSON.stringify([...history, entry(2, 2, '2026-03-03T06:00:00-05:00')]));
+    s.bus.publish('challenge:updated');
+    await flush();
+    expect(s.notifications.scheduled.get(REMINDER_ID)?.body).toBe('Time for day 3 of Stretches & Exercises');
+    s.tr.use('de');
+    await flush();
+    expect(s.notifications.scheduled.get(REMINDER_ID)?.body).toBe('Zeit für Tag 3 von Dehnen & Übungen');
+    follow.dispose();
+  });
+
+  it('with no history, or the latest challenge all done, names no day', async () => {
+    const cases: Array<Record<string, string>> = [
+      { [KEYS.history]: '[]' },
+      { [KEYS.challengeExercises]: JSON.stringify(rows(1, Array.from({ length: 30 }, (_, i) => i + 1))) },
+    ];
+    for (const stored of cases) {
+      const s = setUp(stored);
+      await s.reminders.turnOn();
+      expect(s.notifications.scheduled.get(REMINDER_ID)?.body).toBe("Time for today's stretches");
+    }
+  });
+
+  it('does nothing where notifications are not available', async () => {
+    const s = setUp({ [KEYS.reminder]: '1' });
+    s.notifications.available = false;
+    await s.reminders.refresh();
+    expect(s.notifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['07:45', { hour: 7, minute: 45 }],
+    ['7:05', { hour: 7, minute: 5 }],
+    ['23:59', { hour: 23, minute: 59 }],
+    ['24:00', undefined],
+    ['12:60', undefined],
+    ['noon', undefined],
+    [1, undefined],
+  ])('reads the time %j as %j', (value, expected) => {
+    expect(timeFrom(value)).toEqual(expected);
+  });
+});

@@ -1,0 +1,143 @@
+import type { EventBus } from '../../app/event-bus';
+import { fill } from '../../i18n/fill';
+import type { Translator } from '../../i18n/translator';
+import { latestEntry, readHistory } from '../../model/history';
+import { KEYS } from '../../model/keys';
+import { buildDays } from '../../model/progress';
+import type { ChallengeExercise } from '../../model/records';
+import { hasValue } from '../../model/settings';
+import { readArray } from '../../model/store-access';
+import type { Disposable, KeyValueStore, Log, NotificationPort } from '../../platform/ports';
+import { challengeTitle } from '../shared/challenge-title';
+
+/** The one daily reminder's notification id. */
+export const REMINDER_ID = 1;
+export const DEFAULT_REMINDER_TIME = '19:00';
+
+export interface ReminderDeps {
+  store: KeyValueStore;
+  log: Log;
+  notifications: NotificationPort;
+  translator: Pick<Translator, 'fetch' | 't' | 'onChange'>;
+  bus?: EventBus;
+}
+
+export interface ReminderChoice {
+  on: boolean;
+  /** Local time of day, "HH:MM". */
+  time: string;
+}
+
+/** A stored "HH:MM" time of day, or `undefined` when the value is not one. */
+export function timeFrom(value: unknown): { hour: number; minute: number } | undefined {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(String(value ?? '').trim());
+  if (!m) return undefined;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
+}
+
+/** The stored choice: off and 19:00 until the user sets it. */
+export async function readReminder(store: KeyValueStore, log: Log): Promise<ReminderChoice> {
+  const choice: ReminderChoice = { on: false, time: DEFAULT_REMINDER_TIME };
+  try {
+    const [on, time] = await Promise.all([store.get(KEYS.reminder), store.get(KEYS.reminderTime)]);
+    choice.on = hasValue(on) && String(on) === '1';
+    if (timeFrom(time)) choice.time = String(time).trim().padStart(5, '0');
+  } catch (err) {
+    log.error('reading the reminder failed', err);
+  }
+  return choice;
+}
+
+/**
+ * The daily reminder: one local notification a day at the chosen time,
+ * naming the next day of the challenge trained most recently, in the
+ * interface language. Leave to notify is asked only when the reminder is
+ * turned on; turning it off cancels it.
+ */
+export class Reminders {
+  constructor(private readonly deps: ReminderDeps) {}
+
+  get available(): boolean {
+    return this.deps.notifications.available;
+  }
+
+  /**
+   * Asks for leave to notify and, once granted, stores the choice and
+   * schedules the reminder. Resolves false when leave was refused; then
+   * nothing is stored and the reminder stays off.
+   */
+  async turnOn(): Promise<boolean> {
+    const { notifications, log } = this.deps;
+    let granted = false;
+    try {
+      granted = await notifications.requestPermission();
+    } catch (err) {
+      log.error('asking leave to notify failed', err);
+    }
+    if (!granted) return false;
+    await this.write(KEYS.reminder, '1');
+    await this.refresh();
+    return true;
+  }
+
+  async turnOff(): Promise<void> {
+    await this.write(KEYS.reminder, '0');
+    try {
+      await this.deps.notifications.cancel(REMINDER_ID);
+    } catch (err) {
+      this.deps.log.error('cancelling the reminder failed', err);
+    }
+  }
+
+  /** Stores a new time of day and, when the reminder is on, moves it there. */
+  async setTime(time: string): Promise<void> {
+    if (!timeFrom(time)) return;
+    await this.write(KEYS.reminderTime, time);
+    await this.refresh();
+  }
+
+  /** Schedules the reminder again with today's text, when it is on. */
+  async refresh(): Promise<void> {
+    const { store, log, notifications } = this.deps;
+    if (!notifications.available) return;
+    const choice = await readReminder(store, log);
+    if (!choice.on) return;
+    const at = timeFrom(choice.time)!;
+    try {
+      const [title, body] = await Promise.all([this.deps.translator.fetch('app_name'), this.body()]);
+      await notifications.scheduleDaily({ id: REMINDER_ID, title, body, ...at });
+    } catch (err) {
+      log.error('scheduling the reminder failed', err);
+    }
+  }
+
+  /** "Time for day 9 of Basic Stretches": the day after the last one done of the challenge trained most recently. */
+  private async body(): Promise<string> {
+    const { store, log, translator } = this.deps;
+    const [history, rows] = await Promise.all([readHistory(store, log), readArray<ChallengeExercise>(store, KEYS.challengeExercises, log)]);
+    const generic = await translator.fetch('reminder_body_any');
+    const latest = latestEntry(history);
+    if (!latest) return generic;
+    const list = buildDays(rows, Number(latest.challenge_id), Number(latest.difficulty));
+    const title = challengeTitle(Number(latest.challenge_id), translator.t);
+    if (list.dayCount === 0 || list.doneCount === list.dayCount || !title) return generic;
+    return fill(await translator.fetch('reminder_body'), { day: list.currentDay, challenge: title });
+  }
+
+  /** Keeps the reminder's text current: after every change of done marks and of the language. */
+  follow(): Disposable {
+    const subs: Disposable[] = [this.deps.translator.onChange(() => void this.refresh())];
+    if (this.deps.bus) subs.push(this.deps.bus.subscribe('challenge:updated', () => void this.refresh()));
+    return { dispose: () => subs.forEach((s) => s.dispose()) };
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    try {
+      await this.deps.store.set(key, value);
+    } catch (err) {
+      this.deps.log.error(`storing "${key}" failed`, err);
+    }
+  }
+}
