@@ -13,7 +13,8 @@ const screen = (page: Page) => page.locator('kv-challenge-screen');
 const cells = (page: Page) => screen(page).locator('.challenge-grid').getByRole('button');
 const cell = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 const bar = (page: Page) => screen(page).getByRole('progressbar', { name: 'Challenge progress' });
-const dayText = (page: Page) => screen(page).locator('.challenge-day');
+const dayText = (page: Page) => screen(page).locator('.challenge-start');
+const count = (page: Page) => screen(page).locator('.challenge-count');
 const storedRows = async (page: Page): Promise<Row[]> => JSON.parse(String(await storedValue(page, ROWS_KEY)));
 const published = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { published: string[] } }).kelvane.published);
 
@@ -22,45 +23,63 @@ const withDone = (rows: Row[], challenge: number, days: number[], difficulty = 1
   rows.map((r) => (r.challenge_id === challenge && r.difficulty === difficulty && days.includes(r.day) ? { ...r, done: 1 } : r));
 
 async function openChallenge(page: Page, title: string): Promise<void> {
-  await page.locator('kv-home-screen').getByRole('button', { name: title, exact: true }).click();
+  await page.locator('kv-home-screen .home-card').filter({ has: page.locator('.home-card-title', { hasText: title }) }).first().click();
   await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
-test('a challenge shows its picture, 30 days with rest marks on 6, 12, 18 and 24, an empty bar and "Day 1"', async ({ page }) => {
+test('a challenge shows its picture, 30 days with rest marks on 6, 12, 18 and 24, an empty bar, "0 / 30" and "Start day 1"', async ({ page }) => {
   await openApp(page);
   await openChallenge(page, 'Basic Stretches');
   await expect(cells(page)).toHaveCount(30);
   await expect(cells(page)).toHaveText(Array.from({ length: 30 }, (_, i) => String(i + 1)));
   for (const day of [6, 12, 18, 24]) await expect(cell(page, `Day ${day}, rest day`)).toBeVisible();
   await expect(cell(page, 'Day 7')).toBeVisible();
-  await expect(screen(page).locator('.challenge-dot')).toHaveCount(5); // four rest days and the legend
-  await expect(screen(page).locator('.challenge-legend')).toHaveText('rest day');
+  await expect(cell(page, 'Day 1, Today')).toHaveAttribute('aria-current', 'date');
+  await expect(screen(page).locator('.challenge-grid .challenge-cell--rest ion-icon')).toHaveCount(4);
+  await expect(screen(page).locator('.challenge-legend li')).toHaveText(['Done', 'Today', 'rest day']);
+  // The legend comes before the grid, so it is seen on a phone without scrolling.
+  const legendBox = await screen(page).locator('.challenge-legend').boundingBox();
+  const gridBox = await screen(page).locator('.challenge-grid').boundingBox();
+  expect(legendBox!.y).toBeLessThan(gridBox!.y);
+  await expect(count(page)).toHaveText('0 / 30');
   await expect(screen(page).locator('.challenge-hero-img')).toHaveAttribute('src', 'assets/images/challenge1.jpg');
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '0');
-  await expect(dayText(page)).toHaveText('Day 1');
+  await expect(bar(page)).toHaveAttribute('aria-valuetext', '0 of 30 days done');
+  await expect(dayText(page)).toHaveText('Start day 1');
   await expect(screen(page).getByRole('button', { name: 'Beginner' })).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expectAccessible(page);
 });
 
-test('the 60-day challenge with every day done shows a full bar and its last day', async ({ page }) => {
+test('the 60-day challenge with every day done shows a full bar, "60 / 60", "Completed" and its last day, also on Home', async ({ page }) => {
   await openApp(page);
   await storeValue(page, ROWS_KEY, JSON.stringify(withDone(SEED_ROWS, 5, Array.from({ length: 60 }, (_, i) => i + 1))));
+  await page.reload();
+  await waitForStartUp(page);
   await openChallenge(page, '60 Day Challenge');
   await expect(cells(page)).toHaveCount(60);
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '100');
-  await expect(dayText(page)).toHaveText('Day 60');
+  await expect(count(page)).toHaveText('60 / 60');
+  await expect(screen(page).locator('.challenge-completed')).toHaveText('Completed');
+  await expect(dayText(page)).toHaveText('Start day 60');
   await expect(screen(page).locator('.challenge-progress-fill')).toHaveAttribute('style', /width: 100%/);
+  await expectAccessible(page);
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  const card = page.locator('kv-home-screen .home-card').filter({ hasText: '60 Day Challenge' });
+  await expect(card.locator('.home-card-count')).toHaveText('60 / 60');
+  await expect(card.locator('.home-card-badge')).toHaveText('Completed');
+  await expect(card).toHaveAccessibleName(/60 Day Challenge\s*Completed\s*60 of 60 days done/);
+  await expect(page.locator('kv-home-screen .home-card').filter({ hasText: 'Basic Stretches' }).locator('.home-card-badge')).toHaveCount(0);
 });
 
 test('tapping rest day 6 marks it done at once, keeping the days already done', async ({ page }) => {
   await openApp(page);
   await storeValue(page, ROWS_KEY, JSON.stringify(withDone(SEED_ROWS, 1, [1, 2, 3, 4, 5])));
   await openChallenge(page, 'Basic Stretches');
-  await expect(dayText(page)).toHaveText('Day 6');
-  await cell(page, 'Day 6, rest day').click();
+  await expect(dayText(page)).toHaveText('Mark day 6 as rest');
+  await cell(page, 'Day 6, Today, rest day').click();
   await expect(cell(page, 'Day 6, Done, rest day')).toBeVisible();
-  await expect(dayText(page)).toHaveText('Day 7');
+  await expect(dayText(page)).toHaveText('Start day 7');
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '20');
   expect(await storedRows(page)).toEqual(withDone(SEED_ROWS, 1, [1, 2, 3, 4, 5, 6]));
   expect(await published(page)).toContain('challenge:updated');
@@ -71,7 +90,7 @@ test('restart: "No" changes nothing, "Yes" clears this challenge\'s marks and le
   const before = withDone(withDone(SEED_ROWS, 1, [1, 2, 3, 6]), 2, [1]);
   await storeValue(page, ROWS_KEY, JSON.stringify(before));
   await openChallenge(page, 'Basic Stretches');
-  await expect(dayText(page)).toHaveText('Day 7');
+  await expect(dayText(page)).toHaveText('Start day 7');
 
   const restart = screen(page).getByRole('button', { name: 'Restart challenge' });
   const dialog = page.getByRole('alertdialog');
@@ -91,7 +110,7 @@ test('restart: "No" changes nothing, "Yes" clears this challenge\'s marks and le
   await restart.click();
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(dayText(page)).toHaveText('Day 1');
+  await expect(dayText(page)).toHaveText('Start day 1');
   await expect(screen(page).locator('.challenge-cell--done')).toHaveCount(0);
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '0');
   expect(await storedRows(page)).toEqual(withDone(SEED_ROWS, 2, [1]));
@@ -116,13 +135,13 @@ test('a challenge with two levels offers the level footer, opens at the stored l
   await expect(beginner).toHaveAttribute('aria-pressed', 'false');
   await expect(cells(page)).toHaveCount(20);
   await expect(cell(page, 'Day 10, rest day')).toBeVisible();
-  await expect(dayText(page)).toHaveText('Day 3');
+  await expect(dayText(page)).toHaveText('Start day 3');
   await expectAccessible(page);
 
   await beginner.click();
   await expect(beginner).toHaveAttribute('aria-pressed', 'true');
   await expect(cells(page)).toHaveCount(30);
-  await expect(dayText(page)).toHaveText('Day 1');
+  await expect(dayText(page)).toHaveText('Start day 1');
   await expect.poll(() => storedValue(page, 'kelvane_current_difficulty')).toBe(1);
 });
 
@@ -174,8 +193,8 @@ test('the whole loop: Home, a challenge, a day run to its end, back on the grid 
   await page.clock.install({ time: new Date('2025-03-01T08:00:00Z') });
   await openApp(page);
   await openChallenge(page, 'Basic Stretches');
-  await expect(dayText(page)).toHaveText('Day 1');
-  await cell(page, 'Day 1').click();
+  await expect(dayText(page)).toHaveText('Start day 1');
+  await cell(page, 'Day 1, Today').click();
 
   const workout = page.locator('kv-workout-screen');
   await workout.getByRole('button', { name: 'Start', exact: true }).click();
@@ -189,7 +208,7 @@ test('the whole loop: Home, a challenge, a day run to its end, back on the grid 
   await expect(workout).toHaveCount(0);
 
   await expect(cell(page, 'Day 1, Done')).toBeVisible();
-  await expect(dayText(page)).toHaveText('Day 2');
+  await expect(dayText(page)).toHaveText('Start day 2');
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '3');
   const day1 = (await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 1);
   expect(day1.length).toBeGreaterThan(0);

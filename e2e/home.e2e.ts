@@ -4,15 +4,18 @@ import { expect, expectAccessible, openApp, storeValue, test, waitForStartUp } f
 const home = (page: Page) => page.locator('kv-home-screen');
 const row = (page: Page, heading: string) => home(page).getByRole('region', { name: heading });
 const cards = (page: Page, heading: string) => row(page, heading).getByRole('button');
+/** The titles over the cards' pictures (a card also shows its days done). */
+const titles = (page: Page, heading: string) => row(page, heading).locator('.home-card-title');
 
 const FIRST = "Let's get started";
 const PREMIUM = 'Premium';
 const CUSTOM = 'Custom Challenges';
 
 async function expectSeedRows(page: Page): Promise<void> {
-  await expect(cards(page, FIRST)).toHaveText(['Basic Stretches', 'Stretches & Exercises']);
-  await expect(cards(page, PREMIUM)).toHaveText(['Yoga Poses to Kelvane', 'Improve your Posture', '60 Day Challenge']);
-  await expect(cards(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+  await expect(titles(page, FIRST)).toHaveText(['Basic Stretches', 'Stretches & Exercises']);
+  await expect(titles(page, PREMIUM)).toHaveText(['Yoga Poses to Kelvane', 'Improve your Posture', '60 Day Challenge']);
+  await expect(titles(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+  await expect(cards(page, CUSTOM)).toHaveCount(1);
 }
 
 test('with the seed data the rows show challenges 1 and 2, then 3, 4 and 5, then only the create card', async ({ page }) => {
@@ -37,7 +40,7 @@ test('a first launch shows the empty rows, then fills them once the import is do
   await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([FIRST, PREMIUM, CUSTOM]);
   await expect(cards(page, FIRST)).toHaveCount(0);
   await expect(cards(page, PREMIUM)).toHaveCount(0);
-  await expect(cards(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+  await expect(titles(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
 
   const navigations: string[] = [];
   page.on('framenavigated', (f) => navigations.push(f.url()));
@@ -58,9 +61,9 @@ test('custom challenges fill the third row, numbered from 1, before the create c
   await storeValue(page, 'kelvane__challenges', JSON.stringify(seeded));
   await page.reload();
   await waitForStartUp(page);
-  await expect(cards(page, FIRST)).toHaveText(['Basic Stretches']);
+  await expect(titles(page, FIRST)).toHaveText(['Basic Stretches']);
   await expect(cards(page, PREMIUM)).toHaveCount(0);
-  await expect(cards(page, CUSTOM)).toHaveText(['Custom Challenge #1', 'Custom Challenge #2', 'Create Custom Challenge']);
+  await expect(titles(page, CUSTOM)).toHaveText(['Custom Challenge #1', 'Custom Challenge #2', 'Create Custom Challenge']);
   for (const img of await row(page, CUSTOM).locator('img').all()) {
     expect(await img.getAttribute('src')).toMatch(/^assets\/images\/(custom|create)\.jpg$/);
   }

@@ -111,9 +111,9 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   /** What each cell look means, above the grid so it is seen first on a phone. */
   private legend() {
     return html`<ul class="challenge-legend">
-      <li><span class="challenge-legend-swatch challenge-cell--done" aria-hidden="true"><ion-icon .icon=${checkmark}></ion-icon></span>${this.t('done_day')}</li>
-      <li><span class="challenge-legend-swatch challenge-cell--current" aria-hidden="true"></span>${this.t('today')}</li>
-      <li><span class="challenge-legend-swatch challenge-cell--rest" aria-hidden="true"><ion-icon .icon=${bed}></ion-icon></span>${this.t('tutorial')}</li>
+      <li><span class="challenge-legend-swatch challenge-legend-swatch--done" aria-hidden="true"><ion-icon .icon=${checkmark}></ion-icon></span>${this.t('done_day')}</li>
+      <li><span class="challenge-legend-swatch challenge-legend-swatch--current" aria-hidden="true"></span>${this.t('today')}</li>
+      <li><span class="challenge-legend-swatch challenge-legend-swatch--rest" aria-hidden="true"><ion-icon .icon=${bed}></ion-icon></span>${this.t('tutorial')}</li>
     </ul>`;
   }
 

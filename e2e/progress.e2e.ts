@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { ChallengeExercise } from '../src/model/records';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+
+// Progress: the history of completed days, the cards' days done, the streak
+// line, the Challenge screen's primary control and rest-day Undo, and the
+// history calendar. Runs in Berlin's time zone, so the stored times carry an offset.
+
+type Row = ChallengeExercise;
+interface Entry {
+  challenge_id: number;
+  difficulty: number;
+  day: number;
+  completed_at: string;
+  seconds: number;
+}
+
+const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
+const SEED_ROWS: Row[] = seed.challenge_exercises;
+const ROWS_KEY = 'kelvane_challenge-exercises';
+const HISTORY_KEY = 'kelvane_history';
+
+test.use({ timezoneId: 'Europe/Berlin' });
+
+const home = (page: Page) => page.locator('kv-home-screen');
+const challenge = (page: Page) => page.locator('kv-challenge-screen');
+const history = (page: Page) => page.locator('kv-history-screen');
+const workout = (page: Page) => page.locator('kv-workout-screen');
+const card = (page: Page, title: string) => home(page).locator('.home-card').filter({ has: page.locator('.home-card-title', { hasText: title }) });
+const streakLine = (page: Page) => home(page).locator('.home-streak');
+const cell = (page: Page, name: string) => challenge(page).getByRole('button', { name, exact: true });
+const storedRows = async (page: Page): Promise<Row[]> => JSON.parse(String(await storedValue(page, ROWS_KEY)));
+const storedHistory = async (page: Page): Promise<Entry[]> => JSON.parse(String((await storedValue(page, HISTORY_KEY)) ?? '[]'));
+
+const withDone = (rows: Row[], challengeId: number, days: number[]): Row[] =>
+  rows.map((r) => (r.challenge_id === challengeId && r.difficulty === 1 && days.includes(r.day) ? { ...r, done: 1 } : r));
+
+/** Days 1 and 2 of Basic Stretches become one exercise of 2 s each after a 3 s preparation: a day ends 5 s after Start. */
+async function storeShortDays(page: Page): Promise<void> {
+  const short = (day: number): Row => ({ id: 0, challenge_id: 1, difficulty: 1, day, exercise_id: 18, worktime: 2, done: 0, rest: 0 });
+  const rows: Row[] = [];
+  for (const r of SEED_ROWS) {
+    const isShort = r.challenge_id === 1 && r.difficulty === 1 && (r.day === 1 || r.day === 2);
+    if (!isShort) rows.push(r);
+    else if (!rows.some((x) => x.challenge_id === 1 && x.day === r.day)) rows.push(short(r.day));
+  }
+  await storeValue(page, ROWS_KEY, JSON.stringify(rows));
+  await storeValue(page, 'kelvane_setting_4', 3);
+  await page.reload();
+  await waitForStartUp(page);
+}
+
+/** From Home: opens Basic Stretches, runs its current day with "Start day n" to its end, and comes back to Home. */
+async function runCurrentDay(page: Page, day: number, at: string): Promise<void> {
+  await card(page, 'Basic Stretches').click();
+  await challenge(page).getByRole('button', { name: `Start day ${day}` }).click();
+  await expect(workout(page).locator('.workout-day')).toHaveText(`Day ${day}`);
+  await page.clock.pauseAt(new Date(at));
+  await workout(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await page.clock.runFor(6_000);
+  await page.clock.resume();
+  await expect(workout(page)).toHaveCount(0);
+  await expect(cell(page, `Day ${day}, Done`)).toBeVisible();
+  await challenge(page).getByRole('button', { name: 'Back' }).click();
+  await expect(challenge(page)).toHaveCount(0);
+}
+
+test('two days run on two calendar days: the cards, the streak, the stored history and the calendar follow', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.clock.install({ time: new Date('2026-03-01T07:55:00+01:00') });
+  await openApp(page);
+  await storeShortDays(page);
+  await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('0 / 30');
+  await expect(streakLine(page)).toHaveText(/0 days in a row · 0 workouts this week/);
+
+  // Day 1 on Sunday 1 March.
+  await runCurrentDay(page, 1, '2026-03-01T08:00:00+01:00');
+  await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('1 / 30');
+  await expect(card(page, 'Basic Stretches')).toHaveAccessibleName(/Basic Stretches\s*1 of 30 days done/);
+  await expect(streakLine(page)).toHaveText(/1 day in a row · 1 workout this week/);
+  let entries = await storedHistory(page);
+  expect(entries).toEqual([{ challenge_id: 1, difficulty: 1, day: 1, completed_at: expect.stringMatching(/^2026-03-01T08:00:0\d\+01:00$/), seconds: 17 }]);
+  expect((await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 1).map((r) => r.done)).toEqual([1]);
+
+  // Day 2 on Monday 2 March, the next calendar day (an English week runs from Sunday, so both count this week).
+  await page.clock.pauseAt(new Date('2026-03-02T07:55:00+01:00'));
+  await page.clock.resume();
+  await page.reload();
+  await waitForStartUp(page);
+  await runCurrentDay(page, 2, '2026-03-02T08:00:00+01:00');
+  await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('2 / 30');
+  await expect(streakLine(page)).toHaveText(/2 days in a row · 2 workouts this week/);
+  entries = await storedHistory(page);
+  expect(entries.map((e) => [e.day, e.completed_at.slice(0, 10), e.completed_at.slice(-6)])).toEqual([
+    [1, '2026-03-01', '+01:00'],
+    [2, '2026-03-02', '+01:00'],
+  ]);
+
+  // The streak line opens the calendar of this month with both dates.
+  await streakLine(page).click();
+  await expect(history(page).locator('.history-month-title')).toHaveText('March 2026');
+  await expect(history(page).locator('.history-day--done')).toHaveText(['1', '2']);
+  const streakValues = history(page).locator('.history-streak dd');
+  await expect(streakValues).toHaveText(['2 days', '2 days']);
+  await expect(history(page).getByRole('button', { name: 'Monday, March 2, 2026, Today, Done' })).toHaveAttribute('aria-current', 'date');
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 2 · 00:17\s*8:00\s*AM/]);
+  await history(page).getByRole('button', { name: 'Sunday, March 1, 2026, Done' }).click();
+  await expect(history(page).locator('.history-selected-title')).toHaveText('Sunday, March 1, 2026');
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1 · 00:17\s*8:00\s*AM/]);
+  await expectAccessible(page);
+});
+
+test('"Start day 3" opens day 3', async ({ page }) => {
+  await openApp(page);
+  await storeValue(page, ROWS_KEY, JSON.stringify(withDone(SEED_ROWS, 1, [1, 2])));
+  await card(page, 'Basic Stretches').click();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('2 / 30');
+  await expect(cell(page, 'Day 3, Today')).toHaveClass(/challenge-cell--current/);
+  await challenge(page).getByRole('button', { name: 'Start day 3' }).click();
+  await expect(workout(page).locator('.workout-day')).toHaveText('Day 3');
+  await expect(workout(page).locator('.workout-card')).toHaveCount(SEED_ROWS.filter((r) => r.challenge_id === 1 && r.difficulty === 1 && r.day === 3).length);
+});
+
+test('a rest-day tap is told in a notice with Undo, which clears the mark and its history entry', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-05T18:00:00+01:00') });
+  await openApp(page);
+  const earlier: Entry = { challenge_id: 1, difficulty: 1, day: 5, completed_at: '2026-03-04T18:00:00+01:00', seconds: 440 };
+  await storeValue(page, ROWS_KEY, JSON.stringify(withDone(SEED_ROWS, 1, [1, 2, 3, 4, 5])));
+  await storeValue(page, HISTORY_KEY, JSON.stringify([earlier]));
+  await card(page, 'Basic Stretches').click();
+  await cell(page, 'Day 6, Today, rest day').click();
+
+  const notice = page.locator('ion-toast');
+  await expect(notice).toContainText('Day 6 marked as rest');
+  await expect(cell(page, 'Day 6, Done, rest day')).toBeVisible();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('6 / 30');
+  await expect.poll(() => storedHistory(page)).toEqual([
+    earlier,
+    { challenge_id: 1, difficulty: 1, day: 6, completed_at: expect.stringMatching(/^2026-03-05T18:00:\d\d\+01:00$/), seconds: 0 },
+  ]);
+  expect((await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([1]);
+  await expectAccessible(page);
+
+  await notice.getByRole('button', { name: 'Undo' }).click();
+  await expect(cell(page, 'Day 6, Today, rest day')).toBeVisible();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('5 / 30');
+  await expect(challenge(page).locator('.challenge-start')).toHaveText('Mark day 6 as rest');
+  await expect.poll(() => storedHistory(page)).toEqual([earlier]);
+  expect((await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([0]);
+});
+
+test('the calendar goes back and forward by month, in the interface language', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-10T12:00:00+01:00') });
+  await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'de-DE' }));
+  await openApp(page);
+  await storeValue(
+    page,
+    HISTORY_KEY,
+    JSON.stringify([
+      { challenge_id: 2, difficulty: 1, day: 1, completed_at: '2026-02-27T07:30:00+01:00', seconds: 600 },
+      { challenge_id: 2, difficulty: 1, day: 2, completed_at: '2026-02-28T07:30:00+01:00', seconds: 620 },
+    ]),
+  );
+  await page.reload();
+  await waitForStartUp(page);
+  await home(page).locator('.home-streak').click();
+  const month = history(page).locator('.history-month-title');
+  await expect(month).toHaveText('März 2026');
+  // A German week starts on Monday.
+  await expect(history(page).locator('.history-weekdays span')).toHaveText([/^Mo/, /^Di/, /^Mi/, /^Do/, /^Fr/, /^Sa/, /^So/]);
+  await expect(history(page).getByRole('button', { name: 'Nächster Monat' })).toBeDisabled();
+  await history(page).getByRole('button', { name: 'Vorheriger Monat' }).click();
+  await expect(month).toHaveText('Februar 2026');
+  await expect(history(page).locator('.history-day--done')).toHaveText(['27', '28']);
+  await expect(history(page).locator('.history-streak dd')).toHaveText(['0 Tage', '2 Tage']);
+  await history(page).getByRole('button', { name: 'Samstag, 28. Februar 2026, Fertig' }).click();
+  await expect(history(page).locator('.history-entry')).toHaveText([/Dehn.*\s*Tag 2 · 10:20\s*07:30/]);
+  await history(page).getByRole('button', { name: 'Nächster Monat' }).click();
+  await expect(month).toHaveText('März 2026');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    test('the history view, Home with its streak line and progress, and the Challenge screen pass axe', async ({ page }) => {
+      await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+      await openApp(page);
+      await storeValue(page, ROWS_KEY, JSON.stringify(withDone(withDone(SEED_ROWS, 1, [1, 2]), 2, Array.from({ length: 30 }, (_, i) => i + 1))));
+      await storeValue(
+        page,
+        HISTORY_KEY,
+        JSON.stringify([
+          { challenge_id: 1, difficulty: 1, day: 1, completed_at: '2026-03-01T08:00:00+01:00', seconds: 440 },
+          { challenge_id: 1, difficulty: 1, day: 2, completed_at: '2026-03-02T08:00:00+01:00', seconds: 460 },
+        ]),
+      );
+      await page.reload();
+      await waitForStartUp(page);
+      await expect(streakLine(page)).toHaveText(/2 days in a row/);
+      await expect(card(page, 'Stretches & Exercises').locator('.home-card-badge')).toHaveText('Completed');
+      await expectAccessible(page);
+      await card(page, 'Basic Stretches').click();
+      await expect(cell(page, 'Day 3, Today')).toBeVisible();
+      await expectAccessible(page);
+      await challenge(page).getByRole('button', { name: 'Back' }).click();
+      await streakLine(page).click();
+      await expect(history(page).locator('.history-entry')).toHaveCount(1);
+      await expectAccessible(page);
+    });
+  });
+}
