@@ -31,7 +31,7 @@ const sameAsEnglish: Record<string, string[]> = {
   es: ['exercise_name_11'],
   fr: ['exercise_name_11', 'exercise_name_25'],
   it: ['exercise_name_11', 'exercise_name_25'],
-  nl: [],
+  nl: ['exercise_name_11'],
   no: [],
   pt: [],
   sv: [],
