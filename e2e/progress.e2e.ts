@@ -210,3 +210,12 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('in a browser Settings offers no daily reminder, since it could not be shown with the app closed', async ({ page }) => {
+  await openApp(page);
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  const settings = page.locator('kv-settings-screen');
+  await expect(settings.getByText('Turn on vibrate mode')).toBeVisible();
+  await expect(settings.getByText('Daily reminder')).toHaveCount(0);
+  expect(await storedValue(page, 'kelvane_reminder')).toBeUndefined();
+});
