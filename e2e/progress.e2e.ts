@@ -33,6 +33,9 @@ const cell = (page: Page, name: string) => challenge(page).getByRole('button', {
 const storedRows = async (page: Page): Promise<Row[]> => JSON.parse(String(await storedValue(page, ROWS_KEY)));
 const storedHistory = async (page: Page): Promise<Entry[]> => JSON.parse(String((await storedValue(page, HISTORY_KEY)) ?? '[]'));
 
+/** Waits for the screen transition to end, so axe measures the colours as they stay. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 const withDone = (rows: Row[], challengeId: number, days: number[]): Row[] =>
   rows.map((r) => (r.challenge_id === challengeId && r.difficulty === 1 && days.includes(r.day) ? { ...r, done: 1 } : r));
 
@@ -56,8 +59,11 @@ async function runCurrentDay(page: Page, day: number, at: string): Promise<void>
   await card(page, 'Basic Stretches').click();
   await challenge(page).getByRole('button', { name: `Start day ${day}` }).click();
   await expect(workout(page).locator('.workout-day')).toHaveText(`Day ${day}`);
+  const start = workout(page).getByRole('button', { name: 'Start', exact: true });
+  // The clock is held only once the screen has slid in and Start takes taps.
+  await start.click({ trial: true });
   await page.clock.pauseAt(new Date(at));
-  await workout(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await start.click();
   await page.clock.runFor(6_000);
   await page.clock.resume();
   await expect(workout(page)).toHaveCount(0);
@@ -109,6 +115,9 @@ test('two days run on two calendar days: the cards, the streak, the stored histo
   await expect(history(page).locator('.history-selected-title')).toHaveText('Sunday, March 1, 2026');
   await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1 · 00:17\s*8:00\s*AM/]);
   await expectAccessible(page);
+  await history(page).getByRole('button', { name: 'Back' }).click();
+  await expect(history(page)).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
 test('"Start day 3" opens day 3', async ({ page }) => {
@@ -202,10 +211,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page);
       await card(page, 'Basic Stretches').click();
       await expect(cell(page, 'Day 3, Today')).toBeVisible();
+      await settled(page);
       await expectAccessible(page);
       await challenge(page).getByRole('button', { name: 'Back' }).click();
       await streakLine(page).click();
       await expect(history(page).locator('.history-entry')).toHaveCount(1);
+      await settled(page);
       await expectAccessible(page);
     });
   });
@@ -213,7 +224,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test('in a browser Settings offers no daily reminder, since it could not be shown with the app closed', async ({ page }) => {
   await openApp(page);
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
   const settings = page.locator('kv-settings-screen');
   await expect(settings.getByText('Turn on vibrate mode')).toBeVisible();
   await expect(settings.getByText('Daily reminder')).toHaveCount(0);

@@ -179,9 +179,12 @@ export function streaks(entries: readonly HistoryEntry[], todayKey: DateKey): St
  */
 export function weekStart(todayKey: DateKey, firstDay = 1): number {
   const todayNo = dayNumber(todayKey);
-  // 1970-01-01 was a Thursday (4).
-  const weekday = ((((todayNo + 3) % 7) + 7) % 7) + 1;
-  return todayNo - ((weekday - firstDay + 7) % 7);
+  return todayNo - ((weekdayOf(todayNo) - firstDay + 7) % 7);
+}
+
+/** The weekday of a day number: 1 Monday … 7 Sunday (1970-01-01 was a Thursday). */
+export function weekdayOf(dayNo: number): number {
+  return ((((dayNo + 3) % 7) + 7) % 7) + 1;
 }
 
 /** Workouts done in this calendar week (rest-day marks, with 0 seconds, are not workouts). */

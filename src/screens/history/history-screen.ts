@@ -8,6 +8,7 @@ import {
   readHistory,
   streaks,
   today,
+  weekdayOf,
   type DateKey,
   type HistoryEntry,
 } from '../../model/history';
@@ -96,8 +97,7 @@ export class HistoryScreen extends ChangeNotifier {
 
   /** Weekday of the month's first date: 1 Monday … 7 Sunday. */
   get firstWeekday(): number {
-    const n = dayNumber(`${this.month.year}-${pad(this.month.month)}-01`);
-    return ((((n + 3) % 7) + 7) % 7) + 1;
+    return weekdayOf(dayNumber(`${this.month.year}-${pad(this.month.month)}-01`));
   }
 
   /** No month after the current one is offered: nothing can be done there yet. */
