@@ -213,6 +213,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(cell(page, 'Day 3, Today')).toBeVisible();
       await settled(page);
       await expectAccessible(page);
+      // The rest-day notice with its Undo.
+      await cell(page, 'Day 6, rest day').click();
+      await expect(page.locator('ion-toast')).toContainText('Day 6 marked as rest');
+      await settled(page);
+      await expectAccessible(page);
+      await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+      await expect(cell(page, 'Day 6, rest day')).toBeVisible();
       await challenge(page).getByRole('button', { name: 'Back' }).click();
       await streakLine(page).click();
       await expect(history(page).locator('.history-entry')).toHaveCount(1);

@@ -178,7 +178,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
             ${logic.completed ? html`<p class="challenge-completed">${this.t('completed')}</p>` : nothing}
           </div>
         </div>
-        ${logic.loaded ? this.primary(logic) : nothing}
+        ${logic.loaded ? this.primary(logic) : html`<div class="challenge-primary challenge-primary--waiting"></div>`}
         ${logic.days.length > 0 ? this.legend() : nothing}
         <ol class="challenge-grid">
           ${logic.days.map((d) => this.cell(d, logic.currentDay))}
