@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
-import { ExerciseListScreen, type ExerciseEntry } from './exercise-list-screen';
+import { ExerciseListScreen, shownName, type ExerciseEntry } from './exercise-list-screen';
 import './exercise-list.css';
 
 /** The Exercises tab: the catalogue as a grid of pictures with names. */
@@ -30,7 +30,7 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
               <li>
                 <button type="button" class="kv-exlist-cell" @click=${() => this.open(e)}>
                   <img src=${imageUrl(e.image)} alt="" width="640" height="480" decoding="async" />
-                  <span class="kv-exlist-name">${e.name}</span>
+                  <span class="kv-exlist-name">${shownName(e, this.t)}</span>
                 </button>
               </li>
             `,

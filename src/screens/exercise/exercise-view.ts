@@ -6,7 +6,7 @@ import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
-import { descriptionLines } from './description';
+import { descriptionLines } from '../../i18n/description';
 import { ExerciseScreen } from './exercise-screen';
 import './exercise.css';
 
