@@ -52,7 +52,7 @@ describe('shipped pictures', () => {
     expect(double.length).toBeLessThanOrEqual(110 * 1024);
 
     // Brought down to 640x480 it shows what the 1x picture shows.
-    const grey = (img: sharp.Sharp) => img.resize(640, 480).greyscale().raw().toBuffer();
+    const grey = (img: ReturnType<typeof sharp>) => img.resize(640, 480).greyscale().raw().toBuffer();
     const [small, single] = await Promise.all([grey(sharp(double)), grey(sharp(read(name)))]);
     let diff = 0;
     for (let i = 0; i < small.length; i++) diff += Math.abs(small[i] - single[i]);
