@@ -3,9 +3,14 @@ import { readFileSync } from 'node:fs';
 
 const dir = new URL('../../public/assets/i18n/', import.meta.url);
 
+/** The exercise catalogue's texts, keyed by exercise id; checked on their own. */
+const isCatalogueKey = (key: string) => /^exercise_(name|description)_\d+$/.test(key);
+
+/** The interface texts of a language file, without the catalogue's. */
 function load(code: string): Record<string, string> {
   const raw = readFileSync(new URL(`${code}.json`, dir), 'utf8');
-  return JSON.parse(raw) as Record<string, string>;
+  const all = JSON.parse(raw) as Record<string, string>;
+  return Object.fromEntries(Object.entries(all).filter(([key]) => !isCatalogueKey(key)));
 }
 
 // The interface texts every screen looks up, in file order, with their English wording.
@@ -67,17 +72,31 @@ const accessibilityTexts: Array<[string, string]> = [
   ['selected', 'Selected'],
 ];
 
-// Texts that may legitimately read the same as in English, because the language uses that very word.
+// Texts of the Create screen, the settings units and the save confirmation.
+const laterTexts: Array<[string, string]> = [
+  ['choose_one', 'Choose at least one exercise'],
+  ['chosen', 'Chosen:'],
+  ['challenge_name', 'Challenge name (optional)'],
+  ['preview_days', 'days'],
+  ['preview_rest_day', 'rest day'],
+  ['preview_rest_days', 'rest days'],
+  ['per_exercise', 'per exercise'],
+  ['unit_seconds', 's'],
+  ['challenge_saved', 'Challenge saved'],
+];
+
+// Texts that may legitimately read the same as in English, because the language uses that very word
+// ("s" is the symbol of the second in every one of them).
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause'],
-  de: ['app_name', 'premium', 'home', 'start'],
-  es: ['app_name', 'premium', 'no'],
-  fr: ['app_name', 'premium', 'pause'],
-  it: ['app_name', 'premium', 'no'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy'],
-  no: ['app_name', 'premium', 'start', 'pause'],
-  pt: ['app_name', 'premium'],
-  sv: ['app_name', 'premium', 'home'],
+  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
+  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds'],
+  es: ['app_name', 'premium', 'no', 'unit_seconds'],
+  fr: ['app_name', 'premium', 'pause', 'unit_seconds'],
+  it: ['app_name', 'premium', 'no', 'unit_seconds'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds'],
+  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
+  pt: ['app_name', 'premium', 'unit_seconds'],
+  sv: ['app_name', 'premium', 'home', 'unit_seconds'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -86,8 +105,8 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+  it('English holds the interface texts in order, then the accessibility labels and the later texts', () => {
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...laterTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

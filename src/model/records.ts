@@ -18,7 +18,10 @@ export interface Exercise {
 
 export interface Challenge {
   id: number;
-  /** Present only on the built-in challenges; screens show a translated title. */
+  /**
+   * The English name of a built-in challenge (screens show a translated
+   * title instead), or the name the user gave a custom one, shown as its title.
+   */
   name?: string;
   image: string;
   levels: number;
