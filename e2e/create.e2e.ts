@@ -147,7 +147,7 @@ test('the Create tab draws three tiles a row on a phone and five on a tablet, wi
       return [inner?.scrollWidth ?? 0, inner?.clientWidth ?? 0];
     });
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
-    for (const control of await screen.locator('.create-arrow, .create-option').all()) {
+    for (const control of await screen.locator('.create-arrow, .create-options .kv-option').all()) {
       const b = (await control.boundingBox())!;
       expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
     }

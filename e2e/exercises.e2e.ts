@@ -52,7 +52,7 @@ test('the catalogue lists 31 exercises in stored order, with Side Plank once, op
 
   await cell(page, 'Side Plank').click();
   const screen = page.locator('kv-exercise-screen');
-  await expect(screen.locator('ion-title')).toHaveText('Side Plank (left)');
+  await expect(screen.locator('h1')).toHaveText('Side Plank (left)');
   await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expectAccessible(page);
@@ -94,13 +94,13 @@ test('a timed run records its best time, which the info view shows after a reloa
   await openExercisesTab(page);
   await cell(page, 'Bird Dog').click();
   const screen = page.locator('kv-exercise-screen');
-  await expect(screen.locator('ion-title')).toHaveText('Bird Dog');
+  await expect(screen.locator('h1')).toHaveText('Bird Dog');
   await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
   const before = await catalogue(page);
 
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
   await screen.getByRole('button', { name: 'Start' }).click();
-  const number = screen.locator('.kv-ex-bar-number');
+  const number = screen.locator('.kv-timer-number');
   const stop = screen.getByRole('button', { name: 'Stop the stopwatch' });
   // Start is gone with the info view: focus moves to the running view.
   await expect(screen.locator('.kv-ex-name-line')).toBeFocused();

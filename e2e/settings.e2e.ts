@@ -118,7 +118,7 @@ test('the switches and options store at once and show what they stored', async (
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
   await page.locator('kv-exercise-list-screen .kv-exlist-cell').first().click();
   await page.locator('kv-exercise-screen').getByRole('button', { name: 'Start' }).click();
-  await expect(page.locator('kv-exercise-screen .kv-ex-bar-number')).toHaveText('3');
+  await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('3');
 });
 
 test('the Settings screen fits a phone and a tablet with targets of at least 44 px, light and dark', async ({ page }) => {
@@ -131,7 +131,7 @@ test('the Settings screen fits a phone and a tablet with targets of at least 44 
     await openApp(page);
     await openSettingsTab(page);
     const boxes = await page
-      .locator('kv-settings-screen .kv-settings-option, kv-settings-screen ion-toggle')
+      .locator('kv-settings-screen .kv-option, kv-settings-screen ion-toggle')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes).toHaveLength(12);
     for (const b of boxes) {

@@ -2,12 +2,13 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { pictureSrcset } from '../../model/records';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
 import './home-view.css';
 
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
-const CARD_W = 232;
-const CARD_H = 156;
+const CARD_W = 248;
+const CARD_H = 166;
 
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
@@ -18,17 +19,56 @@ export class HomeView extends ScreenElement<HomeScreen> {
 
   private card(c: TrimmedChallenge, type: RowType) {
     const title = cardTitle(c, type, this.t);
+    const image = cardImage(c, type);
+    const fresh = type === 3 && this.logic?.justCreated === c.id;
     return html`<li class="home-item">
       <button
         type="button"
-        class="home-card"
+        class="home-card ${fresh ? 'kv-just-made' : ''}"
+        data-challenge=${c.id}
         aria-label=${title ? nothing : `#${c.id}`}
         @click=${() => void this.logic?.toChallenge(c, type)}
       >
-        <img class="home-card-img" src=${cardImage(c, type)} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
-        ${title ? html`<span class="home-card-title">${title}</span>` : nothing}
+        <img class="home-card-img" src=${image} srcset=${pictureSrcset(image) || nothing} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
+        ${title ? html`<span class="home-card-band"><span class="kv-scrim-title home-card-title">${title}</span></span>` : nothing}
       </button>
     </li>`;
+  }
+
+  /** The card last brought into view, so each new card is scrolled to once. */
+  private shownNew = 0;
+  private waitingForLayout?: ResizeObserver;
+
+  /**
+   * After a save, the new card is scrolled into view (its row sideways, the
+   * page up or down) and told to screen readers. The Home tab may still be
+   * hidden when the save lands (the Create tab selects it afterwards), so the
+   * scroll waits until the card has a size.
+   */
+  protected override updated(): void {
+    const id = this.logic?.justCreated ?? 0;
+    if (!id || id === this.shownNew) return;
+    const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
+    if (!card) return;
+    this.shownNew = id;
+    this.waitingForLayout?.disconnect();
+    const reveal = () => card.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
+    if (card.getClientRects().length > 0) {
+      reveal();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      if (card.getClientRects().length === 0) return;
+      observer.disconnect();
+      reveal();
+    });
+    this.waitingForLayout = observer;
+    observer.observe(card);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.waitingForLayout?.disconnect();
   }
 
   private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
@@ -39,8 +79,16 @@ export class HomeView extends ScreenElement<HomeScreen> {
         ${withCreate
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
-                <img class="home-card-img" src=${CREATE_CARD_IMAGE} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
-                <span class="home-card-title">${this.t('create_custom')}</span>
+                <img
+                  class="home-card-img"
+                  src=${CREATE_CARD_IMAGE}
+                  srcset=${pictureSrcset(CREATE_CARD_IMAGE) || nothing}
+                  alt=""
+                  width=${CARD_W}
+                  height=${CARD_H}
+                  decoding="async"
+                />
+                <span class="home-card-band"><span class="kv-scrim-title home-card-title">${this.t('create_custom')}</span></span>
               </button>
             </li>`
           : nothing}
@@ -51,7 +99,10 @@ export class HomeView extends ScreenElement<HomeScreen> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
+    const fresh = logic.customChallenges.find((c) => c.id === logic.justCreated);
     return html`<ion-content class="home-content">
+      <h1 class="kv-page-title home-title">${this.t('app_name')}</h1>
+      <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
       ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
       ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
       ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, true)}

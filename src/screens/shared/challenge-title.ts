@@ -12,13 +12,27 @@ export function builtInTitle(id: number, t: Translate): string {
   return Number.isInteger(id) && id >= 1 && id <= BUILT_IN_COUNT ? t(`challenge${id}`) : '';
 }
 
-/** "Custom Challenge #n", numbered from the first id after the built-in ones. */
-export function customTitle(id: number, t: Translate): string {
-  return `${t('custom_challenge')} #${id - BUILT_IN_COUNT}`;
+/**
+ * A custom challenge's title: the name the user gave it, else "Custom
+ * Challenge #n", numbered from the first id after the built-in ones. The
+ * name is shown as text wherever it appears.
+ */
+export function customTitle(id: number, t: Translate, name?: string): string {
+  const given = typeof name === 'string' ? name.trim() : '';
+  return given || `${t('custom_challenge')} #${id - BUILT_IN_COUNT}`;
 }
 
-/** The title of a challenge by id: built-in ids have their own key, later ids are numbered custom challenges. */
-export function challengeTitle(id: number, t: Translate): string {
+/**
+ * The title of a challenge by id: built-in ids have their own key, later ids
+ * are custom challenges, titled by their given name where they have one.
+ */
+export function challengeTitle(id: number, t: Translate, name?: string): string {
   if (!Number.isInteger(id) || id < 1) return '';
-  return id <= BUILT_IN_COUNT ? builtInTitle(id, t) : customTitle(id, t);
+  return id <= BUILT_IN_COUNT ? builtInTitle(id, t) : customTitle(id, t, name);
+}
+
+/** The name a custom challenge record carries, if any (the record may come from anywhere). */
+export function givenName(record: unknown): string | undefined {
+  const name = (record as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name : undefined;
 }
