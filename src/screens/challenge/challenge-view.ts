@@ -10,6 +10,7 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
 import { challengeTitle, givenName } from '../shared/challenge-title';
+import { titleFit } from '../shared/title-fit';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
@@ -109,7 +110,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
             height="480"
             decoding="async"
           />
-          <div class="kv-title-band"><h1 class="kv-scrim-title kv-hero-title challenge-title">${title}</h1></div>
+          <div class="kv-title-band"><h1 class="kv-scrim-title kv-hero-title challenge-title" style=${titleFit(title)}>${title}</h1></div>
           <div class="kv-hero-band challenge-band challenge-band--${logic.type}">
             <div
               class="challenge-progress"

@@ -17,6 +17,7 @@ import {
   type StepperValue,
 } from './create-screen';
 import { roundBackButton } from '../shared/back-button';
+import { titleFit } from '../shared/title-fit';
 import './create-view.css';
 
 let instances = 0;
@@ -51,7 +52,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
         <div class="create-hero">
           <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
           <div class="kv-title-band create-hero-band">
-            <h1 class="kv-scrim-title create-hero-title">${this.t('create_custom')}</h1>
+            <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
           </div>
         </div>
 

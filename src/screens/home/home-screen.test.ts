@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/memory-store';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
 import { flush, MemoryLog } from '../../testing/fakes';
 import { cardImage, cardTitle, HomeScreen, type TrimmedChallenge } from './home-screen';
+import { twoLineNeed } from '../shared/challenge-title';
 
 const challenge = (id: number, premium: number, custom: number, extra: Partial<Challenge> = {}): Challenge => ({
   id,
@@ -167,5 +168,19 @@ describe('cards', () => {
   ] as const)('challenge $c.id in row $type: "$title" over $image', ({ c, type, title, image }) => {
     expect(cardTitle(card(c), type, t)).toBe(title);
     expect(cardImage(card(c), type)).toBe(image);
+  });
+});
+
+describe('titles over pictures', () => {
+  it.each([
+    ['Basic Stretches', 9],
+    ['Eigene Herausforderung erstellen', 22],
+    ['60-Tage-Herausforderung', 15],
+    ['Basisrekoefeningen', 18],
+    ['Create Custom Challenge', 13],
+    ['  Yoga  ', 4],
+    ['', 1],
+  ])('%j needs %i characters on its longer line', (title, need) => {
+    expect(twoLineNeed(title)).toBe(need);
   });
 });

@@ -3,12 +3,13 @@ import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
+import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
 import './home-view.css';
 
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
-const CARD_W = 248;
-const CARD_H = 166;
+const CARD_W = 240;
+const CARD_H = 180;
 
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
@@ -30,9 +31,16 @@ export class HomeView extends ScreenElement<HomeScreen> {
         @click=${() => void this.logic?.toChallenge(c, type)}
       >
         <img class="home-card-img" src=${image} srcset=${pictureSrcset(image) || nothing} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
-        ${title ? html`<span class="home-card-band"><span class="kv-scrim-title home-card-title">${title}</span></span>` : nothing}
+        ${title ? this.cardTitleBand(title) : nothing}
       </button>
     </li>`;
+  }
+
+  /** A card's title on its scrim, sized so that its longest word fits the band. */
+  private cardTitleBand(text: string) {
+    return html`<span class="kv-title-band home-card-band"
+      ><span class="kv-scrim-title home-card-title" style=${titleFit(text)}>${text}</span></span
+    >`;
   }
 
   /** The card last brought into view, so each new card is scrolled to once. */
@@ -88,7 +96,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
                   height=${CARD_H}
                   decoding="async"
                 />
-                <span class="home-card-band"><span class="kv-scrim-title home-card-title">${this.t('create_custom')}</span></span>
+                ${this.cardTitleBand(this.t('create_custom'))}
               </button>
             </li>`
           : nothing}

@@ -36,3 +36,23 @@ export function givenName(record: unknown): string | undefined {
   const name = (record as { name?: unknown } | null | undefined)?.name;
   return typeof name === 'string' && name.trim() !== '' ? name : undefined;
 }
+
+/**
+ * The characters the longer line of a title needs when the title is set on
+ * two lines, split at the best place (a space, or after a hyphen). Titles
+ * over pictures scale their type so that this many characters fit their
+ * band's width; a line-filling wrap then never needs a third line.
+ */
+export function twoLineNeed(title: string): number {
+  const text = title.trim();
+  const chars = [...text];
+  let best = chars.length;
+  chars.forEach((ch, i) => {
+    const atSpace = /\s/.test(ch);
+    if (!atSpace && ch !== '-') return;
+    const first = chars.slice(0, atSpace ? i : i + 1).join('').trimEnd();
+    const second = chars.slice(i + 1).join('').trimStart();
+    best = Math.min(best, Math.max([...first].length, [...second].length));
+  });
+  return Math.max(1, best);
+}

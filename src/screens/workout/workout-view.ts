@@ -7,6 +7,7 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
 import { challengeTitle, givenName } from '../shared/challenge-title';
+import { titleFit } from '../shared/title-fit';
 import { exerciseName } from '../../i18n/catalogue';
 import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
 import { roundBackButton } from '../shared/back-button';
@@ -56,11 +57,12 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   private overview(engine: WorkoutEngine) {
+    const title = challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params));
     return html`
       <div class="kv-hero workout-hero">
         <img class="kv-hero-img workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
         <div class="kv-title-band">
-          <h1 class="kv-scrim-title kv-hero-title workout-title">${challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params))}</h1>
+          <h1 class="kv-scrim-title kv-hero-title workout-title" style=${titleFit(title)}>${title}</h1>
         </div>
         <div class="kv-hero-band workout-hero-band">
           <span class="workout-day">${this.t('day')} ${engine.day}</span>
@@ -72,7 +74,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <ion-button expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
+        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
