@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { checkmark } from 'ionicons/icons';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
@@ -11,8 +10,6 @@ import { exerciseDescriptionLines, exerciseName } from '../../i18n/catalogue';
 import { roundBackButton } from '../shared/back-button';
 import { ExerciseScreen } from './exercise-screen';
 import './exercise.css';
-
-defineFooter();
 
 /** One exercise: its picture, description and best time, and the best-time stopwatch. */
 @customElement('kv-exercise-screen')
@@ -75,15 +72,15 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
     `;
   }
 
-  /** Best time and Start stay in view under the page, whatever the description's length. */
+  /** Best time and Start stay in view at the page's foot, whatever the description's length. */
   private renderInfoFooter(s: ExerciseScreen) {
-    return html`<ion-footer class="kv-ex-footer">
+    return html`<div class="kv-ex-footer">
       <div class="kv-ex-status">
         <div class="kv-ex-status-label">${this.t('best_time')}:</div>
         <div class="kv-ex-status-time">${s.shownBestTime}</div>
         <button type="button" class="kv-primary kv-ex-start" @click=${this.start}>${this.t('start')}</button>
       </div>
-    </ion-footer>`;
+    </div>`;
   }
 
   private renderRunning(s: ExerciseScreen) {
@@ -133,9 +130,8 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
       </ion-header>
       <ion-content class="kv-ex-content">
         <div class="kv-sr-only kv-ex-live" aria-live="polite">${this.announcement(s)}</div>
-        ${s.currentPhase === 2 ? this.renderRunning(s) : this.renderInfo(s)}
+        ${s.currentPhase === 2 ? this.renderRunning(s) : html`${this.renderInfo(s)}${this.renderInfoFooter(s)}`}
       </ion-content>
-      ${s.currentPhase === 2 ? nothing : this.renderInfoFooter(s)}
     `;
   }
 }

@@ -9,7 +9,7 @@ import './home-view.css';
 
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
 const CARD_W = 240;
-const CARD_H = 180;
+const CARD_H = 160;
 
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
