@@ -53,7 +53,8 @@ test('the catalogue lists 31 exercises in stored order, with Side Plank once, op
   await cell(page, 'Side Plank').click();
   const screen = page.locator('kv-exercise-screen');
   await expect(screen.locator('h1')).toHaveText('Side Plank (left)');
-  await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
+  // No best time yet reads as a dash, not as a time of 00:00.
+  await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expectAccessible(page);
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -95,7 +96,7 @@ test('a timed run records its best time, which the info view shows after a reloa
   await cell(page, 'Bird Dog').click();
   const screen = page.locator('kv-exercise-screen');
   await expect(screen.locator('h1')).toHaveText('Bird Dog');
-  await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
+  await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   const before = await catalogue(page);
 
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
