@@ -165,3 +165,15 @@ test('a description shows its line breaks and any markup as plain text', async (
   expect(await description.innerText()).toBe('Lie down.\nPress up.\nHold <b>still</b> &amp; <img src=x onerror="window.hacked=1">. Breathe.');
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 });
+
+test('at 360x640 the Exercise screen shows Start without scrolling, even beside the longest description', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await page.locator('ion-tab-bar').getByText('Exercises', { exact: true }).click();
+  // Forward Spine Stretches has one of the longest descriptions.
+  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Forward Spine Stretches' }).click();
+  const screen = page.locator('kv-exercise-screen');
+  await expect(screen.locator('h1')).toHaveText('Forward Spine Stretches');
+  await expect(screen.getByRole('button', { name: 'Start', exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(screen.locator('.kv-ex-status-time')).toBeInViewport({ ratio: 1 });
+});

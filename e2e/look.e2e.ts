@@ -11,7 +11,9 @@ const sizes = [
 ] as const;
 const schemes = ['light', 'dark'] as const;
 
-async function shoot(page: Page, info: TestInfo, screen: string): Promise<void> {
+async function shoot(page: Page, info: TestInfo, screen: string, heading = true): Promise<void> {
+  // The screen's title is its heading (the running views have a name line instead).
+  if (heading) await expect(page.locator('h1:visible')).toHaveCount(1);
   // Pictures are part of the look: wait until every one on view has loaded,
   // and until screen transitions and dialogs have settled.
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
@@ -39,7 +41,7 @@ for (const size of sizes) {
 
         await page.locator('kv-challenge-screen .challenge-restart').click();
         await expect(page.locator('ion-alert')).toBeVisible();
-        await shoot(page, info, '03-restart-dialog');
+        await shoot(page, info, '03-restart-dialog', false);
         await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -50,7 +52,7 @@ for (const size of sizes) {
 
         await workout.getByRole('button', { name: 'Start', exact: true }).click();
         await expect(workout.locator('.workout-run')).toBeVisible();
-        await shoot(page, info, '05-workout-running');
+        await shoot(page, info, '05-workout-running', false);
 
         await openApp(page);
         await tabs(page).getByText('Exercises', { exact: true }).click();
@@ -62,9 +64,11 @@ for (const size of sizes) {
         const exercise = page.locator('kv-exercise-screen');
         await expect(exercise.locator('h1')).not.toHaveText('');
         await shoot(page, info, '07-exercise');
+        // Start is in view without scrolling.
+        await expect(exercise.getByRole('button', { name: 'Start', exact: true })).toBeInViewport({ ratio: 1 });
         await exercise.getByRole('button', { name: 'Start', exact: true }).click();
         await expect(exercise.locator('.kv-ex-run')).toBeVisible();
-        await shoot(page, info, '08-exercise-running');
+        await shoot(page, info, '08-exercise-running', false);
 
         await openApp(page);
         await tabs(page).getByText('Create', { exact: true }).click();
