@@ -3,15 +3,14 @@ import { readFileSync } from 'node:fs';
 
 const dir = new URL('../../public/assets/i18n/', import.meta.url);
 
-/** The exercise catalogue's texts, keyed by exercise id; checked on their own. */
-const isCatalogueKey = (key: string) => /^exercise_(name|description)_\d+$/.test(key);
-
-/** The interface texts of a language file, without the catalogue's. */
 function load(code: string): Record<string, string> {
   const raw = readFileSync(new URL(`${code}.json`, dir), 'utf8');
-  const all = JSON.parse(raw) as Record<string, string>;
-  return Object.fromEntries(Object.entries(all).filter(([key]) => !isCatalogueKey(key)));
+  return JSON.parse(raw) as Record<string, string>;
 }
+
+// The catalogue's names and descriptions follow the interface texts; their own test covers them.
+const catalogueKey = /^exercise_(name|description)_\d+$/;
+const interfaceKeys = (file: Record<string, string>) => Object.keys(file).filter((k) => !catalogueKey.test(k));
 
 // The interface texts every screen looks up, in file order, with their English wording.
 const interfaceTexts: Array<[string, string]> = [
@@ -105,14 +104,14 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels and the later texts', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...laterTexts]);
+  it('English holds the interface texts in order, then the accessibility labels and the later texts, besides the catalogue', () => {
+    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([...interfaceTexts, ...accessibilityTexts, ...laterTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
     const file = load(code);
-    const expected = Object.keys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
-    expect(Object.keys(file)).toEqual(expected);
+    const expected = interfaceKeys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
+    expect(interfaceKeys(file)).toEqual(expected);
     expect(file.challenge6).toBe(file.challenge5);
   });
 
@@ -126,7 +125,7 @@ describe('translation files', () => {
 
   it.each(others)('%s is translated apart from its allowed words', (code) => {
     const file = load(code);
-    const untranslated = Object.keys(en).filter((k) => file[k] === en[k]);
+    const untranslated = interfaceKeys(en).filter((k) => file[k] === en[k]);
     expect(untranslated.sort()).toEqual([...sameAsEnglish[code]].sort());
   });
 
