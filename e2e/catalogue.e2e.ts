@@ -19,8 +19,11 @@ const FIXTURE: Record<string, string> = {
   exercise_name_6: 'Kobra',
 };
 
-async function serveGerman(page: Page, extra: Record<string, string>): Promise<void> {
-  await page.route('**/assets/i18n/de.json', (route) => route.fulfill({ json: { ...german, ...extra } }));
+/** Serves the German file with `extra` laid over it and the keys of `dropped` taken out. */
+async function serveGerman(page: Page, extra: Record<string, string>, dropped: string[] = []): Promise<void> {
+  const file: Record<string, string> = { ...german, ...extra };
+  for (const key of dropped) delete file[key];
+  await page.route('**/assets/i18n/de.json', (route) => route.fulfill({ json: file }));
 }
 
 const list = (page: Page) => page.locator('kv-exercise-list-screen');
@@ -29,7 +32,13 @@ const exerciseScreen = (page: Page) => page.locator('kv-exercise-screen');
 test.use({ locale: 'de-DE', serviceWorkers: 'block' });
 
 test('the list, the Exercise screen, the Create tiles and the Workout screen show the German catalogue', async ({ page }) => {
-  await serveGerman(page, FIXTURE);
+  // Bird Dog (11) without a German name, in German and in the English fallback.
+  await serveGerman(page, FIXTURE, ['exercise_name_11']);
+  await page.route('**/assets/i18n/en.json', async (route) => {
+    const english = (await (await route.fetch()).json()) as Record<string, string>;
+    delete english.exercise_name_11;
+    await route.fulfill({ json: english });
+  });
   await openApp(page);
   await page.locator('ion-tab-bar').getByText('Übungen', { exact: true }).click();
   const cells = list(page).locator('.kv-exlist-name');
@@ -56,7 +65,7 @@ test('the list, the Exercise screen, the Create tiles and the Workout screen sho
   const create = page.locator('kv-create-screen');
   await expect(create.getByRole('button', { name: 'Seitstütz (links)', exact: true })).toBeVisible();
   await expect(create.getByRole('button', { name: 'Seitstütz (rechts)', exact: true })).toBeVisible();
-  // An exercise without a German text shows its stored name.
+  // An exercise without a translated name shows its stored one.
   await expect(create.getByRole('button', { name: 'Bird Dog', exact: true })).toBeVisible();
 
   await page.clock.install();

@@ -149,12 +149,12 @@ test('a timed run records its best time, which the info view shows after a reloa
   await expect(page.locator('kv-exercise-screen .kv-ex-info-picture')).toHaveCSS('margin-top', '0px');
 });
 
-test('a description shows its line breaks and any markup as plain text', async ({ page }) => {
+test('a stored description (of an exercise the translations do not cover) shows its line breaks and any markup as plain text', async ({ page }) => {
   await openApp(page);
   const stored = await catalogue(page);
-  const target = stored.find((e) => e.name === 'Cobra Pose')!;
+  const target = { ...stored.find((e) => e.name === 'Cobra Pose')!, id: 99, name: 'Test Pose' };
   target.description = 'Lie down.<br>Press up.<BR />Hold <b>still</b> &amp; <img src=x onerror="window.hacked=1">.\r\nBreathe.';
-  await storeValue(page, EXERCISES_KEY, JSON.stringify(stored));
+  await storeValue(page, EXERCISES_KEY, JSON.stringify([...stored, target]));
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { kelvane?: { nav?: unknown } }).kelvane?.nav !== undefined);
   await pushScreen(page, 'exercise', { id: target.id });
