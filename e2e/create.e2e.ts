@@ -194,6 +194,8 @@ test('the Create screen has no accessibility violations in the dark scheme', asy
 });
 
 test('a named challenge is stored by its trimmed name and shown as text on Home, the Challenge and the Workout screen', async ({ page }) => {
+  // On a small phone the custom row lies below the fold until the new card is brought into view.
+  await page.setViewportSize({ width: 360, height: 640 });
   await openApp(page);
   await page.locator('kv-home-screen').getByRole('button', { name: 'Create Custom Challenge' }).click();
   const screen = page.locator('kv-home-screen ~ kv-create-screen');
@@ -214,7 +216,7 @@ test('a named challenge is stored by its trimmed name and shown as text on Home,
   await expect(card).toHaveText(name);
   await expect(card.locator('b, img:not(.home-card-img)')).toHaveCount(0);
   await expect(card).toHaveClass(/kv-just-made/);
-  await expect(card).toBeInViewport();
+  await expect(card).toBeInViewport({ ratio: 1 });
 
   await card.click();
   const challenge = page.locator('kv-challenge-screen');
@@ -236,4 +238,17 @@ test('a name is cut at 40 characters, and an empty one titles the challenge by i
   await expect(customCard(page)).toBeVisible();
   const challenges = await stored<StoredChallenge>(page, 'kelvane__challenges');
   expect(challenges.at(-1)).not.toHaveProperty('name');
+});
+
+test('after a save from the Create tab, Home brings the new card into view once the tab is shown', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  await screen.getByLabel('Challenge name (optional)').fill('Evenings');
+  await f.tile('Child\'s Pose').click();
+  await f.save.click();
+  const card = page.locator('kv-home-screen .home-card[data-challenge="6"]');
+  await expect(card).toHaveText('Evenings');
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(card).toHaveClass(/kv-just-made/);
 });

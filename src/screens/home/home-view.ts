@@ -7,6 +7,9 @@ import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
 import './home-view.css';
 
+/** What tells that the user has taken over the page. */
+const USER_INPUT = ['pointerdown', 'wheel', 'keydown'] as const;
+
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
 const CARD_W = 240;
 const CARD_H = 160;
@@ -45,38 +48,45 @@ export class HomeView extends ScreenElement<HomeScreen> {
 
   /** The card last brought into view, so each new card is scrolled to once. */
   private shownNew = 0;
-  private waitingForLayout?: ResizeObserver;
+  private stopRevealing?: () => void;
 
   /**
    * After a save, the new card is scrolled into view (its row sideways, the
-   * page up or down) and told to screen readers. The Home tab may still be
-   * hidden when the save lands (the Create tab selects it afterwards), so the
-   * scroll waits until the card has a size.
+   * page up or down). The Home tab may still be hidden when the save lands
+   * (the Create tab selects it afterwards), and the page may still change
+   * size as the tab bar comes back after a pushed Create screen; so the card
+   * is brought into view again whenever its page changes size, until the
+   * user touches, scrolls or types.
    */
   protected override updated(): void {
     const id = this.logic?.justCreated ?? 0;
     if (!id || id === this.shownNew) return;
     const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
-    if (!card) return;
+    const page = this.querySelector('ion-content');
+    if (!card || !page) return;
     this.shownNew = id;
-    this.waitingForLayout?.disconnect();
-    const reveal = () => card.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
-    if (card.getClientRects().length > 0) {
-      reveal();
-      return;
-    }
-    const observer = new ResizeObserver(() => {
+    this.stopRevealing?.();
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const reveal = () => {
       if (card.getClientRects().length === 0) return;
-      observer.disconnect();
-      reveal();
-    });
-    this.waitingForLayout = observer;
-    observer.observe(card);
+      card.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: still ? 'auto' : 'smooth' });
+    };
+    const sizes = new ResizeObserver(reveal);
+    sizes.observe(page);
+    sizes.observe(card);
+    const stop = () => {
+      sizes.disconnect();
+      for (const type of USER_INPUT) this.removeEventListener(type, stop, true);
+      this.stopRevealing = undefined;
+    };
+    for (const type of USER_INPUT) this.addEventListener(type, stop, { capture: true, passive: true });
+    this.stopRevealing = stop;
+    reveal();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.waitingForLayout?.disconnect();
+    this.stopRevealing?.();
   }
 
   private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
