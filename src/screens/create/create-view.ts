@@ -117,7 +117,8 @@ export class CreateView extends ScreenElement<CreateLogic> {
   private previewLine(logic: CreateLogic): string {
     const p = logic.preview;
     const rest = this.t(p.restDays === 1 ? 'preview_rest_day' : 'preview_rest_days');
-    return `${p.days} ${this.t('preview_days')} · ${p.restDays} ${rest} · ${p.from} → ${p.to} ${this.t('per_exercise')}`;
+    // The time span stays on one line.
+    return `${p.days} ${this.t('preview_days')} · ${p.restDays} ${rest} · ${p.from}\u00a0→\u00a0${p.to} ${this.t('per_exercise')}`;
   }
 
   /** A tile always shows the exercise's name under its picture; a chosen one keeps its picture, outlined and checked. */
