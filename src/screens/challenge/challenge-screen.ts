@@ -6,6 +6,7 @@ import type { Translator } from '../../i18n/translator';
 import { recordCompletion, removeEntry, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
+import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
 import { buildDays, isRowOf, type DayEntry } from '../../model/progress';
 import { readArrayIfStored, updateArray } from '../../model/store-access';
@@ -180,6 +181,8 @@ export class ChallengeScreen extends ChangeNotifier {
         challenge: this.challengeId,
         difficulty: this.difficulty,
         image: this.challengeImage,
+        // A custom challenge's given name, for the workout's title.
+        name: givenName(this.challenge),
       });
     } catch (err) {
       this.deps.log.error('opening the workout failed', err);
