@@ -67,6 +67,14 @@ describe('the history calendar', () => {
     expect(screen.selectedEntries).toEqual([]);
   });
 
+  it('knows the names given to custom challenges', async () => {
+    const { store, bus, screen } = await setUp([]);
+    store.values.set(KEYS.challenges, JSON.stringify([{ id: 6, name: 'Morning flow', custom: 1 }, { id: 7, custom: 1 }]));
+    bus.publish('challenge:updated');
+    await flush();
+    expect([screen.nameOf(6), screen.nameOf(7)]).toEqual(['Morning flow', undefined]);
+  });
+
   it('reads again on "challenge:updated"', async () => {
     const { store, bus, screen } = await setUp([]);
     store.values.set(KEYS.history, JSON.stringify([entry('2026-03-02T08:00', 1)]));

@@ -12,7 +12,11 @@ import {
   type DateKey,
   type HistoryEntry,
 } from '../../model/history';
+import { KEYS } from '../../model/keys';
+import type { Challenge } from '../../model/records';
+import { readArray } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
+import { givenName } from '../shared/challenge-title';
 import { systemClock } from '../../platform/system-clock';
 
 export interface HistoryDeps {
@@ -59,6 +63,8 @@ export class HistoryScreen extends ChangeNotifier {
   private readonly subs = new DisposableBag();
   private generation = 0;
   private doneDays = new Set<DateKey>();
+  /** The names given to custom challenges, by id. */
+  private names = new Map<number, string>();
 
   constructor(private readonly deps: HistoryDeps) {
     super();
@@ -71,9 +77,17 @@ export class HistoryScreen extends ChangeNotifier {
 
   async load(): Promise<void> {
     const generation = ++this.generation;
-    const entries = await readHistory(this.deps.store, this.deps.log);
+    const [entries, challenges] = await Promise.all([
+      readHistory(this.deps.store, this.deps.log),
+      readArray<Challenge>(this.deps.store, KEYS.challenges, this.deps.log),
+    ]);
     if (generation !== this.generation) return;
     this.entries = entries;
+    this.names = new Map();
+    for (const c of challenges) {
+      const name = givenName(c);
+      if (name) this.names.set(Number(c.id), name);
+    }
     this.doneDays = new Set(entries.map(entryDate).filter((k): k is DateKey => k !== undefined));
     const s = streaks(entries, this.todayKey);
     this.currentStreak = s.current;
@@ -128,6 +142,11 @@ export class HistoryScreen extends ChangeNotifier {
     const i = monthIndex(this.month) + by;
     this.month = { year: Math.floor(i / 12), month: (i % 12) + 1 };
     this.changed();
+  }
+
+  /** The name a custom challenge was given, if any. */
+  nameOf(challengeId: number): string | undefined {
+    return this.names.get(Number(challengeId));
   }
 
   selectDate(key: DateKey): void {

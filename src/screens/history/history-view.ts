@@ -71,7 +71,7 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
     return html`<li class="history-entry">
       <ion-icon class="history-entry-icon ${rest ? 'history-entry-icon--rest' : ''}" .icon=${rest ? bed : checkmark} aria-hidden="true"></ion-icon>
       <span class="history-entry-text">
-        <span class="history-entry-title">${challengeTitle(Number(e.challenge_id), this.t)}</span>
+        <span class="history-entry-title">${challengeTitle(Number(e.challenge_id), this.t, this.logic?.nameOf(Number(e.challenge_id)))}</span>
         <span class="history-entry-detail">
           ${this.t('day')} ${e.day} · ${rest ? this.t('tutorial') : secondsToHms(e.seconds)}
         </span>

@@ -112,6 +112,16 @@ describe('the daily reminder', () => {
     follow.dispose();
   });
 
+  it('names a custom challenge by the name it was given', async () => {
+    const s = setUp({
+      [KEYS.challenges]: JSON.stringify([{ id: 6, name: 'Morning flow', image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 }]),
+      [KEYS.challengeExercises]: JSON.stringify(rows(6, [1, 2])),
+      [KEYS.history]: JSON.stringify([entry(6, 2, '2026-03-02T07:30:00+01:00')]),
+    });
+    await s.reminders.turnOn();
+    expect(s.notifications.scheduled.get(REMINDER_ID)?.body).toBe('Time for day 3 of Morning flow');
+  });
+
   it('with no history, or the latest challenge all done, names no day', async () => {
     const cases: Array<Record<string, string>> = [
       { [KEYS.history]: '[]' },

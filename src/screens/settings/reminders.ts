@@ -4,11 +4,11 @@ import type { Translator } from '../../i18n/translator';
 import { latestEntry, readHistory } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { buildDays } from '../../model/progress';
-import type { ChallengeExercise } from '../../model/records';
+import type { Challenge, ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
 import type { Disposable, KeyValueStore, Log, NotificationPort } from '../../platform/ports';
-import { challengeTitle } from '../shared/challenge-title';
+import { challengeTitle, givenName } from '../shared/challenge-title';
 
 /** The one daily reminder's notification id. */
 export const REMINDER_ID = 1;
@@ -116,12 +116,17 @@ export class Reminders {
   /** "Time for day 9 of Basic Stretches": the day after the last one done of the challenge trained most recently. */
   private async body(): Promise<string> {
     const { store, log, translator } = this.deps;
-    const [history, rows] = await Promise.all([readHistory(store, log), readArray<ChallengeExercise>(store, KEYS.challengeExercises, log)]);
+    const [history, rows, challenges] = await Promise.all([
+      readHistory(store, log),
+      readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
+      readArray<Challenge>(store, KEYS.challenges, log),
+    ]);
     const generic = await translator.fetch('reminder_body_any');
     const latest = latestEntry(history);
     if (!latest) return generic;
     const list = buildDays(rows, Number(latest.challenge_id), Number(latest.difficulty));
-    const title = challengeTitle(Number(latest.challenge_id), translator.t);
+    const id = Number(latest.challenge_id);
+    const title = challengeTitle(id, translator.t, givenName(challenges.find((c) => Number(c?.id) === id)));
     if (list.dayCount === 0 || list.doneCount === list.dayCount || !title) return generic;
     return fill(await translator.fetch('reminder_body'), { day: list.currentDay, challenge: title });
   }
