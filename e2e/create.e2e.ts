@@ -213,7 +213,7 @@ test('a named challenge is stored by its trimmed name and shown as text on Home,
   expect(challenges.at(-1)).toMatchObject({ id: 6, custom: 1, name });
   // The new card is brought into view and drawn out briefly; the name is text, not markup.
   const card = page.locator('kv-home-screen .home-card[data-challenge="6"]');
-  await expect(card).toHaveText(name);
+  await expect(card.locator('.home-card-title')).toHaveText(name);
   await expect(card.locator('b, img:not(.home-card-img)')).toHaveCount(0);
   await expect(card).toHaveClass(/kv-just-made/);
   await expect(card).toBeInViewport({ ratio: 1 });
@@ -221,7 +221,7 @@ test('a named challenge is stored by its trimmed name and shown as text on Home,
   await card.click();
   const challenge = page.locator('kv-challenge-screen');
   await expect(challenge.locator('h1')).toHaveText(name);
-  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   await expect(page.locator('kv-workout-screen h1')).toHaveText(name);
   await expect(page.locator('kv-workout-screen h1 b')).toHaveCount(0);
 });
@@ -248,7 +248,7 @@ test('after a save from the Create tab, Home brings the new card into view once 
   await f.tile('Child\'s Pose').click();
   await f.save.click();
   const card = page.locator('kv-home-screen .home-card[data-challenge="6"]');
-  await expect(card).toHaveText('Evenings');
+  await expect(card.locator('.home-card-title')).toHaveText('Evenings');
   await expect(card).toBeInViewport({ ratio: 1 });
   await expect(card).toHaveClass(/kv-just-made/);
 });
