@@ -16,6 +16,7 @@ import {
   WebAudioSound,
 } from './platform/browser-services';
 import { IndexedDbStore } from './platform/indexeddb-store';
+import { listenToBackButton } from './platform/back-button';
 import type { Navigation } from './app/navigation';
 import './screens/home/home-view';
 
@@ -72,6 +73,7 @@ const root = new AppRoot(services, {
     app.append(shell.element);
     document.body.append(app);
     void shell.buildTab('home');
+    listenToBackButton((leave) => void shell?.back(leave));
   },
 });
 
@@ -81,8 +83,12 @@ const platformReady = new Promise<void>((resolve) => {
 });
 void root.start(platformReady);
 
+// The service worker precaches the app for offline use; updates are offered by
+// a notice and never reload the page while a workout runs.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:') {
-  addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
+  addEventListener('load', () => {
+    void import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
+  });
 }
 
 // Keeps the page's language in step with the interface texts, for screen readers.
@@ -97,5 +103,5 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
     services.bus.subscribe(topic, () => published.push(topic));
   }
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published };
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, build: import.meta.env.VITE_BUILD_ID };
 }

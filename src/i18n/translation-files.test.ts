@@ -67,6 +67,13 @@ const accessibilityTexts: Array<[string, string]> = [
   ['selected', 'Selected'],
 ];
 
+// The notice that offers a new version of the app.
+const updateTexts: Array<[string, string]> = [
+  ['update_ready', 'A new version is ready'],
+  ['update_reload', 'Reload'],
+  ['update_later', 'Later'],
+];
+
 // Texts that may legitimately read the same as in English, because the language uses that very word.
 const sameAsEnglish: Record<string, string[]> = {
   da: ['app_name', 'premium', 'start', 'pause'],
@@ -86,8 +93,8 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+  it('English holds the interface texts in order, then the accessibility labels, then the update notice', () => {
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...updateTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
