@@ -27,7 +27,8 @@ export function registerServiceWorker(url: string): WorkerUpdates {
     if (document.visibilityState === 'visible') check();
   });
   setInterval(check, CHECK_EVERY_MS);
-  void wb.register().catch((err: unknown) => console.error('registering the service worker failed', err));
+  // Without a worker (a browser that refuses it) the app still runs online.
+  void wb.register().catch((err: unknown) => console.warn('the service worker could not be registered', err));
   return {
     onWaiting: (l) => void waiting.push(l),
     onTakeover: (l) => void takeover.push(l),

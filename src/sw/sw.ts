@@ -12,8 +12,20 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 // Precaching asks the server whether the HTTP cache's copy is current instead
 // of downloading every file again: what the first visit has just loaded is
 // answered "not modified" and not fetched twice, and a changed file is always
-// fetched in full.
-addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }) }]);
+// fetched in full. Asking this way makes Workbox's revision parameter (which
+// only keeps the HTTP cache out) unneeded; without it, and with the page asked
+// for by the address it was loaded from, the copies the page loaded are found.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) => {
+      const url = new URL(request.url);
+      url.searchParams.delete('__WB_REVISION__');
+      const page = new URL('index.html', self.registration.scope);
+      const asked = url.href === page.href ? self.registration.scope : url.href;
+      return new Request(asked, { cache: 'no-cache', credentials: 'same-origin', integrity: request.integrity });
+    },
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
