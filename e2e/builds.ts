@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // Production builds of the app served by the project's own preview server, for
@@ -11,16 +11,14 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = process.env.KELVANE_OUT_DIR ?? '.e2e-out';
 const basePort = Number(process.env.KELVANE_E2E_PORT ?? 4321) + 100;
 
-/** Builds the app (with the test hooks) labelled `id`, once per run, and returns its folder. */
+/** Builds the app (with the test hooks) labelled `id` and returns its folder. */
 export function build(id: string): string {
   const dir = resolve(root, `${outDir}-build-${id}`);
-  if (!existsSync(resolve(dir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_BUILD_ID: id },
-      stdio: 'inherit',
-    });
-  }
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_BUILD_ID: id },
+    stdio: 'pipe',
+  });
   return dir;
 }
 

@@ -76,3 +76,84 @@ test('the tab bar is accessible', async ({ page }) => {
   await expect(tabButton(page, 'Start')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('Tab reaches each tab button, which shows its focus, and Enter or Space opens its tab', async ({ page }) => {
+  await openApp(page);
+  const focusedTab = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.tagName === 'ION-TAB-BUTTON' ? (el as HTMLIonTabButtonElement).tab : null;
+    });
+  for (const [i, { title, screen }] of TABS.entries()) {
+    const wanted = ['home', 'exercises', 'create', 'settings'][i];
+    for (let presses = 0; presses < 80 && (await focusedTab()) !== wanted; presses++) await page.keyboard.press('Tab');
+    expect(await focusedTab()).toBe(wanted);
+    const button = tabButton(page, title);
+    await expect(button).toHaveClass(/ion-focused/);
+    expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    await page.keyboard.press(i === 3 ? ' ' : 'Enter');
+    await expect(page.locator(screen).first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: title, selected: true })).toBeVisible();
+  }
+  // Screen readers hear four tabs in one tab list, and the page address stays as it was.
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(4);
+  expect(new URL(page.url()).hash).toBe('');
+});
+
+test('a push whose screen is still loading lands on the tab it started from, though another tab was tapped meanwhile', async ({ page }) => {
+  await openApp(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/challenge-view-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await tabButton(page, 'Exercises').click();
+  await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
+  release();
+
+  await expect(page.locator('ion-tab:has(kv-home-screen) kv-challenge-screen')).toHaveCount(1);
+  await expect(page.locator('ion-tab:has(kv-exercise-list-screen) kv-challenge-screen')).toHaveCount(0);
+  // The Exercises tab is as it was, bar included.
+  await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await tabButton(page, 'Start').click();
+  await expect(page.locator('kv-challenge-screen')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+});
+
+test('while a screen slides in or out, only the top screen offers a Back control', async ({ page }) => {
+  await openApp(page);
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await expect(challenge.getByRole('heading', { level: 1 })).toHaveText('Basic Stretches');
+  const backs = page.getByRole('button', { name: 'Back' });
+  await expect(backs).toHaveCount(1);
+
+  // Slowed down, the slide takes several seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  // Counted at once (not waited for), while both screens are on view.
+  const bothShown = async () =>
+    (await page.locator('kv-challenge-screen:not(.ion-page-hidden), kv-workout-screen:not(.ion-page-hidden)').count()) === 2;
+
+  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  const workout = page.locator('kv-workout-screen');
+  await expect(workout).toHaveCount(1);
+  expect(await bothShown()).toBe(true);
+  expect(await backs.count()).toBe(1);
+  expect(await workout.getByRole('button', { name: 'Back' }).count()).toBe(1);
+  expect(await bothShown()).toBe(true);
+  await expect(challenge).toHaveClass(/ion-page-hidden/, { timeout: 20_000 });
+
+  await workout.getByRole('button', { name: 'Back' }).click();
+  await expect(challenge).not.toHaveClass(/ion-page-hidden/);
+  expect(await bothShown()).toBe(true);
+  expect(await backs.count()).toBe(1);
+  expect(await challenge.getByRole('button', { name: 'Back' }).count()).toBe(1);
+  expect(await bothShown()).toBe(true);
+  await expect(workout).toHaveCount(0, { timeout: 20_000 });
+  await expect(backs).toHaveCount(1);
+});
