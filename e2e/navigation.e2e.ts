@@ -157,3 +157,38 @@ test('while a screen slides in or out, only the top screen offers a Back control
   await expect(workout).toHaveCount(0, { timeout: 20_000 });
   await expect(backs).toHaveCount(1);
 });
+
+test("the device's back button asks the top screen first, pops the tab's stack, and leaves the app only from a tab's own screen", async ({ page }) => {
+  await openApp(page);
+  const back = () => page.evaluate(() => (window as unknown as { kelvane: { back(): Promise<boolean> } }).kelvane.back());
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  const workout = page.locator('kv-workout-screen');
+  await expect(workout).toBeVisible();
+
+  // A screen that handles the back itself stays.
+  await workout.evaluate((el) => ((el as unknown as { handleBack(): Promise<boolean> }).handleBack = async () => true));
+  expect(await back()).toBe(false);
+  await expect(workout).toBeVisible();
+  // One that does not is popped, one screen at a time.
+  await workout.evaluate((el) => ((el as unknown as { handleBack(): boolean }).handleBack = () => false));
+  expect(await back()).toBe(false);
+  await expect(workout).toHaveCount(0);
+  await expect(challenge).toBeVisible();
+  expect(await back()).toBe(false);
+  await expect(challenge).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // On the tab's own screen the back leaves the app, with nothing popped.
+  expect(await back()).toBe(true);
+  await expect(page.locator('kv-home-screen')).toBeVisible();
+
+  // Only the selected tab's stack is popped.
+  await tabButton(page, 'Exercises').click();
+  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
+  await expect(page.locator('kv-exercise-screen')).toBeVisible();
+  expect(await back()).toBe(false);
+  await expect(page.locator('kv-exercise-screen')).toHaveCount(0);
+  await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
+  expect(await back()).toBe(true);
+});

@@ -104,8 +104,16 @@ test('a first visit downloads each file once, and a repeat visit asks the networ
   await waitForWorker(page);
   context.off('requestfinished', count);
   await Promise.all(bodies);
-  // The worker has precached the whole build by now.
+  // The worker has precached the whole build by now, in under 3 MB.
   expect(downloads.size).toBeGreaterThan(80);
+  const precached = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys()).find((n) => n.startsWith('workbox-precache'))!);
+    let bytes = 0;
+    for (const req of await cache.keys()) bytes += (await (await cache.match(req))!.blob()).size;
+    return bytes;
+  });
+  expect(precached).toBeGreaterThan(500_000);
+  expect(precached).toBeLessThan(3 * 1024 * 1024);
   const twice = [...downloads].filter(([, n]) => n > 1).map(([path]) => path);
   expect(twice).toEqual([]);
 

@@ -103,5 +103,11 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
     services.bus.subscribe(topic, () => published.push(topic));
   }
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, build: import.meta.env.VITE_BUILD_ID };
+  // `back` presses the device's back button; it tells whether that left the app.
+  const back = async (): Promise<boolean> => {
+    let left = false;
+    await shell!.back(() => (left = true));
+    return left;
+  };
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID };
 }
