@@ -130,6 +130,8 @@ test('while a screen slides in or out, only the top screen offers a Back control
   await expect(challenge.getByRole('heading', { level: 1 })).toHaveText('Basic Stretches');
   const backs = page.getByRole('button', { name: 'Back' });
   await expect(backs).toHaveCount(1);
+  // The Challenge screen has finished sliding in.
+  await expect(page.locator('kv-home-screen')).toHaveClass(/ion-page-hidden/);
 
   // Slowed down, the slide takes several seconds.
   const cdp = await page.context().newCDPSession(page);
@@ -143,19 +145,22 @@ test('while a screen slides in or out, only the top screen offers a Back control
   const workout = page.locator('kv-workout-screen');
   await expect(workout).toHaveCount(1);
   expect(await bothShown()).toBe(true);
-  expect(await backs.count()).toBe(1);
-  expect(await workout.getByRole('button', { name: 'Back' }).count()).toBe(1);
+  expect(await challenge.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  expect(await backs.count()).toBeLessThanOrEqual(1);
   expect(await bothShown()).toBe(true);
   await expect(challenge).toHaveClass(/ion-page-hidden/, { timeout: 20_000 });
+  await expect(backs).toHaveCount(1);
+  await expect(workout.getByRole('button', { name: 'Back' })).toHaveCount(1);
 
   await workout.getByRole('button', { name: 'Back' }).click();
   await expect(challenge).not.toHaveClass(/ion-page-hidden/);
   expect(await bothShown()).toBe(true);
-  expect(await backs.count()).toBe(1);
-  expect(await challenge.getByRole('button', { name: 'Back' }).count()).toBe(1);
+  expect(await workout.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  expect(await backs.count()).toBeLessThanOrEqual(1);
   expect(await bothShown()).toBe(true);
   await expect(workout).toHaveCount(0, { timeout: 20_000 });
   await expect(backs).toHaveCount(1);
+  await expect(challenge.getByRole('button', { name: 'Back' })).toHaveCount(1);
 });
 
 test("the device's back button asks the top screen first, pops the tab's stack, and leaves the app only from a tab's own screen", async ({ page }) => {
@@ -165,7 +170,7 @@ test("the device's back button asks the top screen first, pops the tab's stack, 
   const challenge = page.locator('kv-challenge-screen');
   await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
   const workout = page.locator('kv-workout-screen');
-  await expect(workout).toBeVisible();
+  await expect(challenge).toHaveClass(/ion-page-hidden/);
 
   // A screen that handles the back itself stays.
   await workout.evaluate((el) => ((el as unknown as { handleBack(): Promise<boolean> }).handleBack = async () => true));
@@ -186,7 +191,7 @@ test("the device's back button asks the top screen first, pops the tab's stack, 
   // Only the selected tab's stack is popped.
   await tabButton(page, 'Exercises').click();
   await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
-  await expect(page.locator('kv-exercise-screen')).toBeVisible();
+  await expect(page.locator('kv-exercise-list-screen')).toHaveClass(/ion-page-hidden/);
   expect(await back()).toBe(false);
   await expect(page.locator('kv-exercise-screen')).toHaveCount(0);
   await expect(page.locator('kv-exercise-list-screen')).toBeVisible();

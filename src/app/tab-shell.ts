@@ -58,16 +58,18 @@ export class TabShell implements Navigation {
       tab.tab = info.tab;
       const nav = document.createElement('ion-nav');
       nav.animated = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+      // While a screen slides in or out, the one leaving (the top screen when
+      // a push or a pop starts) is taken out of the accessibility tree and out
+      // of reach, so only the screen that ends on top offers its controls, its
+      // back control among them. The entering screen's lifecycle event (which
+      // does not bubble, so it is caught on its way down) gives it back.
+      nav.addEventListener('ionNavWillChange', () => setReachable(topOf(nav), false));
+      nav.addEventListener('ionViewWillEnter', (e) => setReachable(e.target, true), true);
       nav.addEventListener('ionNavDidChange', () => {
+        setReachable(topOf(nav), true);
         void this.updateBar();
         this.viewsChanged();
       });
-      // While a screen slides in or out, the one leaving is taken out of the
-      // accessibility tree and out of reach, so only the screen that ends on
-      // top offers its controls (its back control among them). The lifecycle
-      // events do not bubble; they are caught on their way down.
-      nav.addEventListener('ionViewWillLeave', (e) => setReachable(e.target, false), true);
-      nav.addEventListener('ionViewWillEnter', (e) => setReachable(e.target, true), true);
       tab.append(nav);
       tabs.append(tab);
       this.navs.set(info.tab, nav);
@@ -178,7 +180,8 @@ export class TabShell implements Navigation {
    * leaves the app.
    */
   async back(leave: () => void): Promise<void> {
-    if (this.goingBack) return;
+    // A press while a screen is being pushed waits for nothing and does nothing.
+    if (this.goingBack || this.pushing) return;
     this.goingBack = true;
     try {
       const nav = await this.currentNav();
@@ -204,9 +207,29 @@ export class TabShell implements Navigation {
   }
 }
 
+/** The screen on top of a stack: the stack's screens are its children, in order. */
+function topOf(nav: NavEl): Element | null {
+  const pages = nav.querySelectorAll(':scope > .ion-page');
+  return pages[pages.length - 1] ?? null;
+}
+
+/**
+ * Takes a screen out of reach and out of the accessibility tree, or gives it
+ * back. Besides `inert`, its parts are marked `aria-hidden` one by one: Ionic
+ * sets and clears that attribute on the screen itself as it slides.
+ */
 function setReachable(target: EventTarget | null, reachable: boolean): void {
   if (!(target instanceof HTMLElement)) return;
   target.inert = !reachable;
-  if (reachable) target.removeAttribute('aria-hidden');
-  else target.setAttribute('aria-hidden', 'true');
+  for (const part of target.children) {
+    if (reachable && part.hasAttribute(HIDDEN_BY_SHELL)) {
+      part.removeAttribute('aria-hidden');
+      part.removeAttribute(HIDDEN_BY_SHELL);
+    } else if (!reachable && !part.hasAttribute('aria-hidden')) {
+      part.setAttribute('aria-hidden', 'true');
+      part.setAttribute(HIDDEN_BY_SHELL, '');
+    }
+  }
 }
+
+const HIDDEN_BY_SHELL = 'data-hidden-by-shell';
