@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { assetFiles, build, serve, siteUrl, type Site } from './builds';
-import { expect, pushScreen, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, pushScreen, test, waitForStartUp } from './fixtures';
 
 // A new build deployed while the app is open: the real service worker, two
 // production builds ("A" and "B") served by the project's preview server.
@@ -57,6 +57,7 @@ test.describe('a deployment', () => {
     await waitForStartUp(page);
     expect(await runningBuild(page)).toBe('A');
     await expect(notice(page)).toContainText('A new version is ready');
+    await expectAccessible(page);
     // The notice does not block: the tabs still work under it.
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
     await expect(page.locator('kv-settings-screen')).toBeVisible();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setUpIonic } from './app/ionic';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
@@ -84,8 +85,9 @@ const platformReady = new Promise<void>((resolve) => {
 void root.start(platformReady);
 
 // The service worker precaches the app for offline use; updates are offered by
-// a notice and never reload the page while a workout runs.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:') {
+// a notice and never reload the page while a workout runs. Inside a native
+// shell the files ship with the app, which its store updates.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:' && !Capacitor.isNativePlatform()) {
   addEventListener('load', () => {
     void import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
   });
