@@ -8,6 +8,7 @@ function setUp() {
   let gateChanged = () => {};
   let held = false;
   let reload: (() => void) | undefined;
+  let later: (() => void) | undefined;
   const worker: WorkerUpdates = {
     onWaiting: (l) => void (waiting = l),
     onTakeover: (l) => void (takeover = l),
@@ -15,8 +16,9 @@ function setUp() {
     reload: () => void log.push('reload'),
   };
   const notice: UpdateNotice = {
-    show: (onReload) => {
+    show: (onReload, onLater) => {
       reload = onReload;
+      later = onLater;
       log.push('show');
     },
     hide: () => void log.push('hide'),
@@ -39,6 +41,7 @@ function setUp() {
       gateChanged();
     },
     tapReload: () => reload!(),
+    tapLater: () => later!(),
   };
 }
 
@@ -80,6 +83,18 @@ describe('app update', () => {
     expect(s.log).toEqual([]);
     s.hold(false);
     expect(s.log).toEqual(['reload']);
+  });
+
+  it('keeps the notice away after Later, through workouts, but still reloads once another window moved to the new build', () => {
+    const s = setUp();
+    s.waiting();
+    s.tapLater();
+    s.hold(true);
+    s.hold(false);
+    s.waiting();
+    expect(s.log).toEqual(['show', 'hide']);
+    s.takeover();
+    expect(s.log).toEqual(['show', 'hide', 'reload']);
   });
 
   it('asks the worker only once, however often Reload is tapped', () => {

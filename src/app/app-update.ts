@@ -14,7 +14,8 @@ export interface WorkerUpdates {
 
 /** The small notice that offers the new version. */
 export interface UpdateNotice {
-  show(onReload: () => void): void;
+  /** Shows the notice; `onReload` and `onLater` are its two controls. */
+  show(onReload: () => void, onLater: () => void): void;
   hide(): void;
 }
 
@@ -29,11 +30,13 @@ export interface ReloadGate {
  * Where the page stands with a new build:
  * - "current": no newer build is known;
  * - "ready": a new build's worker waits; the notice offers it;
+ * - "later": the user closed the notice; it stays away until the app is
+ *   opened again, when the waiting build is offered anew;
  * - "accepted": the user chose Reload; the worker is asked to take over;
  * - "stale": a new worker has taken over; the page's files are the old build's
  *   and it must be loaded again.
  */
-export type UpdateState = 'current' | 'ready' | 'accepted' | 'stale';
+export type UpdateState = 'current' | 'ready' | 'later' | 'accepted' | 'stale';
 
 /**
  * Offers a new build once its worker waits, and loads the page again once
@@ -69,10 +72,17 @@ export class AppUpdate {
     this.worker.activate();
   }
 
+  /** The notice's Later control. */
+  later(): void {
+    if (this.state !== 'ready') return;
+    this.state = 'later';
+    this.settle();
+  }
+
   private settle(): void {
     const held = this.gate.holdsReload();
     const show = this.state === 'ready' && !held;
-    if (show && !this.shown) this.notice.show(() => this.accept());
+    if (show && !this.shown) this.notice.show(() => this.accept(), () => this.later());
     if (!show && this.shown) this.notice.hide();
     this.shown = show;
     if (this.state === 'stale' && !held) this.worker.reload();

@@ -10,7 +10,7 @@ import type { UpdateNotice } from './app-update';
 export function toastNotice(translator: Translator): UpdateNotice {
   let toast: HTMLIonToastElement | undefined;
   return {
-    show(onReload) {
+    show(onReload, onLater) {
       defineToast();
       toast?.remove();
       const el = document.createElement('ion-toast');
@@ -20,7 +20,7 @@ export function toastNotice(translator: Translator): UpdateNotice {
       if (bar) el.positionAnchor = bar;
       el.buttons = [
         { text: translator.t('update_reload'), handler: onReload },
-        { text: translator.t('update_later'), role: 'cancel' },
+        { text: translator.t('update_later'), role: 'cancel', handler: onLater },
       ];
       el.addEventListener('didDismiss', () => {
         el.remove();
