@@ -1,7 +1,6 @@
 import { home, body, trophy, settings } from 'ionicons/icons';
 import type { Translator } from '../i18n/translator';
-import type { Log } from '../platform/ports';
-import type { Disposable } from '../platform/ports';
+import type { Disposable, Log } from '../platform/ports';
 import { TAB_SHELL_NAME, type Navigation, type PushedScreen, type ScreenParams } from './navigation';
 import type { BackHandling } from './screen-element';
 import './tab-shell.css';
