@@ -90,7 +90,7 @@ test('Tab reaches each tab button, which shows its focus, and Enter or Space ope
     expect(await focusedTab()).toBe(wanted);
     const button = tabButton(page, title);
     await expect(button).toHaveClass(/ion-focused/);
-    expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+    expect(await button.evaluate((el) => getComputedStyle(el, '::after').borderTopStyle)).toBe('solid');
     await page.keyboard.press(i === 3 ? ' ' : 'Enter');
     await expect(page.locator(screen).first()).toBeVisible();
     await expect(page.getByRole('tab', { name: title, selected: true })).toBeVisible();
