@@ -81,7 +81,7 @@ test('after one online visit the app starts offline and every tab, screen and pi
   await challenge.getByRole('button', { name: 'Back' }).click();
   await tabButton(page, 'Exercises').click();
   await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
-  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Cobra Pose');
+  await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
   await expectPicturesLoaded(page);
 });
 

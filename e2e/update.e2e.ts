@@ -76,7 +76,7 @@ test.describe('a deployment', () => {
     expect(await runningBuild(page)).toBe('B');
     await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
     await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
-    await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Cobra Pose');
+    await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
     await expect(notice(page)).toHaveCount(0);
     expect(oldAsked).toEqual([]);
     expect(failed).toEqual([]);
