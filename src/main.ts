@@ -37,6 +37,13 @@ const registry: ScreenRegistry = {
   },
 };
 
+// The Ionic controls of those screens (header, toolbar, buttons) load with the
+// first of them, not with the first bundle.
+for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed)]) {
+  const load = entry.load;
+  entry.load = () => Promise.all([import('./app/ionic-controls'), load()]);
+}
+
 setUpIonic();
 
 const log = consoleLog;

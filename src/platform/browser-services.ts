@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type {
   DeviceLanguagePort,
   FileReader,
@@ -13,7 +12,13 @@ import type {
 // Device services for the web app and the native shells. Native plugins are
 // loaded only inside a native shell, so the web build stays small.
 
-const native = (): boolean => Capacitor.isNativePlatform();
+/**
+ * Whether the app runs inside a native shell. The shell's bridge puts
+ * `window.Capacitor` in place before the page's scripts run; reading it there
+ * keeps @capacitor/core (loaded by the plugins) out of the first bundle.
+ */
+const native = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 export const consoleLog: Log = {
   error: (message, ...details) => console.error(message, ...details),
