@@ -4,6 +4,7 @@ import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
 import { TabShell, type ScreenRegistry } from './app/tab-shell';
 import { createTranslator } from './i18n/translator';
+import { chooseLanguage, translationFile } from './i18n/language';
 import { BrowserTicker } from './platform/browser-ticker';
 import {
   consoleLog,
@@ -17,7 +18,7 @@ import {
 } from './platform/browser-services';
 import { IndexedDbStore } from './platform/indexeddb-store';
 import type { Navigation } from './app/navigation';
-import './screens/home/home-view';
+import { HOME_SHOWN } from './screens/home/home-view';
 
 // The composition root: builds the device services, the screens' registry and
 // the app root. The Home screen ships with the first bundle; every other
@@ -43,11 +44,21 @@ for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed
   const load = entry.load;
   entry.load = () => Promise.all([import('./app/ionic-controls'), load()]);
 }
-
-setUpIonic();
+// A day is opened from the Challenge screen: its code loads while that screen is on view.
+const loadChallenge = registry.pushed.challenge.load;
+registry.pushed.challenge.load = () =>
+  loadChallenge().then((loaded) => {
+    registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
+    return loaded;
+  });
 
 const log = consoleLog;
 const files = fetchFiles;
+// The texts of the device's language are fetched while the rest starts up.
+files.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
+
+setUpIonic();
+
 const translator = createTranslator(files, log);
 let shell: TabShell | undefined;
 const nav: Navigation = {
@@ -73,6 +84,8 @@ const services: AppServices = {
 setServices(services);
 
 const root = new AppRoot(services, {
+  // The Home screen tells when it has drawn its cards.
+  rendered: new Promise<void>((resolve) => document.addEventListener(HOME_SHOWN, () => resolve(), { once: true })),
   mount() {
     shell = new TabShell(registry, translator, log);
     const app = document.createElement('ion-app');

@@ -8,6 +8,8 @@ export const STATUS_BAR_COLOR = '#EF5350';
 /** What the app root puts on screen first: the tab shell. */
 export interface RootScreen {
   mount(): void;
+  /** Settles once the first screen has drawn what it shows; the splash goes then. */
+  readonly rendered?: Promise<void>;
 }
 
 /**
@@ -27,18 +29,36 @@ export class AppRoot {
   }
 
   start(platformReady: Promise<void>): Promise<void> {
-    const { statusBar, splash, log } = this.services;
+    const { statusBar, log } = this.services;
     this.started = platformReady.then(() => {
-      const steps = [
-        statusBar.setBackgroundColor(STATUS_BAR_COLOR),
-        splash.hide(),
-        this.translateConfig(),
-        this.initJSON(),
-        Promise.resolve(this.preLoadAudio()),
-      ].map((step, i) => step.catch((err: unknown) => log.error(`start-up step ${i + 1} failed`, err)));
-      return Promise.all(steps).then(() => undefined);
+      const guard = (step: Promise<unknown>, n: number): Promise<void> =>
+        step.then(
+          () => undefined,
+          (err: unknown) => log.error(`start-up step ${n} failed`, err),
+        );
+      // Settles, through the language and import steps, once both have finished.
+      let release!: (work: Promise<unknown>) => void;
+      const languageAndImport = new Promise<unknown>((resolve) => (release = resolve));
+      const bar = guard(statusBar.setBackgroundColor(STATUS_BAR_COLOR), 1);
+      const splash = guard(this.hideSplash(languageAndImport), 2);
+      const language = guard(this.translateConfig(), 3);
+      const seed = guard(this.initJSON(), 4);
+      release(Promise.all([language, seed]));
+      const audio = guard(Promise.resolve(this.preLoadAudio()), 5);
+      return Promise.all([bar, splash, language, seed, audio]).then(() => undefined);
     });
     return this.started;
+  }
+
+  /**
+   * Takes the splash away as soon as the root screen has drawn what it shows,
+   * or, should it never report that, once the language and the seed import
+   * have finished their work.
+   */
+  private async hideSplash(fallback: Promise<unknown>): Promise<void> {
+    const rendered = this.rootScreen.rendered;
+    await (rendered ? Promise.race([rendered, fallback]) : Promise.resolve());
+    await this.services.splash.hide();
   }
 
   translateConfig(): Promise<void> {
@@ -48,7 +68,7 @@ export class AppRoot {
 
   initJSON(): Promise<void> {
     const { files, store, bus, log } = this.services;
-    return importSeed({ files, store, bus, log });
+    return importSeed({ files, store, bus, log, onRead: (seed) => bus.publish('seed:read', seed.challenges) });
   }
 
   preLoadAudio(): void {

@@ -25,11 +25,28 @@ export const consoleLog: Log = {
   info: (message, ...details) => console.info(message, ...details),
 };
 
-export const fetchFiles: FileReader = {
-  async readJson(path) {
-    const res = await fetch(path);
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-    return res.json();
+const early = new Map<string, Promise<unknown>>();
+
+async function fetchJson(path: string): Promise<unknown> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** Files shipped with the app, fetched from the app's own origin. */
+export const fetchFiles: FileReader & { prefetch(path: string): void } = {
+  readJson(path) {
+    const started = early.get(path);
+    early.delete(path);
+    return started ?? fetchJson(path);
+  },
+  /** Starts fetching a file that will surely be read soon; its first read takes that fetch. */
+  prefetch(path) {
+    if (early.has(path)) return;
+    const started = fetchJson(path);
+    // Its read reports a failure; this copy only keeps it from counting as unhandled.
+    started.catch(() => undefined);
+    early.set(path, started);
   },
 };
 
@@ -164,11 +181,7 @@ export const splash: SplashPort = {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     }
-    const overlay = document.getElementById('splash');
-    if (!overlay) return;
-    overlay.classList.add('splash-hidden');
-    const remove = (): void => overlay.remove();
-    overlay.addEventListener('transitionend', remove, { once: true });
-    setTimeout(remove, 600);
+    // Taken away at once, with no fade: the screen under it is ready.
+    document.getElementById('splash')?.remove();
   },
 };

@@ -9,11 +9,43 @@ import './home-view.css';
 const CARD_W = 232;
 const CARD_H = 156;
 
+/** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
+export const HOME_SHOWN = 'kv-home-shown';
+
+/** Cards of a long row drawn at first, and added each time its end comes into view. */
+const ROW_BATCH = 12;
+
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
   protected createLogic({ store, bus, nav, log }: AppServices): HomeScreen {
     return new HomeScreen({ store, bus, nav, log });
+  }
+
+  /** How many cards of each row are drawn; a long row grows as it is scrolled. */
+  private readonly shown = new Map<RowType, number>();
+  private readonly rowEnds = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (!e.isIntersecting) continue;
+      const type = Number((e.target as HTMLElement).dataset.row) as RowType;
+      this.shown.set(type, (this.shown.get(type) ?? ROW_BATCH) + ROW_BATCH);
+      this.requestUpdate();
+    }
+  });
+  private announced = false;
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.rowEnds.disconnect();
+  }
+
+  protected override updated(): void {
+    this.rowEnds.disconnect();
+    for (const end of this.querySelectorAll<HTMLElement>('.home-row-end')) this.rowEnds.observe(end);
+    if (!this.announced && this.logic?.loaded && this.t('lets_go')) {
+      this.announced = true;
+      this.dispatchEvent(new Event(HOME_SHOWN, { bubbles: true }));
+    }
   }
 
   private card(c: TrimmedChallenge, type: RowType) {
@@ -35,7 +67,10 @@ export class HomeView extends ScreenElement<HomeScreen> {
     return html`<section class="home-section" aria-labelledby=${headingId}>
       <h2 class="home-heading" id=${headingId}>${heading}</h2>
       <ul class="home-row">
-        ${cards.map((c) => this.card(c, type))}
+        ${cards.slice(0, this.shown.get(type) ?? ROW_BATCH).map((c) => this.card(c, type))}
+        ${cards.length > (this.shown.get(type) ?? ROW_BATCH)
+          ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>`
+          : nothing}
         ${withCreate
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
