@@ -301,7 +301,9 @@ async function dayRun(context, values) {
   await waitFor(page, () => window.__bench.list !== undefined);
   const tapToList = await page.evaluate(() => window.__bench.list - window.__bench.tap);
 
-  // The run itself, second by second on the page's clock.
+  // The run itself, second by second on the page's clock, started a moment
+  // after the list is shown, as a person reads it before tapping Start.
+  await page.waitForTimeout(1000);
   await page.clock.pauseAt(Date.now() + 2000);
   await page.evaluate(() => {
     const b = window.__bench;

@@ -15,7 +15,9 @@ import {
   statusBar,
   vibration,
   WebAudioSound,
+  whenIdle,
 } from './platform/browser-services';
+import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { IndexedDbStore } from './platform/indexeddb-store';
 import type { Navigation } from './app/navigation';
 import { HOME_SHOWN } from './screens/home/home-view';
@@ -58,6 +60,7 @@ const files = fetchFiles;
 files.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
 
 setUpIonic();
+measureParsedCopiesWhenIdle(whenIdle);
 
 const translator = createTranslator(files, log);
 let shell: TabShell | undefined;
