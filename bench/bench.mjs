@@ -114,7 +114,7 @@ function probe() {
     return !!top && card.contains(top);
   };
   const poll = () => {
-    if (b.visible === undefined && cardShown(document.querySelector('.home-card'), true)) b.visible = now();
+    if (b.visible === undefined && cardShown(document.querySelector('.home-row .home-card'), true)) b.visible = now();
     if (b.homeOpen === undefined) {
       const rows = [...document.querySelectorAll('.home-row')];
       if (rows.length >= 3 && rows.every((row) => cardShown(row.querySelector('.home-card'), false))) b.homeOpen = now();
@@ -128,6 +128,10 @@ function probe() {
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
     tx.__created = now();
+    // Heard before the app's own handler, so the time is the write's, not what follows it.
+    tx.addEventListener('complete', () => {
+      if (tx.__rec) tx.__rec.done = now();
+    });
     return tx;
   };
   const put = IDBObjectStore.prototype.put;
@@ -137,7 +141,6 @@ function probe() {
       const rec = { created: tx.__created, done: undefined };
       tx.__rec = rec;
       b.rowWrites.push(rec);
-      tx.addEventListener('complete', () => (rec.done = now()));
     }
     return put.call(this, value, key);
   };

@@ -71,23 +71,15 @@ describe('start-up', () => {
     ready();
     await new Promise((r) => setTimeout(r, 10));
     const started = order.filter((s) => !s.startsWith('read ./assets/i18n/'));
-    expect(started.slice(0, 5)).toEqual([
-      'root screen',
-      `status bar ${STATUS_BAR_COLOR}`,
-      'language de',
-      'load exerciseStart',
-      'load exerciseDone',
-    ]);
-    // The seed is read once the store has been found empty.
-    expect(order).toContain(`read ${SEED_FILE}`);
-    expect(order).toContain('load workoutDone');
+    expect(started.slice(0, 4)).toEqual(['root screen', `status bar ${STATUS_BAR_COLOR}`, 'language de', `read ${SEED_FILE}`]);
     expect(store.values.get(KEYS.language)).toBe('de');
 
-    // The splash waits for the root screen to have drawn what it shows.
+    // The splash waits for the root screen to have drawn what it shows; the sounds load after it.
     expect(order).not.toContain('hide splash');
+    expect(order).not.toContain('load exerciseStart');
     rendered();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toContain('hide splash');
+    expect(order.slice(-4)).toEqual(['hide splash', 'load exerciseStart', 'load exerciseDone', 'load workoutDone']);
   });
 
   it('hides the splash once the language and the import are done when the root screen never tells', async () => {

@@ -15,7 +15,8 @@ export interface RootScreen {
 /**
  * The one object that lives for the whole run. It puts the root screen up at
  * once and, when the platform is ready, starts the five start-up steps in
- * order, waiting for none of them.
+ * order, waiting for none of them, except that the sounds load once Home is
+ * on screen.
  */
 export class AppRoot {
   /** Settles when every start-up step has finished its work (for tests). */
@@ -40,25 +41,26 @@ export class AppRoot {
       let release!: (work: Promise<unknown>) => void;
       const languageAndImport = new Promise<unknown>((resolve) => (release = resolve));
       const bar = guard(statusBar.setBackgroundColor(STATUS_BAR_COLOR), 1);
-      const splash = guard(this.hideSplash(languageAndImport), 2);
+      const shown = this.homeShown(languageAndImport);
+      const splash = guard(shown.then(() => this.services.splash.hide()), 2);
       const language = guard(this.translateConfig(), 3);
       const seed = guard(this.initJSON(), 4);
       release(Promise.all([language, seed]));
-      const audio = guard(Promise.resolve(this.preLoadAudio()), 5);
+      // The sounds are needed first in a workout: they load once Home is on screen, not competing with it.
+      const audio = guard(shown.then(() => this.preLoadAudio()), 5);
       return Promise.all([bar, splash, language, seed, audio]).then(() => undefined);
     });
     return this.started;
   }
 
   /**
-   * Takes the splash away as soon as the root screen has drawn what it shows,
-   * or, should it never report that, once the language and the seed import
-   * have finished their work.
+   * Settles as soon as the root screen has drawn what it shows, or, should it
+   * never report that, once the language and the seed import have finished
+   * their work. The splash goes then.
    */
-  private async hideSplash(fallback: Promise<unknown>): Promise<void> {
+  private homeShown(fallback: Promise<unknown>): Promise<unknown> {
     const rendered = this.rootScreen.rendered;
-    await (rendered ? Promise.race([rendered, fallback]) : Promise.resolve());
-    await this.services.splash.hide();
+    return rendered ? Promise.race([rendered, fallback]) : Promise.resolve();
   }
 
   translateConfig(): Promise<void> {

@@ -110,18 +110,20 @@ function ownCopy<T>(record: T): T {
   return { ...record };
 }
 
-/** Whether two records hold the same fields with the same plain values. */
+/** Whether two records hold the same fields with the same plain values (no lists or objects inside). */
 function sameRecord(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    const va = (a as Record<string, unknown>)[k];
-    if (typeof va === 'object' && va !== null) return false;
-    if (!Object.is(va, (b as Record<string, unknown>)[k])) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let fields = 0;
+  for (const k in ra) {
+    const v = ra[k];
+    if ((typeof v === 'object' && v !== null) || !Object.is(v, rb[k]) || !Object.hasOwn(rb, k)) return false;
+    fields++;
   }
-  return true;
+  for (const k in rb) if (Object.hasOwn(rb, k)) fields--;
+  return fields === 0;
 }
 
 /**
@@ -158,7 +160,10 @@ function serialise(held: ParsedCopy | undefined, before: readonly unknown[], nex
     for (const t of added) newLengths.push(t.length);
   }
   out.push(']');
-  return { raw: out.join(''), lengths: newLengths };
+  // Joined by concatenation: the store copies the text once when it writes it.
+  let text = '';
+  for (const piece of out) text += piece;
+  return { raw: text, lengths: newLengths };
 }
 
 /**
