@@ -1,10 +1,10 @@
+import { store } from './boot';
 import { setUpIonic } from './app/ionic';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
 import { TabShell, type ScreenRegistry } from './app/tab-shell';
 import { createTranslator } from './i18n/translator';
-import { chooseLanguage, translationFile } from './i18n/language';
 import { BrowserTicker } from './platform/browser-ticker';
 import {
   consoleLog,
@@ -18,7 +18,6 @@ import {
   whenIdle,
 } from './platform/browser-services';
 import { measureParsedCopiesWhenIdle } from './model/store-access';
-import { IndexedDbStore } from './platform/indexeddb-store';
 import type { Navigation } from './app/navigation';
 import { HOME_SHOWN } from './screens/home/home-view';
 
@@ -56,8 +55,6 @@ registry.pushed.challenge.load = () =>
 
 const log = consoleLog;
 const files = fetchFiles;
-// The texts of the device's language are fetched while the rest starts up.
-files.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
 
 setUpIonic();
 measureParsedCopiesWhenIdle(whenIdle);
@@ -70,7 +67,7 @@ const nav: Navigation = {
   selectTab: (name, index) => shell!.selectTab(name, index),
 };
 const services: AppServices = {
-  store: new IndexedDbStore(),
+  store,
   files,
   ticker: new BrowserTicker(),
   sound: new WebAudioSound(),
