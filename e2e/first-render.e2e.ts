@@ -58,7 +58,11 @@ test('a long custom row draws more cards as it is scrolled, up to the create car
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(40);
   const create = row.locator('.home-card--create');
-  for (let i = 0; i < 10 && !(await create.count()); i++) await cards.last().scrollIntoViewIfNeeded();
+  // Swiped to its end again and again, as a person looking for the create card would.
+  for (let i = 0; i < 10 && !(await create.count()); i++) {
+    await row.evaluate((ul) => ul.scrollTo({ left: ul.scrollWidth }));
+    await expect.poll(() => cards.count()).toBeGreaterThan(12 * (i + 1));
+  }
   await expect(create).toHaveCount(1);
   await expect(cards).toHaveCount(41);
   await expect(cards.nth(39)).toHaveText('Custom Challenge #40');

@@ -22,6 +22,7 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import './theme.css';
+import './tab-bar.css';
 
 let done = false;
 

@@ -26,7 +26,8 @@ export class HomeView extends ScreenElement<HomeScreen> {
   private readonly shown = new Map<RowType, number>();
   private readonly rowEnds = new IntersectionObserver((entries) => {
     for (const e of entries) {
-      if (!e.isIntersecting) continue;
+      // A row not laid out yet (its tab still hidden) reports an empty box: that is no scrolling.
+      if (!e.isIntersecting || e.boundingClientRect.width === 0) continue;
       const type = Number((e.target as HTMLElement).dataset.row) as RowType;
       this.shown.set(type, (this.shown.get(type) ?? ROW_BATCH) + ROW_BATCH);
       this.requestUpdate();
@@ -64,14 +65,15 @@ export class HomeView extends ScreenElement<HomeScreen> {
   }
 
   private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
+    // A long row is drawn a batch at a time; the create card closes it once every card is drawn.
+    const shown = this.shown.get(type) ?? ROW_BATCH;
+    const more = cards.length > shown;
     return html`<section class="home-section" aria-labelledby=${headingId}>
       <h2 class="home-heading" id=${headingId}>${heading}</h2>
       <ul class="home-row">
-        ${cards.slice(0, this.shown.get(type) ?? ROW_BATCH).map((c) => this.card(c, type))}
-        ${cards.length > (this.shown.get(type) ?? ROW_BATCH)
-          ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>`
-          : nothing}
-        ${withCreate
+        ${cards.slice(0, shown).map((c) => this.card(c, type))}
+        ${more ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>` : nothing}
+        ${withCreate && !more
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
                 <img class="home-card-img" src=${CREATE_CARD_IMAGE} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
@@ -83,13 +85,15 @@ export class HomeView extends ScreenElement<HomeScreen> {
     </section>`;
   }
 
+  // The create card comes with the loaded rows: drawn alone before them, the
+  // row would stay snapped to it and open scrolled to its end.
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
     return html`<ion-content class="home-content">
       ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
       ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
-      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, true)}
+      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, logic.loaded)}
     </ion-content>`;
   }
 }
