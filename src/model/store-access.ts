@@ -106,7 +106,11 @@ function parsedCopy(store: KeyValueStore, key: string, value: StoredValue | unde
 /** A record as a writer may change it: its own object, so the parsed copy stays as stored. */
 function ownCopy<T>(record: T): T {
   if (typeof record !== 'object' || record === null) return record;
-  for (const v of Object.values(record)) if (typeof v === 'object' && v !== null) return structuredClone(record);
+  const r = record as Record<string, unknown>;
+  for (const k in r) {
+    const v = r[k];
+    if (typeof v === 'object' && v !== null) return structuredClone(record);
+  }
   return { ...record };
 }
 
@@ -119,10 +123,13 @@ function sameRecord(a: unknown, b: unknown): boolean {
   let fields = 0;
   for (const k in ra) {
     const v = ra[k];
-    if ((typeof v === 'object' && v !== null) || !Object.is(v, rb[k]) || !Object.hasOwn(rb, k)) return false;
+    if (v !== rb[k] || (typeof v === 'object' && v !== null) || (v === undefined && !(k in rb))) return false;
     fields++;
   }
-  for (const k in rb) if (Object.hasOwn(rb, k)) fields--;
+  for (const k in rb) {
+    void k;
+    fields--;
+  }
   return fields === 0;
 }
 
