@@ -49,7 +49,8 @@ function build() {
   mkdirSync(join(OUT, 'bench'), { recursive: true });
   copyFileSync(join(ROOT, 'bench/static/home.html'), join(OUT, 'bench/home.html'));
   copyFileSync(join(ROOT, 'bench/static/blank.html'), join(OUT, 'bench/blank.html'));
-  // The static page wears the Home screen's own card styles.
+  // The static page wears the app's look and the Home screen's own card styles.
+  copyFileSync(join(ROOT, 'src/app/theme.css'), join(OUT, 'bench/theme.css'));
   copyFileSync(join(ROOT, 'src/screens/home/home-view.css'), join(OUT, 'bench/home-view.css'));
 }
 
