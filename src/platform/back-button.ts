@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './browser-services';
 import type { BackButtonEvent } from '@ionic/core';
 
 /** Ionic's priority for going back a screen; its open dialogs and menus rank higher and go first. */
@@ -12,7 +12,7 @@ const NAVIGATION_PRIORITY = 0;
  * back-button event. In a browser there is no such button.
  */
 export function listenToBackButton(handler: (leave: () => void) => void): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativeShell()) return;
   void import('@capacitor/app')
     .then(async ({ App }) => {
       await App.addListener('backButton', () => undefined);
