@@ -99,6 +99,13 @@ const progressTexts: Array<[string, string]> = [
   ['reminder_denied', 'Notifications are off for Kelvane. Allow them in the device settings to get a reminder.'],
 ];
 
+// The notice that offers a new version of the app.
+const updateTexts: Array<[string, string]> = [
+  ['update_ready', 'A new version is ready'],
+  ['update_reload', 'Reload'],
+  ['update_later', 'Later'],
+];
+
 // Texts of the Create screen, the settings units and the save confirmation.
 const laterTexts: Array<[string, string]> = [
   ['choose_one', 'Choose at least one exercise'],
@@ -138,7 +145,7 @@ describe('translation files', () => {
     expect(entries.slice(0, uiCount)).toEqual([...interfaceTexts, ...accessibilityTexts]);
     // Texts added by work done side by side land in the order their merges took.
     const byKey = (list: Array<[string, string]>) => [...list].sort(([a], [b]) => a.localeCompare(b));
-    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...laterTexts, ...progressTexts]));
+    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...updateTexts, ...laterTexts, ...progressTexts]));
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -1,14 +1,14 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './browser-services';
 import type { NotificationPort } from './ports';
 
 /**
  * The daily reminder through Capacitor's local notifications, inside a native
  * shell only: a browser cannot show a scheduled notification while the app is
  * closed, so there the port says it is not available. The plugin is loaded on
- * first use, so the web build does not carry it.
+ * first use, so the web build's first chunk does not carry it.
  */
 export class CapacitorNotifications implements NotificationPort {
-  readonly available = Capacitor.isNativePlatform();
+  readonly available = isNativeShell();
 
   private plugin() {
     return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);

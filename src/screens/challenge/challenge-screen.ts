@@ -8,7 +8,7 @@ import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
-import { buildDays, isRowOf, type DayEntry } from '../../model/progress';
+import { buildDays, isRowOf, type DayEntry, type DayList } from '../../model/progress';
 import { readArrayIfStored, updateArray } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
@@ -96,7 +96,8 @@ export class ChallengeScreen extends ChangeNotifier {
 
     this.textsReady = this.fetchTexts();
     this.ready = this.start();
-    this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.getChallenges()));
+    // Rows handed with the event are the ones just written; without them (another window) the store is read.
+    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
   }
 
   get pictureUrl(): string {
@@ -147,7 +148,10 @@ export class ChallengeScreen extends ChangeNotifier {
     const level = this.difficulty;
     const rows = await this.getChallengeExercises();
     if (generation !== this.generation || this.disposed) return;
-    const list = buildDays(rows ?? [], this.challengeId, level);
+    this.show(buildDays(rows ?? [], this.challengeId, level));
+  }
+
+  private show(list: DayList): void {
     this.days = list.days;
     this.progress = list.progress;
     this.currentDay = list.currentDay;
@@ -155,6 +159,14 @@ export class ChallengeScreen extends ChangeNotifier {
     this.dayCount = list.dayCount;
     this.loaded = true;
     this.changed();
+  }
+
+  /** Rebuilds the grid from rows just written, without reading them again. */
+  private showRows(rows: readonly ChallengeExercise[]): void {
+    if (this.disposed) return;
+    this.generation++;
+    this.challengeExercises = rows as ChallengeExercise[];
+    this.show(buildDays(rows, this.challengeId, this.difficulty));
   }
 
   /** Shows level `v` for this and every other challenge with two levels. */
@@ -290,7 +302,7 @@ export class ChallengeScreen extends ChangeNotifier {
     if (!written) return false;
     this.challengeExercises = written;
     beforePublish?.();
-    this.deps.bus.publish('challenge:updated');
+    this.deps.bus.publish('challenge:updated', written);
     return true;
   }
 

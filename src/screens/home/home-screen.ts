@@ -6,7 +6,7 @@ import { KEYS } from '../../model/keys';
 import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/progress';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
-import { readArray } from '../../model/store-access';
+import { readArray, readArrayIfStored } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { systemClock } from '../../platform/system-clock';
 import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
@@ -73,6 +73,8 @@ export class HomeScreen extends ChangeNotifier {
   /** The current streak in days, and the workouts done this week; undefined until read. */
   streak: number | undefined;
   workoutsThisWeek = 0;
+  /** True once the rows show the stored challenges, or the seed's on a first start. */
+  loaded = false;
   /** The id of the custom challenge stored last while this screen was open, to bring into view; 0 for none. */
   justCreated = 0;
 
@@ -94,8 +96,16 @@ export class HomeScreen extends ChangeNotifier {
         void this.getProgress();
       }),
     );
-    // Done marks move the cards' progress and the streak line.
-    this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.getProgress()));
+    // Done marks move the cards' progress and the streak line; rows handed with the event need no read.
+    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void this.getProgress(rows)));
+    // A first start shows the seed's cards while the import stores them.
+    this.subs.add(
+      deps.bus.subscribe('seed:read', (seed) => {
+        if (this.storedSeen) return;
+        this.generation++;
+        this.fill(seed);
+      }),
+    );
   }
 
   private refresh(): void {
@@ -107,12 +117,13 @@ export class HomeScreen extends ChangeNotifier {
    * Reads the schedule and the history for the cards' progress and the
    * streak line, replacing them as a whole. A challenge with two levels
    * counts at the level last chosen, as its Challenge screen shows it.
+   * `written` are schedule rows just stored, which need not be read again.
    */
-  async getProgress(): Promise<void> {
+  async getProgress(written?: readonly ChallengeExercise[]): Promise<void> {
     const generation = ++this.progressGeneration;
     const { store, log } = this.deps;
     const [rows, history, level] = await Promise.all([
-      readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
+      written ?? readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
       readHistory(store, log),
       store.get(KEYS.currentDifficulty).catch((err: unknown) => {
         log.error('reading the level failed', err);
@@ -139,6 +150,9 @@ export class HomeScreen extends ChangeNotifier {
     return this.push(() => this.deps.nav.push('history', {}));
   }
 
+  /** Set once a read has found challenges stored; from then on the store alone is shown. */
+  private storedSeen = false;
+
   /**
    * Rebuilds the three rows from the stored challenges, replacing them as a
    * whole. After a custom challenge has been stored (`created`), the custom
@@ -146,8 +160,18 @@ export class HomeScreen extends ChangeNotifier {
    */
   async getChallenges(created = false): Promise<void> {
     const generation = ++this.generation;
-    const stored = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
+    const stored = await readArrayIfStored<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
     if (generation !== this.generation) return;
+    if (stored === undefined) {
+      // Nothing stored yet: a first start, whose import tells when it has stored the seed.
+      if (!this.loaded) this.changed();
+      return;
+    }
+    this.storedSeen = true;
+    this.fill(stored, created);
+  }
+
+  private fill(stored: readonly unknown[], created = false): void {
     const challenges: TrimmedChallenge[] = [];
     const premiumChallenges: TrimmedChallenge[] = [];
     const customChallenges: TrimmedChallenge[] = [];
@@ -165,6 +189,7 @@ export class HomeScreen extends ChangeNotifier {
     this.challenges = challenges;
     this.premiumChallenges = premiumChallenges;
     this.customChallenges = customChallenges;
+    this.loaded = true;
     this.changed();
   }
 

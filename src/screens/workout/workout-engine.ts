@@ -577,7 +577,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       this.challengeExercises = written;
       // The history entry is issued before the event, so screens that reload on it read the entry too.
       void recordCompletion({ store, log }, { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.challengeTime });
-      bus.publish('challenge:updated');
+      bus.publish('challenge:updated', written);
     } else {
       log.error('no stored schedule row of this day was found to mark done');
     }
