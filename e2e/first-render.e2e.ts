@@ -42,7 +42,7 @@ test('Home draws its first render without any layout shift, on a first start, a 
   await page.reload();
   await waitForStartUp(page);
   await homeDrawn(page);
-  await expect(page.locator('.home-row').nth(2).locator('.home-card').first()).toHaveText('Custom Challenge #1');
+  await expect(page.locator('.home-row').nth(2).locator('.home-card-title').first()).toHaveText('Custom Challenge #1');
   expect(await shifts(page)).toEqual([]);
 });
 
@@ -58,6 +58,8 @@ test('a long custom row draws more cards as it is scrolled, up to the create car
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(40);
   const create = row.locator('.home-card--create');
+  // The page is scrolled down to the row first, below the streak line and the first two rows.
+  await row.scrollIntoViewIfNeeded();
   // Swiped to its end again and again, as a person looking for the create card would.
   for (let i = 0; i < 10 && !(await create.count()); i++) {
     await row.evaluate((ul) => ul.scrollTo({ left: ul.scrollWidth }));
@@ -65,7 +67,7 @@ test('a long custom row draws more cards as it is scrolled, up to the create car
   }
   await expect(create).toHaveCount(1);
   await expect(cards).toHaveCount(41);
-  await expect(cards.nth(39)).toHaveText('Custom Challenge #40');
+  await expect(cards.nth(39).locator('.home-card-title')).toHaveText('Custom Challenge #40');
 });
 
 test('a start with the three arrays stored does not fetch the seed file', async ({ page }) => {

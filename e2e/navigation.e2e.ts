@@ -108,7 +108,7 @@ test('a push whose screen is still loading lands on the tab it started from, tho
     await held;
     await route.continue();
   });
-  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
   await tabButton(page, 'Exercises').click();
   await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
   release();
@@ -125,7 +125,7 @@ test('a push whose screen is still loading lands on the tab it started from, tho
 
 test('while a screen slides in or out, only the top screen offers a Back control', async ({ page }) => {
   await openApp(page);
-  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
   const challenge = page.locator('kv-challenge-screen');
   await expect(challenge.getByRole('heading', { level: 1 })).toHaveText('Basic Stretches');
   const backs = page.getByRole('button', { name: 'Back' });
@@ -141,7 +141,7 @@ test('while a screen slides in or out, only the top screen offers a Back control
   const bothShown = async () =>
     (await page.locator('kv-challenge-screen:not(.ion-page-hidden), kv-workout-screen:not(.ion-page-hidden)').count()) === 2;
 
-  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   const workout = page.locator('kv-workout-screen');
   await expect(workout).toHaveCount(1);
   expect(await bothShown()).toBe(true);
@@ -166,9 +166,9 @@ test('while a screen slides in or out, only the top screen offers a Back control
 test("the device's back button asks the top screen first, pops the tab's stack, and leaves the app only from a tab's own screen", async ({ page }) => {
   await openApp(page);
   const back = () => page.evaluate(() => (window as unknown as { kelvane: { back(): Promise<boolean> } }).kelvane.back());
-  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
   const challenge = page.locator('kv-challenge-screen');
-  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   const workout = page.locator('kv-workout-screen');
   await expect(challenge).toHaveClass(/ion-page-hidden/);
 

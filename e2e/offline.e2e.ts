@@ -60,11 +60,11 @@ test('after one online visit the app starts offline and every tab, screen and pi
   }
 
   // A challenge never opened online, and its first day run to the end.
-  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
   const challenge = page.locator('kv-challenge-screen');
   await expect(challenge.getByRole('heading', { level: 1 })).toHaveText('Basic Stretches');
   await expectPicturesLoaded(page);
-  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   const workout = page.locator('kv-workout-screen');
   await workout.getByRole('button', { name: 'Start', exact: true }).click();
   await expectPicturesLoaded(page);

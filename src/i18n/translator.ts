@@ -41,10 +41,14 @@ export function createTranslator(files: FileReader, log: Log): Translator {
       (err: unknown) => log.error(`loading translations "${code}" failed`, err),
     );
 
+  // Texts are taken from the tables as written: a text's "{{name}}" places are
+  // filled by the code that shows it (`fill`), which rosetta's own templating
+  // would empty when it is handed no values.
+  const raw = (code: string | undefined, key: string): unknown => (code ? (texts.table(code) as Texts | undefined)?.[key] : undefined);
   const lookup = (key: string): string => {
-    const text: unknown = texts.t(key);
+    const text = raw(language, key);
     if (typeof text === 'string' && text !== '') return text;
-    const fallback: unknown = texts.t(key, undefined, DEFAULT_LANGUAGE);
+    const fallback = raw(DEFAULT_LANGUAGE, key);
     return typeof fallback === 'string' && fallback !== '' ? fallback : key;
   };
 
