@@ -16,6 +16,7 @@ import {
   WebAudioSound,
 } from './platform/browser-services';
 import { IndexedDbStore } from './platform/indexeddb-store';
+import { DeviceSpeech } from './platform/speech';
 import type { Navigation } from './app/navigation';
 import './screens/home/home-view';
 
@@ -55,6 +56,7 @@ const services: AppServices = {
   sound: new WebAudioSound(),
   vibration,
   keepAwake: new ScreenKeepAwake(),
+  speech: new DeviceSpeech(log),
   statusBar,
   splash,
   device: deviceLanguage,

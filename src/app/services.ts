@@ -5,6 +5,7 @@ import type {
   KeyValueStore,
   Log,
   SoundPort,
+  SpeechPort,
   SplashPort,
   StatusBarPort,
   Ticker,
@@ -22,6 +23,7 @@ export interface AppServices {
   sound: SoundPort;
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
+  speech: SpeechPort;
   statusBar: StatusBarPort;
   splash: SplashPort;
   device: DeviceLanguagePort;

@@ -1,4 +1,4 @@
-// The nine keys of the key-value store, spelled exactly as stored.
+// The keys of the key-value store, spelled exactly as stored.
 export const KEYS = {
   exercises: 'kelvane__exercises',
   challenges: 'kelvane__challenges',
@@ -9,6 +9,8 @@ export const KEYS = {
   restTime: 'kelvane_setting_3',
   countdownTime: 'kelvane_setting_4',
   language: 'language',
+  /** The voice coach switch: "1" or "0", like the sound switch. */
+  voice: 'kelvane_setting_voice',
 } as const;
 
 export type ArrayKey = typeof KEYS.exercises | typeof KEYS.challenges | typeof KEYS.challengeExercises;

@@ -5,6 +5,7 @@ import type {
   KeepAwakePort,
   Log,
   SoundPort,
+  SpeechPort,
   Ticker,
   VibrationPort,
 } from '../platform/ports';
@@ -113,4 +114,16 @@ export class FakeFiles implements FileReader {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Speech that records what it was asked to say, and each cut-off. */
+export class FakeSpeech implements SpeechPort {
+  readonly said: Array<{ text: string; lang: string }> = [];
+  stops = 0;
+  speak(text: string, lang: string): void {
+    this.said.push({ text, lang });
+  }
+  stop(): void {
+    this.stops++;
+  }
 }
