@@ -8,9 +8,10 @@ export type SpokenPhrase =
   | { readonly say: 'halfway' }
   | { readonly say: 'complete' };
 
-/** The translation keys of the phrases; "next" holds the placeholders {{name}} and {{seconds}}. */
+/** The translation keys of the phrases' words. "Next" is said as "Next: Side Plank, 40 seconds". */
 export const PHRASE_KEYS = {
   next: 'voice_next',
+  seconds: 'voice_seconds',
   halfway: 'voice_halfway',
   complete: 'voice_complete',
   one: 'voice_one',
@@ -57,13 +58,15 @@ export class VoiceCoach {
     if (!t) return '';
     switch (phrase.say) {
       case 'next':
-        return t.next.replace('{{name}}', phrase.name).replace('{{seconds}}', String(phrase.seconds));
+        return `${t.next} ${phrase.name}, ${phrase.seconds} ${t.seconds}`;
       case 'count': {
         const key = COUNT_KEYS[phrase.n];
         return key ? t[key] : String(phrase.n);
       }
-      default:
-        return t[phrase.say];
+      case 'halfway':
+        return t.halfway;
+      case 'complete':
+        return t.complete;
     }
   }
 

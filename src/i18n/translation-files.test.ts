@@ -67,17 +67,48 @@ const accessibilityTexts: Array<[string, string]> = [
   ['selected', 'Selected'],
 ];
 
+// The workout's coach: its controls, the leave dialog, the finish view, the voice setting and the spoken phrases.
+const workoutTexts: Array<[string, string]> = [
+  ['setting_voice', 'Voice coach'],
+  ['workout_paused', 'Paused'],
+  ['workout_up_next', 'Up next'],
+  ['workout_extend_rest', '+20 s'],
+  ['workout_extend_rest_label', 'Add 20 seconds to the rest'],
+  ['workout_end_rest', 'Start now'],
+  ['workout_time_left', 'Time left'],
+  ['workout_exercise', 'Exercise'],
+  ['workout_leave_title', 'End this workout?'],
+  ['workout_leave_message', "Today's progress won't be saved"],
+  ['workout_keep_going', 'Keep going'],
+  ['workout_end', 'End'],
+  ['workout_complete', 'complete'],
+  ['workout_time_spent', 'Time spent'],
+  ['workout_days_done', 'Days done'],
+  ['workout_next_day', 'Next day'],
+  ['workout_all_days_done', 'Every day done'],
+  ['workout_finish_done', 'Done'],
+  ['workout_save_failed', "This day couldn't be saved."],
+  ['workout_retry', 'Retry'],
+  ['voice_next', 'Next:'],
+  ['voice_seconds', 'seconds'],
+  ['voice_halfway', 'Halfway'],
+  ['voice_complete', 'Workout complete'],
+  ['voice_one', 'One'],
+  ['voice_two', 'Two'],
+  ['voice_three', 'Three'],
+];
+
 // Texts that may legitimately read the same as in English, because the language uses that very word.
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause'],
-  de: ['app_name', 'premium', 'home', 'start'],
-  es: ['app_name', 'premium', 'no'],
-  fr: ['app_name', 'premium', 'pause'],
-  it: ['app_name', 'premium', 'no'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy'],
-  no: ['app_name', 'premium', 'start', 'pause'],
-  pt: ['app_name', 'premium'],
-  sv: ['app_name', 'premium', 'home'],
+  da: ['app_name', 'premium', 'start', 'pause', 'workout_extend_rest'],
+  de: ['app_name', 'premium', 'home', 'start', 'workout_extend_rest'],
+  es: ['app_name', 'premium', 'no', 'workout_extend_rest'],
+  fr: ['app_name', 'premium', 'pause', 'workout_extend_rest'],
+  it: ['app_name', 'premium', 'no', 'workout_extend_rest'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'workout_extend_rest'],
+  no: ['app_name', 'premium', 'start', 'pause', 'workout_extend_rest'],
+  pt: ['app_name', 'premium', 'workout_extend_rest'],
+  sv: ['app_name', 'premium', 'home', 'workout_extend_rest'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -86,8 +117,8 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+  it('English holds the interface texts in order, then the accessibility labels, then the workout coach texts', () => {
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...workoutTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
