@@ -27,6 +27,13 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
 
   protected abstract createLogic(services: AppServices, params: ScreenParams): L;
 
+  /**
+   * Android's back button, asked before the shell goes back: a screen that
+   * has handled the back itself (asked a question, closed a dialog) returns
+   * true, and the shell then does nothing more.
+   */
+  handleBack?(): boolean | Promise<boolean>;
+
   /** The text of a translation key in the language in use (safe to pass around as a function). */
   protected readonly t = (key: string): string => this.i18n.t(key);
 
