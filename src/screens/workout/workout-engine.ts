@@ -160,6 +160,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private worktimes: number[] = [];
   private after: number[] = [];
   private tick: Disposable | undefined;
+  private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
 
@@ -242,14 +243,32 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     return { worktimes: this.worktimes, restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded };
   }
 
-  /** Moves the run by one event, runs its effects and tells the view. */
+  /**
+   * Called when only the clock moved (the numbers, the bars, the time left),
+   * not the phase, the entry or the pause: the view then updates just those.
+   */
+  onTick(listener: () => void): Disposable {
+    this.tickListeners.add(listener);
+    return { dispose: () => void this.tickListeners.delete(listener) };
+  }
+
+  /** Moves the run by one event, runs its effects and tells the view what changed. */
   private send(event: RunEvent): void {
     const before = this.run;
     const { state, effects } = transition(before, event, this.context);
     this.run = state;
-    this.markDone();
+    const newLook = this.look(state) !== this.look(before);
+    if (newLook) this.markDone();
     for (const effect of effects) this.perform(effect);
-    if (state !== before) this.changed();
+    if (state === before) return;
+    if (newLook) this.changed();
+    else for (const l of [...this.tickListeners]) l();
+  }
+
+  /** What the view draws apart from the clock: the state and its entry. */
+  private look(state: RunState): string {
+    const inner = shown(state);
+    return `${state.kind}:${inner.kind}:${entryOf(state)}`;
   }
 
   private perform(effect: Effect): void {

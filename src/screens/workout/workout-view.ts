@@ -13,6 +13,7 @@ import { secondsToHms } from '../../model/time';
 import type { Disposable } from '../../platform/ports';
 import { challengeTitle } from '../shared/challenge-title';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
+import { tickValue } from './tick-value';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -232,14 +233,14 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     const entry = engine.current;
     if (!entry) return nothing;
     const countdown = engine.isBetween;
-    const bar = countdown ? engine.percentageCountdownBar : engine.percentageBar;
+    // The clock's own bindings: a tick sets these and nothing else.
+    const bar = () => `transform: scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})`;
+    const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
+    const left = () => secondsToHms(engine.timeLeft);
     // What the phase looks like; it changes at a phase's start, a pause or a resume, never at a tick.
     const look = `${engine.state}:${engine.currentExercise}:${engine.canSkip}`;
     return html`
-      <div
-        class="workout-run ${engine.paused ? 'workout-run--paused' : ''}"
-        style="--kv-bar: ${bar / 100}; --kv-seg: ${engine.percentageBar / 100}"
-      >
+      <div class="workout-run ${engine.paused ? 'workout-run--paused' : ''}">
         ${guard([look, tx], () => this.stage(engine, entry, tx))}
         <section class="workout-panel">
           <div class="workout-place">
@@ -247,16 +248,16 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             <span class="workout-left">
               <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
               <span class="kv-sr-only">${tx.timeLeft}</span>
-              <span class="workout-left-time">${secondsToHms(engine.timeLeft)}</span>
+              <span class="workout-left-time">${tickValue(engine, left)}</span>
             </span>
           </div>
           ${guard([look, tx], () => this.nameLine(engine, entry, tx))}
           <div class="workout-meter">
-            <span class="workout-number">${countdown ? engine.countdownTimer : engine.exerciseTimer}</span>
+            <span class="workout-number">${tickValue(engine, number)}</span>
             ${guard([look, tx], () => this.control(engine, tx))}
           </div>
           <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="workout-bar-fill"></div>
+            <div class="workout-bar-fill" style=${tickValue(engine, bar)}></div>
           </div>
           ${guard([look, tx], () => (engine.inRest ? this.restActions(engine, tx) : nothing))}
           ${guard([look], () => this.segments(engine))}
@@ -326,11 +327,13 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
   private segments(engine: WorkoutEngine) {
     const current = engine.currentExercise;
+    const fill = () => `transform: scaleX(${engine.percentageBar / 100})`;
     return html`<div class="workout-segments" aria-hidden="true">
-      ${engine.exercises.map((e, i) => {
-        const look = i === current ? 'workout-segment--active' : e.done === 1 ? 'workout-segment--done' : '';
-        return html`<span class="workout-segment ${look}"><span class="workout-segment-fill"></span></span>`;
-      })}
+      ${engine.exercises.map((e, i) =>
+        i === current
+          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" style=${tickValue(engine, fill)}></span></span>`
+          : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
+      )}
     </div>`;
   }
 
