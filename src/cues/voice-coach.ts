@@ -43,6 +43,7 @@ export class VoiceCoach {
     private readonly ports: VoicePorts,
     private readonly switches: { readonly useVoice: boolean },
   ) {
+    ports.speech.prepare();
     const keys = Object.keys(PHRASE_KEYS) as (keyof typeof PHRASE_KEYS)[];
     Promise.all(keys.map((k) => ports.translator.fetch(PHRASE_KEYS[k]))).then(
       (values) => {

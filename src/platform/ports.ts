@@ -88,4 +88,6 @@ export interface SpeechPort {
   speak(text: string, lang: string): void;
   /** Cuts off anything being said. */
   stop(): void;
+  /** Gets the device's voices ready, so that a first phrase is not lost while they load. */
+  prepare(): void;
 }

@@ -36,6 +36,11 @@ export class DeviceSpeech implements SpeechPort {
     synth.speak(utterance);
   }
 
+  prepare(): void {
+    // A browser loads its voices on the first ask and may answer with none until then.
+    if (!Capacitor.isNativePlatform()) globalThis.speechSynthesis?.getVoices();
+  }
+
   stop(): void {
     if (Capacitor.isNativePlatform()) {
       void import('@capacitor-community/text-to-speech')

@@ -126,4 +126,5 @@ export class FakeSpeech implements SpeechPort {
   stop(): void {
     this.stops++;
   }
+  prepare(): void {}
 }

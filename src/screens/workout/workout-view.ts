@@ -368,7 +368,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   private failed(engine: WorkoutEngine, tx: Texts) {
     return html`<div class="workout-finish workout-finish--failed">
-      <h1 class="workout-finish-title" tabindex="-1" role="alert">${tx.saveFailed}</h1>
+      <div role="alert"><h1 class="workout-finish-title" tabindex="-1">${tx.saveFailed}</h1></div>
       <ion-button class="workout-finish-done" expand="block" @click=${() => engine.retry()}>${tx.retry}</ion-button>
     </div>`;
   }
