@@ -111,7 +111,22 @@ try {
   await page.evaluate(() => window.kelvane.started);
   await page.evaluate(() => window.kelvane.nav.push('workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' }));
   await page.locator('kv-workout-screen .workout-card').first().waitFor();
-  await page.waitForTimeout(500);
+  // Desktop Chromium fetches and draws the page's icon for its tab strip when the page first makes a sound
+  // (the start sound at the end of the countdown): no work of the app's, and none on a phone. A short, quiet
+  // tone played first lets that happen before anything is measured.
+  const icon = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/icon.svg'), timeout: 8000 }).catch(() => undefined);
+  await page.locator('kv-workout-screen .workout-title').click();
+  await page.evaluate(() => {
+    const ctx = new AudioContext();
+    const tone = ctx.createOscillator();
+    const gain = ctx.createGain();
+    gain.gain.value = 0.001;
+    tone.connect(gain).connect(ctx.destination);
+    tone.start();
+    tone.stop(ctx.currentTime + 0.3);
+  });
+  await icon;
+  await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -1,5 +1,5 @@
-import { noChange } from 'lit';
-import { AsyncDirective, directive, type PartInfo } from 'lit/async-directive.js';
+import { noChange, type ElementPart } from 'lit';
+import { AsyncDirective, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import type { Disposable } from '../../platform/ports';
 
 /** Something whose clock ticks between the changes that redraw its view. */
@@ -55,3 +55,59 @@ class TickValue extends AsyncDirective {
 }
 
 export const tickValue = directive(TickValue);
+
+/**
+ * The same for an element's style properties (custom properties included):
+ * set through the element's style object on each tick, with no attribute to
+ * parse, and only those whose value changed.
+ */
+class TickStyle extends AsyncDirective {
+  private source?: Ticking;
+  private read?: () => Record<string, string>;
+  private element?: HTMLElement;
+  private sub?: Disposable;
+  private readonly last = new Map<string, string>();
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('tickStyle belongs on an element');
+  }
+
+  render(_source: Ticking, _read: () => Record<string, string>): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [source, read]: [Ticking, () => Record<string, string>]): unknown {
+    this.element = part.element as HTMLElement;
+    this.read = read;
+    if (source !== this.source || !this.sub) {
+      this.sub?.dispose();
+      this.source = source;
+      this.sub = source.onTick(() => this.apply());
+    }
+    this.apply();
+    return noChange;
+  }
+
+  private apply(): void {
+    const style = this.element?.style;
+    const values = this.read?.();
+    if (!style || !values) return;
+    for (const [name, value] of Object.entries(values)) {
+      if (this.last.get(name) === value) continue;
+      this.last.set(name, value);
+      style.setProperty(name, value);
+    }
+  }
+
+  protected override disconnected(): void {
+    this.sub?.dispose();
+    this.sub = undefined;
+  }
+
+  protected override reconnected(): void {
+    if (this.source) this.sub = this.source.onTick(() => this.apply());
+  }
+}
+
+export const tickStyle = directive(TickStyle);

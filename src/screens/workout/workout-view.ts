@@ -13,7 +13,7 @@ import { secondsToHms } from '../../model/time';
 import type { Disposable } from '../../platform/ports';
 import { challengeTitle } from '../shared/challenge-title';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
-import { tickValue } from './tick-value';
+import { tickStyle, tickValue } from './tick-value';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -234,7 +234,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (!entry) return nothing;
     const countdown = engine.isBetween;
     // The clock's own bindings: a tick sets these and nothing else.
-    const bar = () => `transform: scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})`;
+    const bar = () => ({ transform: `scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})` });
     const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
     const left = () => secondsToHms(engine.timeLeft);
     // What the phase looks like; it changes at a phase's start, a pause or a resume, never at a tick.
@@ -257,7 +257,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             ${guard([look, tx], () => this.control(engine, tx))}
           </div>
           <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="workout-bar-fill" style=${tickValue(engine, bar)}></div>
+            <div class="workout-bar-fill" ${tickStyle(engine, bar)}></div>
           </div>
           ${guard([look, tx], () => (engine.inRest ? this.restActions(engine, tx) : nothing))}
           ${guard([look], () => this.segments(engine))}
@@ -327,11 +327,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
   private segments(engine: WorkoutEngine) {
     const current = engine.currentExercise;
-    const fill = () => `transform: scaleX(${engine.percentageBar / 100})`;
+    const fill = () => ({ transform: `scaleX(${engine.percentageBar / 100})` });
     return html`<div class="workout-segments" aria-hidden="true">
       ${engine.exercises.map((e, i) =>
         i === current
-          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" style=${tickValue(engine, fill)}></span></span>`
+          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${tickStyle(engine, fill)}></span></span>`
           : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
       )}
     </div>`;
