@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
@@ -528,15 +529,17 @@ async function speakShortDay(page: Page, doneHeading: string, settings: Record<s
   return page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
 }
 
-async function shortDayName(page: Page): Promise<string> {
+/** The short day's exercise (id 18) as the language names it, else as stored. */
+async function shortDayName(page: Page, language: string): Promise<string> {
+  const texts = JSON.parse(readFileSync(new URL(`../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
   const catalogue = JSON.parse(String(await storedValue(page, 'kelvane__exercises'))) as Array<{ id: number; name: string }>;
-  return catalogue.find((e) => e.id === 18)!.name;
+  return texts.exercise_name_18 ?? catalogue.find((e) => e.id === 18)!.name;
 }
 
 test('the voice coach speaks a short day in English', async ({ page }) => {
   await recordSpeech(page, ['de-DE', 'en-US']);
   const spoken = await speakShortDay(page, 'Day 1 complete');
-  const name = await shortDayName(page);
+  const name = await shortDayName(page, 'en');
   expect(spoken).toEqual([`en-US: Next: ${name}, 2 seconds`, 'en-US: Two', 'en-US: One', 'en-US: One', 'en-US: Workout complete']);
 });
 
@@ -563,7 +566,7 @@ test.describe('in German', () => {
   test('the voice coach speaks a short day in German', async ({ page }) => {
     await recordSpeech(page, ['en-US', 'de-DE']);
     const spoken = await speakShortDay(page, 'Tag 1 geschafft');
-    const name = await shortDayName(page);
+    const name = await shortDayName(page, 'de');
     expect(spoken).toEqual([`de-DE: Als Nächstes: ${name}, 2 Sekunden`, 'de-DE: Zwei', 'de-DE: Eins', 'de-DE: Eins', 'de-DE: Training geschafft']);
   });
 });

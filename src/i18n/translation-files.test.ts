@@ -102,17 +102,31 @@ const workoutTexts: Array<[string, string]> = [
   ['voice_three', 'Three'],
 ];
 
-// Texts that may legitimately read the same as in English, because the language uses that very word.
+// Texts of the Create screen, the settings units and the save confirmation.
+const laterTexts: Array<[string, string]> = [
+  ['choose_one', 'Choose at least one exercise'],
+  ['chosen', 'Chosen:'],
+  ['challenge_name', 'Challenge name (optional)'],
+  ['preview_days', 'days'],
+  ['preview_rest_day', 'rest day'],
+  ['preview_rest_days', 'rest days'],
+  ['per_exercise', 'per exercise'],
+  ['unit_seconds', 's'],
+  ['challenge_saved', 'Challenge saved'],
+];
+
+// Texts that may legitimately read the same as in English, because the language uses that very word
+// ("s" is the symbol of the second in every one of them, so "+20 s" reads alike too).
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause', 'workout_extend_rest'],
-  de: ['app_name', 'premium', 'home', 'start', 'workout_extend_rest'],
-  es: ['app_name', 'premium', 'no', 'workout_extend_rest'],
-  fr: ['app_name', 'premium', 'pause', 'workout_extend_rest'],
-  it: ['app_name', 'premium', 'no', 'workout_extend_rest'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'workout_extend_rest'],
-  no: ['app_name', 'premium', 'start', 'pause', 'workout_extend_rest'],
-  pt: ['app_name', 'premium', 'workout_extend_rest'],
-  sv: ['app_name', 'premium', 'home', 'workout_extend_rest'],
+  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds', 'workout_extend_rest'],
+  es: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  fr: ['app_name', 'premium', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  it: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds', 'workout_extend_rest'],
+  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  pt: ['app_name', 'premium', 'unit_seconds', 'workout_extend_rest'],
+  sv: ['app_name', 'premium', 'home', 'unit_seconds', 'workout_extend_rest'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -121,11 +135,8 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels, the workout coach texts and the catalogue', () => {
-    const entries = Object.entries(en);
-    const ui = [...interfaceTexts, ...accessibilityTexts, ...workoutTexts];
-    expect(entries.slice(0, ui.length)).toEqual(ui);
-    expect(entries.slice(ui.length).filter(([k]) => !catalogueKey.test(k))).toEqual([]);
+  it('English holds the interface texts in order, then the accessibility labels, the workout coach texts and the later texts, besides the catalogue', () => {
+    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([...interfaceTexts, ...accessibilityTexts, ...workoutTexts, ...laterTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -46,10 +46,14 @@ interface Setup {
   language?: string;
 }
 
+function translations(language: string): Record<string, string> {
+  return JSON.parse(readFileSync(new URL(`../../../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+}
+
 /** A translator over the app's own translation file of one language. */
 function translatorFor(language: string) {
-  const texts = JSON.parse(readFileSync(new URL(`../../../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
-  return { language, fetch: (key: string) => Promise.resolve(texts[key] ?? key) };
+  const texts = translations(language);
+  return { language, t: (key: string) => texts[key] ?? key, fetch: (key: string) => Promise.resolve(texts[key] ?? key) };
 }
 
 /** An engine on a memory store, with every cue and keep-awake request written to one timeline. */
@@ -734,12 +738,15 @@ describe('the voice coach', () => {
     return run.speech.said;
   }
 
+  // The exercises' names are said as the language names them (the catalogue's translations of ids 1, 2 and 3).
+  const named = (language: string, id: number) => translations(language)[`exercise_name_${id}`];
   it.each([
-    ['en', ['Next: Neck Roll, 3 seconds', 'Two', 'One', 'Two', 'One', 'Next: Cat Cow, 4 seconds', 'Three', 'Two', 'One', 'Three', 'Two', 'One', 'Next: Child Pose, 2 seconds', 'Three', 'Two', 'One', 'One', 'Workout complete']],
-    ['de', ['Als Nächstes: Neck Roll, 3 Sekunden', 'Zwei', 'Eins', 'Zwei', 'Eins', 'Als Nächstes: Cat Cow, 4 Sekunden', 'Drei', 'Zwei', 'Eins', 'Drei', 'Zwei', 'Eins', 'Als Nächstes: Child Pose, 2 Sekunden', 'Drei', 'Zwei', 'Eins', 'Eins', 'Training geschafft']],
+    ['en', (n: (id: number) => string) => [`Next: ${n(1)}, 3 seconds`, 'Two', 'One', 'Two', 'One', `Next: ${n(2)}, 4 seconds`, 'Three', 'Two', 'One', 'Three', 'Two', 'One', `Next: ${n(3)}, 2 seconds`, 'Three', 'Two', 'One', 'One', 'Workout complete']],
+    ['de', (n: (id: number) => string) => [`Als Nächstes: ${n(1)}, 3 Sekunden`, 'Zwei', 'Eins', 'Zwei', 'Eins', `Als Nächstes: ${n(2)}, 4 Sekunden`, 'Drei', 'Zwei', 'Eins', 'Drei', 'Zwei', 'Eins', `Als Nächstes: ${n(3)}, 2 Sekunden`, 'Drei', 'Zwei', 'Eins', 'Eins', 'Training geschafft']],
   ])('speaks a short day in the interface language (%s)', async (language, texts) => {
     const said = await spokenDay({ language });
-    expect(said.map((u) => u.text)).toEqual(texts);
+    expect(named(language, 1)).toBeTruthy();
+    expect(said.map((u) => u.text)).toEqual(texts((id) => named(language, id)));
     expect(new Set(said.map((u) => u.lang))).toEqual(new Set([language]));
   });
 

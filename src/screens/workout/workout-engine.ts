@@ -3,6 +3,7 @@ import type { EventBus } from '../../app/event-bus';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import { CuePlayer } from '../../cues/cue-player';
 import { VoiceCoach, type SpokenPhrase } from '../../cues/voice-coach';
+import { exerciseName } from '../../i18n/catalogue';
 import type { Translator } from '../../i18n/translator';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
@@ -35,6 +36,8 @@ import {
 
 /** One exercise of the day, in the order the day is done. */
 export interface WorkoutEntry {
+  /** The exercise's id, by which its name is translated. */
+  exercise_id: number;
   name: string;
   image: string;
   /** 1 once the entry has ended or been skipped in this run. */
@@ -56,7 +59,7 @@ export interface WorkoutServices {
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
   speech: SpeechPort;
-  translator: Pick<Translator, 'fetch' | 'language'>;
+  translator: Pick<Translator, 't' | 'fetch' | 'language'>;
 }
 
 /** The states a run moves through, as the view tells them apart. */
@@ -311,7 +314,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private spoken(phrase: Phrase): SpokenPhrase {
     if (phrase.say !== 'next') return phrase;
     const entry = this.exercises[phrase.entry];
-    return { say: 'next', name: entry?.name ?? '', seconds: entry?.worktime ?? 0 };
+    // Said in the language in use, as the screen shows it.
+    const name = entry ? exerciseName(this.services.translator.t, { id: entry.exercise_id, name: entry.name }) : '';
+    return { say: 'next', name, seconds: entry?.worktime ?? 0 };
   }
 
   /** Entries before the current one have been done or skipped; at the day's end, all of them. */
@@ -358,6 +363,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
           if (!sameValue(exercise.id, row.exercise_id)) continue;
           const worktime = wholeSeconds(row.worktime);
           entries.push({
+            exercise_id: Number(exercise.id),
             name: String(exercise.name ?? ''),
             image: String(exercise.image ?? ''),
             done: 0,

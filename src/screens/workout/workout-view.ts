@@ -11,7 +11,9 @@ import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
 import { secondsToHms } from '../../model/time';
 import type { Disposable } from '../../platform/ports';
-import { challengeTitle } from '../shared/challenge-title';
+import { exerciseName } from '../../i18n/catalogue';
+import { challengeTitle, givenName } from '../shared/challenge-title';
+import { titleFit } from '../shared/title-fit';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
 import { tickStyle, tickValue } from './tick-value';
 import '../shared/hero.css';
@@ -196,10 +198,13 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   private overview(engine: WorkoutEngine, tx: Texts) {
+    const title = challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params));
     return html`
       <div class="kv-hero workout-hero">
         <img class="kv-hero-img workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
-        <h1 class="kv-hero-title workout-title">${challengeTitle(Number(engine.challenge_id), this.t)}</h1>
+        <div class="kv-title-band">
+          <h1 class="kv-scrim-title kv-hero-title workout-title" style=${titleFit(title)}>${title}</h1>
+        </div>
         <div class="kv-hero-band workout-hero-band">
           <span class="workout-day">${tx.day} ${engine.day}</span>
           <span class="workout-total">
@@ -210,7 +215,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <ion-button expand="block" @click=${() => engine.startPhase()}>${tx.start}</ion-button>
+        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${tx.start}</ion-button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
@@ -222,7 +227,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return html`<li class="workout-card">
       <span class="workout-badge">${entry.key}</span>
       <span class="workout-card-text">
-        <span class="workout-card-name">${entry.name}</span>
+        <span class="workout-card-name">${this.nameOf(entry)}</span>
         <span class="workout-card-time">${entry.time}</span>
       </span>
       <img class="workout-card-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
@@ -273,7 +278,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
       ${engine.inRest && !engine.paused
         ? html`<div class="workout-up-next">
             <span class="workout-up-next-label">${tx.upNext}</span>
-            <span class="workout-up-next-name">${entry.name}</span>
+            <span class="workout-up-next-name">${this.nameOf(entry)}</span>
             <span class="workout-up-next-time">${entry.time}</span>
           </div>`
         : nothing}
@@ -302,8 +307,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return html`<div class="workout-name" tabindex="-1">
       ${engine.isBetween
         ? html`<p class="workout-name-main">${engine.prePhase === 1 ? tx.countdown : tx.rest}</p>
-            <p class="workout-name-next">${tx.nextExercise} <b>${entry.name}</b></p>`
-        : html`<p class="workout-name-main">${entry.name}</p>`}
+            <p class="workout-name-next">${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>`
+        : html`<p class="workout-name-main">${this.nameOf(entry)}</p>`}
     </div>`;
   }
 
@@ -373,11 +378,17 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </div>`;
   }
 
+  /** An entry's exercise name in the language in use, else as stored. */
+  private nameOf(entry: WorkoutEntry): string {
+    return exerciseName(this.t, { id: entry.exercise_id, name: entry.name });
+  }
+
   /** What a screen reader is told when a phase begins or the run is paused; it does not change from second to second. */
   private announcement(engine: WorkoutEngine, tx: Texts): string {
     const a = engine.announcement;
     if (!a) return '';
-    const name = engine.exercises[a.entry]?.name ?? '';
+    const entry = engine.exercises[a.entry];
+    const name = entry ? this.nameOf(entry) : '';
     if (a.phase === 'paused') return tx.paused;
     if (a.phase === 'exercising') return name;
     return `${a.phase === 'preparing' ? tx.countdown : tx.rest} ${tx.nextExercise} ${name}`;
