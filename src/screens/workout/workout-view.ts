@@ -367,14 +367,14 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           <dd class="workout-next-day">${next}</dd>
         </div>
       </dl>
-      <ion-button class="workout-finish-done" expand="block" @click=${() => engine.close()}>${tx.done}</ion-button>
+      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.close()}>${tx.done}</ion-button>
     </div>`;
   }
 
   private failed(engine: WorkoutEngine, tx: Texts) {
     return html`<div class="workout-finish workout-finish--failed">
       <div role="alert"><h1 class="workout-finish-title" tabindex="-1">${tx.saveFailed}</h1></div>
-      <ion-button class="workout-finish-done" expand="block" @click=${() => engine.retry()}>${tx.retry}</ion-button>
+      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.retry()}>${tx.retry}</ion-button>
     </div>`;
   }
 
