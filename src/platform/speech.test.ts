@@ -8,7 +8,9 @@ describe('voiceOf', () => {
     ['de_AT', 'de', true],
     ['DE', 'de', true],
     ['en-US', 'de', false],
-    ['nb-NO', 'no', false],
+    ['nb-NO', 'no', true],
+    ['nn-NO', 'no', true],
+    ['da-DK', 'no', false],
     ['de-DE', '', false],
   ])('a voice of %s speaks %s: %s', (voiceLang, lang, yes) => {
     expect(voiceOf(voiceLang, lang)).toBe(yes);

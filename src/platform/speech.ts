@@ -1,10 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import type { Log, SpeechPort } from './ports';
 
+/** Norwegian voices are mostly tagged Bokmål ("nb") or Nynorsk ("nn") rather than "no". */
+const SAME_LANGUAGE: Record<string, readonly string[]> = { no: ['no', 'nb', 'nn'], nb: ['no', 'nb', 'nn'] };
+
+const primary = (tag: string): string => tag.toLowerCase().split(/[-_]/)[0];
+
 /** Whether a voice's language tag ("de-DE", "de_DE", "de") is of the language `lang` ("de"). */
 export function voiceOf(voiceLang: string, lang: string): boolean {
-  const wanted = lang.toLowerCase().split(/[-_]/)[0];
-  return wanted !== '' && voiceLang.toLowerCase().split(/[-_]/)[0] === wanted;
+  const wanted = primary(lang);
+  if (wanted === '') return false;
+  return (SAME_LANGUAGE[wanted] ?? [wanted]).includes(primary(voiceLang));
 }
 
 /**
@@ -15,7 +21,7 @@ export function voiceOf(voiceLang: string, lang: string): boolean {
  */
 export class DeviceSpeech implements SpeechPort {
   /** Languages the native engine was asked about, with its answer. */
-  private readonly nativeSupport = new Map<string, Promise<boolean>>();
+  private readonly nativeSupport = new Map<string, Promise<string | undefined>>();
 
   constructor(private readonly log: Log) {}
 
@@ -55,14 +61,19 @@ export class DeviceSpeech implements SpeechPort {
     const { TextToSpeech, QueueStrategy } = await import('@capacitor-community/text-to-speech');
     let supported = this.nativeSupport.get(lang);
     if (!supported) {
-      supported = TextToSpeech.isLanguageSupported({ lang }).then(
-        (r) => r.supported,
-        () => false,
-      );
+      // The first tag of the language the engine has a voice for, if any.
+      supported = (async () => {
+        for (const tag of SAME_LANGUAGE[primary(lang)] ?? [lang]) {
+          const ok = await TextToSpeech.isLanguageSupported({ lang: tag }).then((r) => r.supported, () => false);
+          if (ok) return tag;
+        }
+        return undefined;
+      })();
       this.nativeSupport.set(lang, supported);
     }
-    if (!(await supported)) return;
+    const tag = await supported;
+    if (!tag) return;
     // Flush: a new phrase stops the one still being said.
-    await TextToSpeech.speak({ text, lang, queueStrategy: QueueStrategy.Flush });
+    await TextToSpeech.speak({ text, lang: tag, queueStrategy: QueueStrategy.Flush });
   }
 }
