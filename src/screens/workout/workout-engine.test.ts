@@ -815,8 +815,8 @@ describe('the running view fields', () => {
 });
 
 describe('the finish figures', () => {
-  const days = (...spec: Array<[day: number, done: number, rest?: number]>) =>
-    spec.flatMap(([day, done, rest = 0]) => [row(1, day, 1, 10, { done, rest }), row(1, day, 2, 10, { done, rest })]);
+  const days = (...marks: Array<[day: number, done: number, rest?: number]>) =>
+    marks.flatMap(([day, done, rest = 0]) => [row(1, day, 1, 10, { done, rest }), row(1, day, 2, 10, { done, rest })]);
 
   it.each([
     ['day 1 of 4 done', days([1, 1], [2, 0], [3, 0, 1], [4, 0]), 1, { daysDone: 1, days: 4, nextDay: 2, nextIsRest: false }],
