@@ -102,6 +102,13 @@ const workoutTexts: Array<[string, string]> = [
   ['voice_three', 'Three'],
 ];
 
+// The notice that offers a new version of the app.
+const updateTexts: Array<[string, string]> = [
+  ['update_ready', 'A new version is ready'],
+  ['update_reload', 'Reload'],
+  ['update_later', 'Later'],
+];
+
 // Texts of the Create screen, the settings units and the save confirmation.
 const laterTexts: Array<[string, string]> = [
   ['choose_one', 'Choose at least one exercise'],
@@ -135,8 +142,14 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels, the workout coach texts and the later texts, besides the catalogue', () => {
-    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([...interfaceTexts, ...accessibilityTexts, ...workoutTexts, ...laterTexts]);
+  it('English holds the interface texts in order, then the accessibility labels, the workout coach texts, the later texts and the update notice, besides the catalogue', () => {
+    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([
+      ...interfaceTexts,
+      ...accessibilityTexts,
+      ...workoutTexts,
+      ...laterTexts,
+      ...updateTexts,
+    ]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

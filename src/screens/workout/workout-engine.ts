@@ -432,7 +432,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       return;
     }
     this.challengeExercises = written;
-    bus.publish('challenge:updated');
+    bus.publish('challenge:updated', written);
     this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, this.day) });
   }
 
