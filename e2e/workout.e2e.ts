@@ -570,3 +570,30 @@ test.describe('in German', () => {
     expect(spoken).toEqual([`de-DE: Als Nächstes: ${name}, 2 Sekunden`, 'de-DE: Zwei', 'de-DE: Eins', 'de-DE: Eins', 'de-DE: Training geschafft']);
   });
 });
+
+test("Android's back button, as the shell asks the screen first: on the overview it lets the shell go back; mid-run it asks", async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  const back = () => screen.evaluate((el) => (el as unknown as { handleBack(): boolean | Promise<boolean> }).handleBack());
+  expect(await back()).toBe(false);
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(2000);
+  expect(await back()).toBe(true);
+  const dialog = page.getByRole('alertdialog');
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toBeVisible({ timeout: 100 });
+  }).toPass();
+  await expect(dialog).toContainText('End this workout?');
+  // A second press while the question is open closes it and the run goes on.
+  expect(await back()).toBe(true);
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toHaveCount(0, { timeout: 100 });
+  }).toPass();
+  await expect(screen.locator('.workout-paused-layer')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+});
