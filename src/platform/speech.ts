@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './browser-services';
 import type { Log, SpeechPort } from './ports';
 
 /** Norwegian voices are mostly tagged Bokmål ("nb") or Nynorsk ("nn") rather than "no". */
@@ -27,7 +27,7 @@ export class DeviceSpeech implements SpeechPort {
 
   speak(text: string, lang: string): void {
     if (!text) return;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       void this.speakNative(text, lang).catch((err: unknown) => this.log.info('speaking failed', err));
       return;
     }
@@ -44,11 +44,11 @@ export class DeviceSpeech implements SpeechPort {
 
   prepare(): void {
     // A browser loads its voices on the first ask and may answer with none until then.
-    if (!Capacitor.isNativePlatform()) globalThis.speechSynthesis?.getVoices();
+    if (!isNativeShell()) globalThis.speechSynthesis?.getVoices();
   }
 
   stop(): void {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       void import('@capacitor-community/text-to-speech')
         .then(({ TextToSpeech }) => TextToSpeech.stop())
         .catch((err: unknown) => this.log.info('stopping speech failed', err));
