@@ -20,6 +20,7 @@ import {
 } from './platform/browser-services';
 import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
+import { DeviceSpeech } from './platform/speech';
 import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { listenToBackButton } from './platform/back-button';
 import type { Navigation } from './app/navigation';
@@ -78,6 +79,7 @@ const services: AppServices = {
   sound: new WebAudioSound(),
   vibration,
   keepAwake: new ScreenKeepAwake(),
+  speech: new DeviceSpeech(log),
   statusBar,
   splash,
   device: deviceLanguage,

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/ports';
 import { createTranslator } from '../i18n/translator';
 import { KEYS } from '../model/keys';
 import { SEED_FILE } from '../model/seed-import';
-import { FakeClock, FakeFiles, FakeKeepAwake, FakeNotifications, FakeSound, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
+import { FakeClock, FakeFiles, FakeKeepAwake, FakeNotifications, FakeSound, FakeSpeech, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
 import { AppRoot, STATUS_BAR_COLOR } from './app-root';
 import { createEventBus } from './event-bus';
 import type { AppServices } from './services';
@@ -34,6 +34,7 @@ function setUp(order: string[]) {
     sound,
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
+    speech: new FakeSpeech(),
     // The first two steps never complete: the later ones must start all the same.
     statusBar: { setBackgroundColor: (c) => (order.push(`status bar ${c}`), never) },
     splash: { hide: () => (order.push('hide splash'), never) },

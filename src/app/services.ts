@@ -7,6 +7,7 @@ import type {
   Log,
   NotificationPort,
   SoundPort,
+  SpeechPort,
   SplashPort,
   StatusBarPort,
   Ticker,
@@ -24,6 +25,7 @@ export interface AppServices {
   sound: SoundPort;
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
+  speech: SpeechPort;
   statusBar: StatusBarPort;
   splash: SplashPort;
   device: DeviceLanguagePort;

@@ -99,6 +99,37 @@ const progressTexts: Array<[string, string]> = [
   ['reminder_denied', 'Notifications are off for Kelvane. Allow them in the device settings to get a reminder.'],
 ];
 
+// The workout's coach: its controls, the leave dialog, the finish view, the voice setting and the spoken phrases.
+const workoutTexts: Array<[string, string]> = [
+  ['setting_voice', 'Voice coach'],
+  ['workout_paused', 'Paused'],
+  ['workout_up_next', 'Up next'],
+  ['workout_extend_rest', '+20 s'],
+  ['workout_extend_rest_label', 'Add 20 seconds to the rest'],
+  ['workout_end_rest', 'Start now'],
+  ['workout_time_left', 'Time left'],
+  ['workout_exercise', 'Exercise'],
+  ['workout_leave_title', 'End this workout?'],
+  ['workout_leave_message', "Today's progress won't be saved"],
+  ['workout_keep_going', 'Keep going'],
+  ['workout_end', 'End'],
+  ['workout_complete', 'complete'],
+  ['workout_time_spent', 'Time spent'],
+  ['workout_days_done', 'Days done'],
+  ['workout_next_day', 'Next day'],
+  ['workout_all_days_done', 'Every day done'],
+  ['workout_finish_done', 'Done'],
+  ['workout_save_failed', "This day couldn't be saved."],
+  ['workout_retry', 'Retry'],
+  ['voice_next', 'Next:'],
+  ['voice_seconds', 'seconds'],
+  ['voice_halfway', 'Halfway'],
+  ['voice_complete', 'Workout complete'],
+  ['voice_one', 'One'],
+  ['voice_two', 'Two'],
+  ['voice_three', 'Three'],
+];
+
 // The notice that offers a new version of the app.
 const updateTexts: Array<[string, string]> = [
   ['update_ready', 'A new version is ready'],
@@ -120,17 +151,17 @@ const laterTexts: Array<[string, string]> = [
 ];
 
 // Texts that may legitimately read the same as in English, because the language uses that very word
-// ("s" is the symbol of the second in every one of them).
+// ("s" is the symbol of the second in every one of them, so "+20 s" reads alike too).
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
-  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds'],
-  es: ['app_name', 'premium', 'no', 'unit_seconds'],
-  fr: ['app_name', 'premium', 'pause', 'unit_seconds'],
-  it: ['app_name', 'premium', 'no', 'unit_seconds'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds'],
-  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
-  pt: ['app_name', 'premium', 'unit_seconds'],
-  sv: ['app_name', 'premium', 'home', 'unit_seconds'],
+  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds', 'workout_extend_rest'],
+  es: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  fr: ['app_name', 'premium', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  it: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds', 'workout_extend_rest'],
+  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  pt: ['app_name', 'premium', 'unit_seconds', 'workout_extend_rest'],
+  sv: ['app_name', 'premium', 'home', 'unit_seconds', 'workout_extend_rest'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -145,7 +176,7 @@ describe('translation files', () => {
     expect(entries.slice(0, uiCount)).toEqual([...interfaceTexts, ...accessibilityTexts]);
     // Texts added by work done side by side land in the order their merges took.
     const byKey = (list: Array<[string, string]>) => [...list].sort(([a], [b]) => a.localeCompare(b));
-    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...updateTexts, ...laterTexts, ...progressTexts]));
+    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...workoutTexts, ...laterTexts, ...updateTexts, ...progressTexts]));
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -12,6 +12,8 @@ export const KEYS = {
   history: 'kelvane_history',
   reminder: 'kelvane_reminder',
   reminderTime: 'kelvane_reminder_time',
+  /** The voice coach switch: "1" or "0", like the sound switch. */
+  voice: 'kelvane_setting_voice',
 } as const;
 
 export type ArrayKey =

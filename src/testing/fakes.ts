@@ -7,6 +7,7 @@ import type {
   Log,
   NotificationPort,
   SoundPort,
+  SpeechPort,
   Ticker,
   VibrationPort,
 } from '../platform/ports';
@@ -164,4 +165,17 @@ export class FakeNotifications implements NotificationPort {
     this.scheduled.delete(id);
     return Promise.resolve();
   }
+}
+
+/** Speech that records what it was asked to say, and each cut-off. */
+export class FakeSpeech implements SpeechPort {
+  readonly said: Array<{ text: string; lang: string }> = [];
+  stops = 0;
+  speak(text: string, lang: string): void {
+    this.said.push({ text, lang });
+  }
+  stop(): void {
+    this.stops++;
+  }
+  prepare(): void {}
 }
