@@ -66,6 +66,8 @@ async function runCurrentDay(page: Page, day: number, at: string): Promise<void>
   await start.click();
   await page.clock.runFor(6_000);
   await page.clock.resume();
+  // The finish view: Done returns to the grid.
+  await workout(page).getByRole('button', { name: 'Done', exact: true }).click();
   await expect(workout(page)).toHaveCount(0);
   await expect(cell(page, `Day ${day}, Done`)).toBeVisible();
   await challenge(page).getByRole('button', { name: 'Back' }).click();
@@ -86,7 +88,7 @@ test('two days run on two calendar days: the cards, the streak, the stored histo
   await expect(card(page, 'Basic Stretches')).toHaveAccessibleName(/Basic Stretches\s*1 of 30 days done/);
   await expect(streakLine(page)).toHaveText(/1 day in a row · 1 workout this week/);
   let entries = await storedHistory(page);
-  expect(entries).toEqual([{ challenge_id: 1, difficulty: 1, day: 1, completed_at: expect.stringMatching(/^2026-03-01T08:00:0\d\+01:00$/), seconds: 17 }]);
+  expect(entries).toEqual([{ challenge_id: 1, difficulty: 1, day: 1, completed_at: expect.stringMatching(/^2026-03-01T08:00:0\d\+01:00$/), seconds: 5 }]);
   expect((await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 1).map((r) => r.done)).toEqual([1]);
 
   // Day 2 on Monday 2 March, the next calendar day (an English week runs from Sunday, so both count this week).
@@ -110,10 +112,10 @@ test('two days run on two calendar days: the cards, the streak, the stored histo
   const streakValues = history(page).locator('.history-streak dd');
   await expect(streakValues).toHaveText(['2 days', '2 days']);
   await expect(history(page).getByRole('button', { name: 'Monday, March 2, 2026, Today, Done' })).toHaveAttribute('aria-current', 'date');
-  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 2 · 00:17\s*8:00\s*AM/]);
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 2 · 00:05\s*8:00\s*AM/]);
   await history(page).getByRole('button', { name: 'Sunday, March 1, 2026, Done' }).click();
   await expect(history(page).locator('.history-selected-title')).toHaveText('Sunday, March 1, 2026');
-  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1 · 00:17\s*8:00\s*AM/]);
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1 · 00:05\s*8:00\s*AM/]);
   await expectAccessible(page);
   await history(page).getByRole('button', { name: 'Back' }).click();
   await expect(history(page)).toHaveCount(0);
