@@ -411,9 +411,9 @@ test('the finish view after day 1: its figures, then Done shows the day done on 
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
   await storeFiveSecondDay1(page);
-  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
   const challenge = page.locator('kv-challenge-screen');
-  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   const screen = page.locator('kv-workout-screen');
   await expect(screen.locator('.workout-card')).toHaveCount(1);
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
