@@ -83,6 +83,7 @@ describe('the rows', () => {
       get: () => new Promise((resolve) => pending.push(resolve)),
       set: async () => undefined,
       update: async () => undefined,
+      updateMany: async () => ({}),
     };
     const s = setUp(held);
     s.bus.publish('database:updated');

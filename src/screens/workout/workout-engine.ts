@@ -201,8 +201,10 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   }
 
   /** Whether a schedule row belongs to this screen's challenge, day and level. */
-  private isDayRow(row: ChallengeExercise): boolean {
+  private isDayRow(row: ChallengeExercise | null): boolean {
     return (
+      typeof row === 'object' &&
+      row !== null &&
       sameValue(row.difficulty, this.difficulty) && sameValue(row.day, this.day) && sameValue(row.challenge_id, this.challenge_id)
     );
   }
