@@ -15,7 +15,17 @@ import {
   vibration,
   WebAudioSound,
 } from './platform/browser-services';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { IndexedDbStore } from './platform/indexeddb-store';
+import { MemoryStore } from './platform/memory-store';
+import { FallbackStore } from './platform/fallback-store';
+import { PreferencesStore } from './platform/preferences-store';
+import { broadcastRelay } from './platform/broadcast-relay';
+import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
+import { toastNotices } from './app/toast-notices';
+import { StorageCare } from './app/storage-care';
+import type { KeyValueStore } from './platform/ports';
 import type { Navigation } from './app/navigation';
 import './screens/home/home-view';
 
@@ -48,8 +58,27 @@ const nav: Navigation = {
   pop: () => shell!.pop(),
   selectTab: (name, index) => shell!.selectTab(name, index),
 };
+const notices = toastNotices(translator, log);
+const native = Capacitor.isNativePlatform();
+// Inside the shells the store lives in the OS's preferences, which it does
+// not reclaim; in a browser in IndexedDB, or, where that cannot be opened,
+// in memory for this visit, with a lasting notice that nothing will be kept.
+const store: KeyValueStore = native
+  ? new PreferencesStore(Preferences)
+  : new FallbackStore(
+      () => {
+        const idb = new IndexedDbStore();
+        return { store: idb, opened: idb.opened() };
+      },
+      () => new MemoryStore(),
+      (err) => {
+        log.info('the persistent store cannot be opened; running on memory', err);
+        notices.lasting('store_unavailable');
+      },
+    );
+const bus = createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err), broadcastRelay());
 const services: AppServices = {
-  store: new IndexedDbStore(),
+  store,
   files,
   ticker: new BrowserTicker(),
   sound: new WebAudioSound(),
@@ -59,10 +88,14 @@ const services: AppServices = {
   splash,
   device: deviceLanguage,
   log,
-  bus: createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err)),
+  bus,
   translator,
   nav,
+  notices,
+  persistence: native ? nativePersistence : browserPersistence,
+  exporter: native ? shareExport : downloadExport,
 };
+new StorageCare(services);
 setServices(services);
 
 const root = new AppRoot(services, {

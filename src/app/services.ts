@@ -1,9 +1,11 @@
 import type {
   DeviceLanguagePort,
+  FileExportPort,
   FileReader,
   KeepAwakePort,
   KeyValueStore,
   Log,
+  PersistencePort,
   SoundPort,
   SplashPort,
   StatusBarPort,
@@ -13,6 +15,7 @@ import type {
 import type { Translator } from '../i18n/translator';
 import type { EventBus } from './event-bus';
 import type { Navigation } from './navigation';
+import type { Notices } from './notices';
 
 /** Every service of the running app, built once by the app root. */
 export interface AppServices {
@@ -29,6 +32,9 @@ export interface AppServices {
   bus: EventBus;
   translator: Translator;
   nav: Navigation;
+  notices: Notices;
+  persistence: PersistencePort;
+  exporter: FileExportPort;
 }
 
 let current: AppServices | undefined;

@@ -67,6 +67,40 @@ const accessibilityTexts: Array<[string, string]> = [
   ['selected', 'Selected'],
 ];
 
+// Messages and rows about the stored data: failed writes, storage, backup and restore.
+const dataTexts: Array<[string, string]> = [
+  ['retry', 'Retry'],
+  ['dismiss', 'Dismiss'],
+  ['write_failed_day', "Couldn't save this day."],
+  ['write_failed_mark', "Couldn't save this mark."],
+  ['write_failed_challenge', "Couldn't save the challenge."],
+  ['write_failed_best_time', "Couldn't save the best time."],
+  ['write_failed_setting', "Couldn't save this setting."],
+  ['store_unavailable', 'Storage is unavailable here: nothing you do will be kept after this visit.'],
+  ['backup_nudge', 'Seven days done! Export a backup in Settings to keep them safe.'],
+  ['data_heading', 'Your data'],
+  ['data_persistent', 'Kept persistently'],
+  ['data_persistent_yes', 'Yes'],
+  ['data_persistent_no', 'No, the browser may clear it'],
+  ['last_backup', 'Last backup'],
+  ['backup_never', 'never'],
+  ['export_data', 'Export my data'],
+  ['import_backup', 'Import a backup'],
+  ['export_failed', "Couldn't export your data."],
+  ['import_failed', "Couldn't import the backup. Nothing was changed."],
+  ['import_done', 'Backup imported.'],
+  ['import_confirm', 'This backup replaces everything stored now. It holds:'],
+  ['import_cancel', 'Cancel'],
+  ['import_replace', 'Replace'],
+  ['backup_not_json', "This file can't be read: it is not JSON. Nothing was changed."],
+  ['backup_other_app', 'This file is not a Kelvane backup. Nothing was changed.'],
+  ['backup_version', "This backup comes from a version this app can't read. Nothing was changed."],
+  ['backup_broken', "This backup is damaged: one of its lists can't be read. Nothing was changed."],
+  ['backup_challenges', 'Challenges'],
+  ['backup_days_done', 'Days done'],
+  ['backup_best_times', 'Best times'],
+];
+
 // Texts that may legitimately read the same as in English, because the language uses that very word.
 const sameAsEnglish: Record<string, string[]> = {
   da: ['app_name', 'premium', 'start', 'pause'],
@@ -86,8 +120,8 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts]);
+  it('English holds the interface texts in order, then the accessibility labels, then the data texts', () => {
+    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...dataTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -1,4 +1,4 @@
-// The nine keys of the key-value store, spelled exactly as stored.
+// The keys of the key-value store, spelled exactly as stored.
 export const KEYS = {
   exercises: 'kelvane__exercises',
   challenges: 'kelvane__challenges',
@@ -9,6 +9,15 @@ export const KEYS = {
   restTime: 'kelvane_setting_3',
   countdownTime: 'kelvane_setting_4',
   language: 'language',
+  /** When the last backup was exported, as an ISO time text. */
+  lastBackup: 'kelvane_last_backup',
+  /** 1 once the browser has been asked to keep the data persistently. */
+  persistAsked: 'kelvane_persist_asked',
+  /** 1 once the reminder to make a backup has been shown. */
+  backupNudged: 'kelvane_backup_nudged',
 } as const;
+
+/** Every key the app stores, in the order a backup lists them. */
+export const STORED_KEYS: readonly string[] = Object.values(KEYS);
 
 export type ArrayKey = typeof KEYS.exercises | typeof KEYS.challenges | typeof KEYS.challengeExercises;

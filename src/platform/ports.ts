@@ -53,6 +53,15 @@ export interface FileExportPort {
   save(fileName: string, text: string): Promise<void>;
 }
 
+/**
+ * Carries messages to the app's other open windows (not to this one). A
+ * message posted here arrives in every other window's `onMessage` handler.
+ */
+export interface WindowRelay {
+  post(message: unknown): void;
+  onMessage(handler: (message: unknown) => void): Disposable;
+}
+
 /** Reading files shipped with the app. */
 export interface FileReader {
   readJson(path: string): Promise<unknown>;

@@ -1,5 +1,6 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Translator } from '../../i18n/translator';
 import { KEYS } from '../../model/keys';
@@ -33,6 +34,7 @@ export interface ChallengeDeps {
   log: Log;
   translator: Pick<Translator, 'fetch'>;
   confirm: Confirm;
+  notices?: Notices;
 }
 
 export type Level = 1 | 2;
@@ -245,8 +247,8 @@ export class ChallengeScreen extends ChangeNotifier {
    * Sets `done` on the stored rows of this challenge at the level shown that
    * `match` picks, in one atomic step, and once the write has completed
    * announces it; the screen's own listener then rebuilds. A change that
-   * touches no row writes nothing. A failed write announces nothing and
-   * leaves the grid as it was.
+   * touches no row writes nothing. A failed write announces nothing, leaves
+   * the grid as it was and is told with a Retry.
    */
   private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean): Promise<void> {
     const { challengeId, difficulty } = this;
@@ -268,7 +270,9 @@ export class ChallengeScreen extends ChangeNotifier {
         this.deps.log,
       );
     } catch {
-      return; // logged by updateArray
+      // Logged by updateArray; nothing was stored. Retry repeats this write only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, match));
+      return;
     }
     if (!written) return;
     this.challengeExercises = written;

@@ -22,8 +22,8 @@ defineFooter();
 export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private alert?: HTMLIonAlertElement;
 
-  protected createLogic({ store, bus, nav, log, translator }: AppServices, params: ScreenParams): ChallengeScreen {
-    return new ChallengeScreen({ store, bus, nav, log, translator, confirm: (texts) => this.confirm(texts) }, params);
+  protected createLogic({ store, bus, nav, log, translator, notices }: AppServices, params: ScreenParams): ChallengeScreen {
+    return new ChallengeScreen({ store, bus, nav, log, translator, notices, confirm: (texts) => this.confirm(texts) }, params);
   }
 
   override disconnectedCallback(): void {

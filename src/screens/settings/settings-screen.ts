@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../app/changes';
+import type { EventBus } from '../../app/event-bus';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { KEYS } from '../../model/keys';
 import {
   COUNTDOWN_TIME_OPTIONS,
@@ -12,6 +14,8 @@ import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
 export interface SettingsDeps {
   store: KeyValueStore;
   log: Log;
+  bus?: EventBus;
+  notices?: Notices;
 }
 
 /** The sound row's number for `setOn` / `setOff`; any other number means the vibration row. */
@@ -36,16 +40,29 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
   private readonly chosen = new Set<keyof Settings>();
   private disposed = false;
 
+  /** The value each key should hold: what its Retry writes, so a later choice is never undone. */
+  private readonly wanted = new Map<string, StoredValue>();
+  private readonly sub;
+
   constructor(private readonly deps: SettingsDeps) {
     super();
+    this.read();
+    // An imported backup replaces the stored settings: show them.
+    this.sub = deps.bus?.subscribe('database:updated', () => {
+      this.chosen.clear();
+      this.read();
+    });
+  }
+
+  private read(): void {
     void readSettings(
-      deps.store,
+      this.deps.store,
       (field, value) => {
         if (this.disposed || this.chosen.has(field)) return;
         Object.assign(this, { [field]: value });
         this.changed();
       },
-      { log: deps.log },
+      { log: this.deps.log },
     );
   }
 
@@ -78,14 +95,29 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
     }
   }
 
-  /** Issues the write at once without waiting; a failure is logged and the choice stays on screen. */
+  /**
+   * Issues the write at once without waiting; a failure is logged and told
+   * with a Retry, and the choice stays on screen.
+   */
   private store(field: keyof Settings, key: string, value: StoredValue): void {
     this.chosen.add(field);
     this.changed();
-    this.deps.store.set(key, value).catch((err: unknown) => this.deps.log.error(`storing "${key}" failed`, err));
+    this.wanted.set(key, value);
+    this.write(key, value);
+  }
+
+  private write(key: string, value: StoredValue): void {
+    this.deps.store.set(key, value).catch((err: unknown) => {
+      this.deps.log.error(`storing "${key}" failed`, err);
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_setting', () => {
+        const wanted = this.wanted.get(key);
+        if (wanted !== undefined) this.write(key, wanted);
+      });
+    });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.sub?.dispose();
   }
 }

@@ -11,6 +11,7 @@ import {
   SOUND_SWITCH,
   VIBRATION_SWITCH,
 } from './settings-screen';
+import './data-safety-view';
 import './settings.css';
 
 defineToggle();
@@ -18,8 +19,8 @@ defineToggle();
 /** The Settings tab: two switches and two rows of option buttons. */
 @customElement('kv-settings-screen')
 export class SettingsView extends ScreenElement<SettingsScreen> {
-  protected createLogic({ store, log }: AppServices): SettingsScreen {
-    return new SettingsScreen({ store, log });
+  protected createLogic({ store, log, bus, notices }: AppServices): SettingsScreen {
+    return new SettingsScreen({ store, log, bus, notices });
   }
 
   private flip(which: number, event: Event): void {
@@ -86,6 +87,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
           ${this.options('kv-settings-prepare', 'setting4', COUNTDOWN_TIME_OPTIONS, s.countdownTime, (v) =>
             s.updateCountdownTime(v),
           )}
+          <kv-data-safety></kv-data-safety>
         </div>
       </ion-content>
     `;

@@ -1,3 +1,4 @@
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { ChangeNotifier } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Navigation, ScreenParams } from '../../app/navigation';
@@ -39,6 +40,7 @@ export interface WorkoutServices {
   sound: SoundPort;
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
+  notices?: Notices;
 }
 
 /** The states a run moves through, told apart by the run fields. */
@@ -568,7 +570,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
         log,
       );
     } catch {
-      // Logged by the store access; nothing is published and the screen stays.
+      // Logged by the store access; nothing is published and the screen
+      // stays. Retry repeats only this write, never the workout.
+      if (!this.left) (this.services.notices ?? SILENT_NOTICES).writeFailed('write_failed_day', () => void this.complete());
       return;
     }
     if (written) {

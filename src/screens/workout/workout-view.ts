@@ -20,11 +20,11 @@ import './workout-view.css';
 @customElement('kv-workout-screen')
 export class WorkoutView extends ScreenElement<WorkoutEngine> {
   protected createLogic(
-    { store, bus, nav, ticker, log, sound, vibration, keepAwake }: AppServices,
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake, notices }: AppServices,
     params: ScreenParams,
   ): WorkoutEngine {
     // Disposing the engine when the shell removes the screen drops the run.
-    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake }, params);
+    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake, notices }, params);
   }
 
   private shownPhase?: number;
