@@ -114,3 +114,24 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
+
+/** Notices recorded for tests; `retryLast` presses the Retry of the latest write failure. */
+export class RecordingNotices {
+  readonly shown: string[] = [];
+  private retries: Array<() => void> = [];
+  writeFailed(messageKey: string, retry: () => void): void {
+    this.shown.push(`failed ${messageKey}`);
+    this.retries.push(retry);
+  }
+  tell(messageKey: string): void {
+    this.shown.push(`tell ${messageKey}`);
+  }
+  lasting(messageKey: string): void {
+    this.shown.push(`lasting ${messageKey}`);
+  }
+  retryLast(): void {
+    const retry = this.retries.pop();
+    if (!retry) throw new Error('no Retry on show');
+    retry();
+  }
+}
