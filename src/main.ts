@@ -130,5 +130,5 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
     services.bus.subscribe(topic, () => published.push(topic));
   }
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published };
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, store, bus };
 }

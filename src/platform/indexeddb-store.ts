@@ -99,7 +99,10 @@ export class IndexedDbStore implements KeyValueStore {
       for (const k of keys) {
         const v = next[k];
         if (v === undefined) continue;
-        puts.push(request(s.put(v, k)));
+        const put = request(s.put(v, k));
+        // A later put that throws aborts the transaction and fails this one too: that is reported once, below.
+        put.catch(() => undefined);
+        puts.push(put);
         after[k] = v;
       }
       await Promise.all(puts);
