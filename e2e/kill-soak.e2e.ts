@@ -152,7 +152,8 @@ async function check(page: Page, kind: Kind): Promise<boolean> {
 test.describe('killing Chromium around a write', () => {
   for (let run = 0; run < RUNS; run++) {
     const kind = KINDS[run % KINDS.length];
-    const rate = run % 2 === 0 ? 4 : 20;
+    // Each kind runs at both slowdowns in turn.
+    const rate = Math.floor(run / KINDS.length) % 2 === 0 ? 4 : 20;
     // Spread over −200 … +200 ms, the same for every run of the suite.
     const offset = ((run * 137) % 401) - 200;
     test(`run ${run + 1}: ${kind}, ${rate}× CPU, killed ${offset >= 0 ? '+' : ''}${offset} ms from the write`, async ({ baseURL }) => {
@@ -161,25 +162,57 @@ test.describe('killing Chromium around a write', () => {
       const profile = mkdtempSync(join(tmpdir(), 'kelvane-soak-'));
       try {
         let l = await launch(profile);
+        // The page reports the moment the write under test is issued (its first put of the key watched).
+        let putAt: number | undefined;
+        let putSeen: () => void = () => undefined;
+        const put = new Promise<void>((resolve) => (putSeen = resolve));
+        await l.page.context().exposeBinding('kvPutIssued', () => {
+          putAt ??= Date.now();
+          putSeen();
+        });
+        await l.page.context().addInitScript(() => {
+          const w = window as unknown as { kvWatch?: string; kvPutIssued(): void };
+          const original = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+            if (w.kvWatch !== undefined && String(key) === w.kvWatch) {
+              w.kvWatch = undefined;
+              void w.kvPutIssued();
+            }
+            return original.call(this, value, key);
+          };
+        });
         await openApp(l.page, baseURL!);
         const cdp = await l.page.context().newCDPSession(l.page);
         const control = await prepare(l.page, baseURL!, kind);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        // The completed day's write comes 3 s after Start (1 s countdown, 2 s exercise).
-        const writeAt = kind === 'completed day' ? 3000 : 0;
-        // The action runs `lead` ms after this call and the kill comes at 200 ms, so the write falls within ±200 ms of it.
-        const lead = Math.max(0, 200 - offset - writeAt);
+        const watched = kind === 'custom save' ? CHALLENGES : kind === 'best time' ? EXERCISES : ROWS;
+        // The completed day's write comes about 3 s after Start (1 s countdown, 2 s exercise); the others at the tap.
+        const expected = kind === 'completed day' ? 3000 : 0;
+        const lead = offset < 0 ? -offset : 0;
+        const armedAt = Date.now();
         await l.page.evaluate(
-          ([selector, ms]) => void setTimeout(() => (document.querySelector(selector as string) as HTMLElement).click(), ms as number),
-          [control, lead] as const,
+          ([selector, key, ms]) => {
+            (window as unknown as { kvWatch?: string }).kvWatch = key as string;
+            setTimeout(() => (document.querySelector(selector as string) as HTMLElement).click(), ms as number);
+          },
+          [control, watched, lead] as const,
         );
-        await new Promise((r) => setTimeout(r, Math.max(200, writeAt + offset + lead)));
+        if (offset >= 0) {
+          // After the write is issued: exactly `offset` ms after it.
+          await Promise.race([put, new Promise((r) => setTimeout(r, 30_000))]);
+          await new Promise((r) => setTimeout(r, offset));
+        } else {
+          // Before the write: the tap comes `lead` ms after arming, the write `expected` ms after the tap.
+          await new Promise((r) => setTimeout(r, Math.max(0, armedAt + lead + expected + offset - Date.now())));
+        }
+        const killedAt = Date.now();
         await kill(l);
 
         l = await launch(profile);
         await openApp(l.page, baseURL!);
         const landed = await check(l.page, kind);
-        console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: write ${landed ? 'landed' : 'not landed'}; stored data sound`);
+        const measured = putAt === undefined || putAt > killedAt ? 'before the write was issued' : `${killedAt - putAt} ms after the write was issued`;
+        console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: killed ${measured}; write ${landed ? 'landed' : 'not landed'}; stored data sound`);
         expect(pageErrors).toEqual([]);
         await l.browser.close();
         await kill(l).catch(() => undefined);
