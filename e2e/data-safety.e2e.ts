@@ -312,3 +312,26 @@ test('backup: each kind of bad file is named and changes nothing', async ({ page
   }
   expect(await Promise.all([EXERCISES, CHALLENGES, ROWS].map((k) => storedValue(page, k)))).toEqual(before);
 });
+
+test('long lists render a chunk at a time and grow as they are scrolled', async ({ page }) => {
+  await openApp(page);
+  const exercises = Array.from({ length: 300 }, (_, i) => ({ ...seed.exercises[i % 32], id: 1000 + i, name: `Stretch ${i}` }));
+  const customs = Array.from({ length: 300 }, (_, i) => ({ id: 100 + i, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }));
+  await storeValue(page, EXERCISES, JSON.stringify(exercises));
+  await storeValue(page, CHALLENGES, JSON.stringify([...seed.challenges, ...customs]));
+  await page.reload();
+  await waitForStartUp(page);
+
+  const cards = page.locator('kv-home-screen .home-row').nth(2).locator('.home-card:not(.home-card--create)');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(300);
+  for (let i = 0; i < 20 && (await cards.count()) < 300; i++) await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(300);
+
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
+  const cells = page.locator('kv-exercise-list-screen .kv-exlist-cell');
+  await expect(cells.first()).toBeVisible();
+  expect(await cells.count()).toBeLessThan(300);
+  for (let i = 0; i < 20 && (await cells.count()) < 300; i++) await cells.last().scrollIntoViewIfNeeded();
+  await expect(cells).toHaveCount(300);
+});

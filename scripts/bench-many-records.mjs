@@ -1,9 +1,10 @@
 // Benchmark: how the Home, Challenge and Exercise list screens cope with
-// 10 000 stored records each, at 1× CPU. Serves the built app (dist/, or the
-// folder in KELVANE_OUT_DIR) itself, fills the store, reloads, opens each
-// screen and prints the longest main-thread task seen (goal: under 200 ms).
+// 10 000 stored records each, at 1× CPU. Serves a build made with the test
+// hooks (KELVANE_OUT_DIR) itself, fills the store, reloads, opens each screen
+// and prints the longest main-thread task seen (goal: under 200 ms; "0"
+// means no task reached the browser's 50 ms long-task mark).
 //
-//   npm run build && node scripts/bench-many-records.mjs
+//   npm run bench:records
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { findChromium } from './chromium-path.mjs';

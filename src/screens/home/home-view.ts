@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
+import { LazyList } from '../shared/lazy-list';
 import './home-view.css';
 
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
@@ -12,6 +13,9 @@ const CARD_H = 156;
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
+  /** Each row renders a long list of cards a chunk at a time as it is scrolled. */
+  private readonly lazyRows = [new LazyList(this, 24), new LazyList(this, 24), new LazyList(this, 24)];
+
   protected createLogic({ store, bus, nav, log }: AppServices): HomeScreen {
     return new HomeScreen({ store, bus, nav, log });
   }
@@ -35,7 +39,10 @@ export class HomeView extends ScreenElement<HomeScreen> {
     return html`<section class="home-section" aria-labelledby=${headingId}>
       <h2 class="home-heading" id=${headingId}>${heading}</h2>
       <ul class="home-row">
-        ${cards.map((c) => this.card(c, type))}
+        ${this.lazyRows[type - 1].slice(cards).map((c) => this.card(c, type))}
+        ${this.lazyRows[type - 1].hasMore(cards)
+          ? html`<li class="home-item kv-lazy-more" style="min-width: 1px; min-height: 1px" aria-hidden="true" ${this.lazyRows[type - 1].sentinel}></li>`
+          : nothing}
         ${withCreate
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
