@@ -142,6 +142,8 @@ test('null and wrong-typed records in each array: every screen still works', asy
   await expect(page.locator('kv-challenge-screen .challenge-grid').getByRole('button')).toHaveCount(30);
   await page.locator('kv-challenge-screen').getByRole('button', { name: 'Day 1', exact: true }).click();
   await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
+  await pushScreen(page, 'exercise', { id: 7 });
+  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Bird Dog');
   await page.goto('./');
   await waitForStartUp(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();

@@ -20,7 +20,8 @@ import { Preferences } from '@capacitor/preferences';
 import { IndexedDbStore } from './platform/indexeddb-store';
 import { MemoryStore } from './platform/memory-store';
 import { FallbackStore } from './platform/fallback-store';
-import { PreferencesStore } from './platform/preferences-store';
+import { adoptEarlierValues, PreferencesStore } from './platform/preferences-store';
+import { STORED_KEYS } from './model/keys';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { toastNotices } from './app/toast-notices';
@@ -64,7 +65,18 @@ const native = Capacitor.isNativePlatform();
 // not reclaim; in a browser in IndexedDB, or, where that cannot be opened,
 // in memory for this visit, with a lasting notice that nothing will be kept.
 const store: KeyValueStore = native
-  ? new PreferencesStore(Preferences)
+  ? new FallbackStore(
+      () => {
+        // Values an earlier version kept in the web view's IndexedDB move over on the first launch.
+        const prefs = new PreferencesStore(Preferences);
+        return { store: prefs, opened: adoptEarlierValues(prefs, () => new IndexedDbStore(), STORED_KEYS) };
+      },
+      () => new MemoryStore(),
+      (err) => {
+        log.error('the native store cannot be used; running on memory', err);
+        notices.lasting('store_unavailable');
+      },
+    )
   : new FallbackStore(
       () => {
         const idb = new IndexedDbStore();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PreferencesStore, type PreferencesPlugin } from './preferences-store';
+import { MemoryStore } from './memory-store';
+import { adoptEarlierValues, PreferencesStore, type PreferencesPlugin } from './preferences-store';
 
 /**
  * A stand-in for the Preferences plugin: texts in a map, each call completing
@@ -86,5 +87,24 @@ describe('the Preferences store', () => {
     // The queue goes on after a failure.
     await store.set('first', 'after');
     expect(await store.get('first')).toBe('after');
+  });
+
+  it('takes over the values an earlier version kept in the web view, once, and never over values of its own', async () => {
+    const store = new PreferencesStore(new FakePreferences());
+    const earlier = new MemoryStore({ a: '[1]', b: 15 });
+    await adoptEarlierValues(store, () => earlier, ['a', 'b', 'c']);
+    expect([await store.get('a'), await store.get('b'), await store.get('c')]).toEqual(['[1]', 15, undefined]);
+
+    earlier.values.set('a', '[2]');
+    await adoptEarlierValues(store, () => earlier, ['a', 'b', 'c']);
+    expect(await store.get('a')).toBe('[1]');
+  });
+
+  it('starts empty when the earlier store cannot be opened', async () => {
+    const store = new PreferencesStore(new FakePreferences());
+    await adoptEarlierValues(store, () => {
+      throw new Error('no IndexedDB');
+    }, ['a']);
+    expect(await store.get('a')).toBeUndefined();
   });
 });

@@ -92,3 +92,27 @@ export class PreferencesStore implements KeyValueStore {
     });
   }
 }
+
+/**
+ * Moves what an earlier version kept in the web view's own store into the
+ * native one, once: only when the native store holds none of `keys` yet, and
+ * in one atomic step, so a launch cut short copies all or nothing. A source
+ * that cannot be read leaves the native store as it is.
+ */
+export async function adoptEarlierValues(target: KeyValueStore, source: () => KeyValueStore, keys: readonly string[]): Promise<void> {
+  let earlier: StoredValues;
+  try {
+    const current = await target.updateMany(keys, () => undefined);
+    if (keys.some((k) => current[k] !== undefined)) return;
+    earlier = await source().updateMany(keys, () => undefined);
+  } catch {
+    return;
+  }
+  const found = keys.filter((k) => earlier[k] !== undefined);
+  if (found.length === 0) return;
+  await target.updateMany(keys, (current) => {
+    // Another launch may have filled the store meanwhile: then nothing is copied.
+    if (keys.some((k) => current[k] !== undefined)) return undefined;
+    return Object.fromEntries(found.map((k) => [k, earlier[k]]));
+  });
+}
