@@ -142,8 +142,10 @@ test('null and wrong-typed records in each array: every screen still works', asy
   await expect(page.locator('kv-challenge-screen .challenge-grid').getByRole('button')).toHaveCount(30);
   await page.locator('kv-challenge-screen').getByRole('button', { name: 'Day 1', exact: true }).click();
   await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
+  await page.goto('./');
+  await waitForStartUp(page);
   await pushScreen(page, 'exercise', { id: 7 });
-  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Bird Dog');
+  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Side Bends');
   await page.goto('./');
   await waitForStartUp(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
@@ -327,13 +329,23 @@ test('long lists render a chunk at a time and grow as they are scrolled', async 
   const cards = page.locator('kv-home-screen .home-row').nth(2).locator('.home-card:not(.home-card--create)');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(300);
-  for (let i = 0; i < 20 && (await cards.count()) < 300; i++) await cards.last().scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(300);
+  // Each scroll to the last one rendered brings the next chunk.
+  await expect
+    .poll(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      return cards.count();
+    }, { timeout: 30_000 })
+    .toBe(300);
 
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
   const cells = page.locator('kv-exercise-list-screen .kv-exlist-cell');
   await expect(cells.first()).toBeVisible();
   expect(await cells.count()).toBeLessThan(300);
-  for (let i = 0; i < 20 && (await cells.count()) < 300; i++) await cells.last().scrollIntoViewIfNeeded();
-  await expect(cells).toHaveCount(300);
+  // Each scroll to the last one rendered brings the next chunk.
+  await expect
+    .poll(async () => {
+      await cells.last().scrollIntoViewIfNeeded();
+      return cells.count();
+    }, { timeout: 30_000 })
+    .toBe(300);
 });

@@ -69,10 +69,10 @@ export class DataSafetyView extends LitElement {
           </div>
         </dl>
         <div class="kv-data-actions">
-          <button type="button" class="kv-settings-option kv-data-button" ?disabled=${d.busy} @click=${() => void d.exportData()}>
+          <button type="button" class="kv-data-button" ?disabled=${d.busy} @click=${() => void d.exportData()}>
             ${t('export_data')}
           </button>
-          <label class="kv-settings-option kv-data-button">
+          <label class="kv-data-button">
             ${t('import_backup')}
             <input type="file" accept="application/json,.json" class="kv-data-file" ?disabled=${d.busy} @change=${(e: Event) => void this.pick(e)} />
           </label>
@@ -91,10 +91,10 @@ export class DataSafetyView extends LitElement {
                 <div><dt>${t('backup_best_times')}</dt><dd>${d.pending.summary.bestTimes}</dd></div>
               </dl>
               <div class="kv-data-actions">
-                <button type="button" class="kv-settings-option kv-data-button" @click=${() => d.cancelImport()}>${t('import_cancel')}</button>
+                <button type="button" class="kv-data-button" @click=${() => d.cancelImport()}>${t('import_cancel')}</button>
                 <button
                   type="button"
-                  class="kv-settings-option kv-settings-option-active kv-data-button"
+                  class="kv-data-button kv-data-button-primary"
                   ?disabled=${d.busy}
                   @click=${() => void d.confirmImport()}
                 >
