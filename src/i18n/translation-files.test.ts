@@ -8,6 +8,10 @@ function load(code: string): Record<string, string> {
   return JSON.parse(raw) as Record<string, string>;
 }
 
+// The catalogue's names and descriptions follow the interface texts; their own test covers them.
+const catalogueKey = /^exercise_(name|description)_\d+$/;
+const interfaceKeys = (file: Record<string, string>) => Object.keys(file).filter((k) => !catalogueKey.test(k));
+
 // The interface texts every screen looks up, in file order, with their English wording.
 const interfaceTexts: Array<[string, string]> = [
   ['app_name', 'Kelvane'],
@@ -120,14 +124,14 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels, then the data texts', () => {
-    expect(Object.entries(en)).toEqual([...interfaceTexts, ...accessibilityTexts, ...dataTexts]);
+  it('English holds the interface texts in order, then the accessibility labels and the data texts, beside the catalogue', () => {
+    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([...interfaceTexts, ...accessibilityTexts, ...dataTexts]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
     const file = load(code);
-    const expected = Object.keys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
-    expect(Object.keys(file)).toEqual(expected);
+    const expected = interfaceKeys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
+    expect(interfaceKeys(file)).toEqual(expected);
     expect(file.challenge6).toBe(file.challenge5);
   });
 
@@ -141,7 +145,7 @@ describe('translation files', () => {
 
   it.each(others)('%s is translated apart from its allowed words', (code) => {
     const file = load(code);
-    const untranslated = Object.keys(en).filter((k) => file[k] === en[k]);
+    const untranslated = interfaceKeys(en).filter((k) => file[k] === en[k]);
     expect(untranslated.sort()).toEqual([...sameAsEnglish[code]].sort());
   });
 
