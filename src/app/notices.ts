@@ -6,8 +6,10 @@ export interface Notices {
   /**
    * Tells that a write failed, with a Retry button that runs `retry` (which
    * repeats only that write). Showing it again replaces the earlier one.
+   * With `dismissible: false` it has no close button: the person has nothing
+   * else to do until the write has been made (a completed day).
    */
-  writeFailed(messageKey: string, retry: () => void): void;
+  writeFailed(messageKey: string, retry: () => void, options?: { dismissible?: boolean }): void;
   /** A short message that goes away by itself. */
   tell(messageKey: string): void;
   /** A message that stays for the whole visit. */

@@ -38,7 +38,9 @@ export class StorageCare implements Disposable {
 
   /** Runs one check after any under way, so two marks close together ask and remind once. */
   check(): Promise<void> {
-    this.checking = this.checking.then(() => this.run()).catch((err: unknown) => this.deps.log.error('checking the stored data failed', err));
+    this.checking = this.checking
+      .then(() => this.run())
+      .catch((err: unknown) => this.deps.log.error('checking the stored data failed', err));
     return this.checking;
   }
 

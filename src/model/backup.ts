@@ -57,7 +57,9 @@ export interface BackupSummary {
   bestTimes: number;
 }
 
-export type CheckedBackup = { ok: true; values: Record<string, StoredValue>; summary: BackupSummary } | { ok: false; problem: BackupProblem };
+export type CheckedBackup =
+  | { ok: true; values: Record<string, StoredValue>; summary: BackupSummary }
+  | { ok: false; problem: BackupProblem };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

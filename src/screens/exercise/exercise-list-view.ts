@@ -39,7 +39,9 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
               </li>
             `,
           )}
-          ${this.lazy.hasMore(exercises) ? html`<li class="kv-lazy-more" style="min-width: 1px; min-height: 1px" aria-hidden="true" ${this.lazy.sentinel}></li>` : ''}
+          ${this.lazy.hasMore(exercises)
+            ? html`<li class="kv-lazy-more" style="min-width: 1px; min-height: 1px" aria-hidden="true" ${this.lazy.sentinel}></li>`
+            : ''}
         </ul>
       </ion-content>
     `;

@@ -572,7 +572,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     } catch {
       // Logged by the store access; nothing is published and the screen
       // stays. Retry repeats only this write, never the workout.
-      if (!this.left) (this.services.notices ?? SILENT_NOTICES).writeFailed('write_failed_day', () => void this.complete());
+      if (!this.left) (this.services.notices ?? SILENT_NOTICES).writeFailed('write_failed_day', () => void this.complete(), { dismissible: false });
       return;
     }
     if (written) {
