@@ -9,7 +9,10 @@ import { wholeSeconds } from './time';
 export const BACKUP_APP = 'kelvane';
 export const BACKUP_VERSION = 1;
 
-const ARRAY_KEYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.challengeExercises];
+/** The arrays every backup holds: without them the app has nothing to show. */
+const REQUIRED_ARRAYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.challengeExercises];
+/** Every stored array, each checked record by record when the file holds it. */
+const ARRAY_KEYS = Object.keys(RECORD_CHECKS) as ArrayKey[];
 
 export interface BackupFile {
   app: typeof BACKUP_APP;
@@ -65,8 +68,9 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /**
  * Checks a whole file before anything is stored: JSON, this app, this
- * version, every value a text or a number, the three arrays present, each a
- * JSON array whose every record has the fields the screens need.
+ * version, every value a text or a number, the three arrays present, and
+ * every stored array a JSON array whose every record has the fields the
+ * screens need.
  */
 export function checkBackup(text: string): CheckedBackup {
   let file: unknown;
@@ -87,6 +91,7 @@ export function checkBackup(text: string): CheckedBackup {
   }
   const arrays: Partial<Record<ArrayKey, unknown[]>> = {};
   for (const key of ARRAY_KEYS) {
+    if (values[key] === undefined && !REQUIRED_ARRAYS.includes(key)) continue;
     let parsed: unknown;
     try {
       parsed = JSON.parse(String(values[key]));
