@@ -349,3 +349,14 @@ test('long lists render a chunk at a time and grow as they are scrolled', async 
     }, { timeout: 30_000 })
     .toBe(300);
 });
+
+test('a custom challenge saved in one window shows on the Home screen of the other', async ({ context }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await openApp(first);
+  await openApp(second);
+  await first.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  await first.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();
+  await first.locator('kv-create-screen ion-button.create-save').click();
+  await expect(homeCard(second, 'Custom Challenge #1')).toBeVisible();
+});
