@@ -43,7 +43,9 @@ export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => 
   return {
     publish(topic, ...value) {
       deliver(topic, value[0]);
-      relay?.post({ topic, value: value[0] });
+      // Only plain values travel: a listener given no records reads the store itself.
+      const plain = typeof value[0] !== 'object' ? value[0] : undefined;
+      relay?.post({ topic, value: plain });
     },
     subscribe(topic, handler) {
       let set = handlers.get(topic);
