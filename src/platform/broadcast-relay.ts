@@ -6,7 +6,7 @@ const CHANNEL = 'kelvane-events';
  * The relay between the app's open windows of one origin, on a
  * BroadcastChannel; where the browser has none, messages stay in this window.
  */
-export function broadcastRelay(): WindowRelay | undefined {
+export function broadcastRelay(): (WindowRelay & Disposable) | undefined {
   if (typeof BroadcastChannel !== 'function') return undefined;
   const channel = new BroadcastChannel(CHANNEL);
   return {
@@ -16,5 +16,6 @@ export function broadcastRelay(): WindowRelay | undefined {
       channel.addEventListener('message', listener);
       return { dispose: () => channel.removeEventListener('message', listener) };
     },
+    dispose: () => channel.close(),
   };
 }
