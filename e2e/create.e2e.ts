@@ -32,23 +32,49 @@ function form(screen: Locator) {
     start: screen.locator('.create-value').nth(0),
     end: screen.locator('.create-value').nth(1),
     restOption: (n: number) => screen.locator('.create-options').getByRole('button', { name: String(n), exact: true }),
-    save: screen.locator('ion-button.create-save'),
+    save: screen.locator('button.create-save'),
     error: screen.getByRole('alert'),
   };
 }
 
 const customCard = (page: Page) => page.locator('kv-home-screen').getByRole('button', { name: /custom challenge #1/i });
 
-test('an empty save shows the error and stores nothing; choosing an exercise hides it', async ({ page }) => {
+test('save is disabled with none chosen; a tap on it says what to do and stores nothing; a choice hides it', async ({ page }) => {
   const screen = await openCreateTab(page);
   const f = form(screen);
   const before = await storedValue(page, 'kelvane__challenges');
-  await f.save.click();
-  await expect(f.error).toHaveText('There has been an error saving this challenge. You have to select an exercise to continue.');
+  await expect(f.save).toBeDisabled();
+  // It still answers a tap, with what to do.
+  await f.save.click({ force: true });
+  await expect(f.error).toHaveText('Choose at least one exercise');
   expect(await storedValue(page, 'kelvane__challenges')).toBe(before);
   await expectAccessible(page);
   await f.tile('Cobra Pose').click();
   await expect(f.error).toHaveCount(0);
+  await expect(f.save).toBeEnabled();
+});
+
+test('every tile is named under its picture, the two side planks apart, and the count and preview follow the choices', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  const names = screen.locator('.create-tile-name');
+  await expect(names).toHaveCount(32);
+  for (const name of await names.all()) await expect(name).toBeVisible();
+  await expect(f.tile('Side Plank (left)')).toHaveCount(1);
+  await expect(f.tile('Side Plank (right)')).toHaveCount(1);
+  const count = screen.locator('.create-count');
+  const preview = screen.locator('.create-preview');
+  await expect(count).toHaveText('Chosen: 0');
+  await expect(preview).toHaveText('30 days · 3 rest days · 00:15 → 01:00 per exercise');
+
+  await f.tile('Side Plank (left)').click();
+  await f.tile('Side Plank (right)').click();
+  await expect(count).toHaveText('Chosen: 2');
+  await f.tile('Side Plank (left)').click();
+  await expect(count).toHaveText('Chosen: 1');
+  await f.restOption(1).click();
+  await screen.getByRole('button', { name: 'Increase: End time' }).click();
+  await expect(preview).toHaveText('30 days · 1 rest day · 00:15 → 01:05 per exercise');
 });
 
 test('choosing tiles, the steppers and the rest-day options', async ({ page }) => {
@@ -61,10 +87,12 @@ test('choosing tiles, the steppers and the rest-day options', async ({ page }) =
   const tile = f.tile('Cobra Pose');
   await tile.click();
   await expect(tile).toHaveAttribute('aria-pressed', 'true');
-  // A selected tile keeps the picture's box but shows the name instead.
-  await expect(tile.locator('.create-tile-img')).toBeHidden();
+  // A chosen tile keeps its picture, with a check mark and an outline, and its name under it.
+  await expect(tile.locator('.create-tile-img')).toBeVisible();
+  await expect(tile.locator('.create-tile-check')).toBeVisible();
   await expect(tile.locator('.create-tile-name')).toHaveText('Cobra Pose');
-  const box = await tile.boundingBox();
+  expect(await tile.locator('.create-tile-pic').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  const box = await tile.locator('.create-tile-pic').boundingBox();
   expect(box!.height).toBeCloseTo((box!.width * 3) / 4, 0);
 
   await screen.getByRole('button', { name: 'Decrease: Start time' }).click();
@@ -101,7 +129,7 @@ test('a save from the Create tab lands on Home with the new card and resets the 
   await expect(f.end).toHaveText('90');
   await expect(f.restOption(3)).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
-  await expect(f.save).not.toHaveAttribute('disabled');
+  await expect(f.save).toHaveAttribute('aria-disabled', 'true');
 });
 
 test('a save from the Home screen\'s create card pops back to Home with the new card, which opens with 30 days', async ({ page }) => {
@@ -126,7 +154,7 @@ test('a save from the Home screen\'s create card pops back to Home with the new 
   await expect(screen).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   // The Create tab, hidden behind Home, kept its own choice.
-  await expect(tabScreen.locator('.create-tile[aria-pressed="true"]')).toHaveAttribute('aria-label', 'Wall Sit');
+  await expect(tabScreen.locator('.create-tile[aria-pressed="true"]')).toHaveText('Wall Sit');
 
   await customCard(page).click();
   const challenge = page.locator('kv-challenge-screen');
@@ -136,8 +164,8 @@ test('a save from the Home screen\'s create card pops back to Home with the new 
   expect(rows).toHaveLength(30);
 });
 
-test('the Create tab draws three tiles a row on a phone and five on a tablet, without sideways scrolling', async ({ page }) => {
-  for (const [width, perRow] of [[360, 3], [768, 5]] as const) {
+test('the Create tab draws three tiles a row on a phone and six on a tablet, without sideways scrolling', async ({ page }) => {
+  for (const [width, perRow] of [[360, 3], [768, 6]] as const) {
     await page.setViewportSize({ width, height: width === 360 ? 640 : 1024 });
     const screen = await openCreateTab(page);
     const tops = await screen.locator('.create-tile').evaluateAll((tiles) => tiles.slice(0, 6).map((t) => t.getBoundingClientRect().top));
@@ -147,7 +175,7 @@ test('the Create tab draws three tiles a row on a phone and five on a tablet, wi
       return [inner?.scrollWidth ?? 0, inner?.clientWidth ?? 0];
     });
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
-    for (const control of await screen.locator('.create-arrow, .create-option').all()) {
+    for (const control of await screen.locator('.create-arrow, .create-options .kv-option').all()) {
       const b = (await control.boundingBox())!;
       expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
     }
@@ -163,4 +191,64 @@ test('the Create screen has no accessibility violations in the dark scheme', asy
   await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
   await form(screen).tile('Pigeon Pose').click();
   await expectAccessible(page);
+});
+
+test('a named challenge is stored by its trimmed name and shown as text on Home, the Challenge and the Workout screen', async ({ page }) => {
+  // On a small phone the custom row lies below the fold until the new card is brought into view.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Create Custom Challenge' }).click();
+  const screen = page.locator('kv-home-screen ~ kv-create-screen');
+  await expect(screen.locator('.create-tile')).toHaveCount(32);
+  const f = form(screen);
+  // Shown as markup, the picture would fail to load and call a function that does not exist: a page error.
+  const typed = '  <b>Hi</b> <img src=x onerror=hit()> ';
+  const name = '<b>Hi</b> <img src=x onerror=hit()>';
+  await screen.getByLabel('Challenge name (optional)').fill(typed);
+  await f.tile('Wall Sit').click();
+  await f.save.click();
+  await expect(screen).toHaveCount(0);
+
+  const challenges = await stored<StoredChallenge & { name?: string }>(page, 'kelvane__challenges');
+  expect(challenges.at(-1)).toMatchObject({ id: 6, custom: 1, name });
+  // The new card is brought into view and drawn out briefly; the name is text, not markup.
+  const card = page.locator('kv-home-screen .home-card[data-challenge="6"]');
+  await expect(card).toHaveText(name);
+  await expect(card.locator('b, img:not(.home-card-img)')).toHaveCount(0);
+  await expect(card).toHaveClass(/kv-just-made/);
+  await expect(card).toBeInViewport({ ratio: 1 });
+
+  await card.click();
+  const challenge = page.locator('kv-challenge-screen');
+  await expect(challenge.locator('h1')).toHaveText(name);
+  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  await expect(page.locator('kv-workout-screen h1')).toHaveText(name);
+  await expect(page.locator('kv-workout-screen h1 b')).toHaveCount(0);
+});
+
+test('a name is cut at 40 characters, and an empty one titles the challenge by its number', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  const field = screen.getByLabel('Challenge name (optional)');
+  await field.fill('x'.repeat(45));
+  await expect(field).toHaveValue('x'.repeat(40));
+  await field.fill('   ');
+  await f.tile('Bird Dog').click();
+  await f.save.click();
+  await expect(customCard(page)).toBeVisible();
+  const challenges = await stored<StoredChallenge>(page, 'kelvane__challenges');
+  expect(challenges.at(-1)).not.toHaveProperty('name');
+});
+
+test('after a save from the Create tab, Home brings the new card into view once the tab is shown', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  await screen.getByLabel('Challenge name (optional)').fill('Evenings');
+  await f.tile('Child\'s Pose').click();
+  await f.save.click();
+  const card = page.locator('kv-home-screen .home-card[data-challenge="6"]');
+  await expect(card).toHaveText('Evenings');
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(card).toHaveClass(/kv-just-made/);
 });

@@ -52,8 +52,9 @@ test('the catalogue lists 31 exercises in stored order, with Side Plank once, op
 
   await cell(page, 'Side Plank').click();
   const screen = page.locator('kv-exercise-screen');
-  await expect(screen.locator('ion-title')).toHaveText('Side Plank (left)');
-  await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
+  await expect(screen.locator('h1')).toHaveText('Side Plank (left)');
+  // No best time yet reads as a dash, not as a time of 00:00.
+  await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await expectAccessible(page);
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -94,13 +95,13 @@ test('a timed run records its best time, which the info view shows after a reloa
   await openExercisesTab(page);
   await cell(page, 'Bird Dog').click();
   const screen = page.locator('kv-exercise-screen');
-  await expect(screen.locator('ion-title')).toHaveText('Bird Dog');
-  await expect(screen.locator('.kv-ex-status-time')).toHaveText('00:00');
+  await expect(screen.locator('h1')).toHaveText('Bird Dog');
+  await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   const before = await catalogue(page);
 
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
   await screen.getByRole('button', { name: 'Start' }).click();
-  const number = screen.locator('.kv-ex-bar-number');
+  const number = screen.locator('.kv-timer-number');
   const stop = screen.getByRole('button', { name: 'Stop the stopwatch' });
   // Start is gone with the info view: focus moves to the running view.
   await expect(screen.locator('.kv-ex-name-line')).toBeFocused();
@@ -148,12 +149,12 @@ test('a timed run records its best time, which the info view shows after a reloa
   await expect(page.locator('kv-exercise-screen .kv-ex-info-picture')).toHaveCSS('margin-top', '0px');
 });
 
-test('a description shows its line breaks and any markup as plain text', async ({ page }) => {
+test('a stored description (of an exercise the translations do not cover) shows its line breaks and any markup as plain text', async ({ page }) => {
   await openApp(page);
   const stored = await catalogue(page);
-  const target = stored.find((e) => e.name === 'Cobra Pose')!;
+  const target = { ...stored.find((e) => e.name === 'Cobra Pose')!, id: 99, name: 'Test Pose' };
   target.description = 'Lie down.<br>Press up.<BR />Hold <b>still</b> &amp; <img src=x onerror="window.hacked=1">.\r\nBreathe.';
-  await storeValue(page, EXERCISES_KEY, JSON.stringify(stored));
+  await storeValue(page, EXERCISES_KEY, JSON.stringify([...stored, target]));
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { kelvane?: { nav?: unknown } }).kelvane?.nav !== undefined);
   await pushScreen(page, 'exercise', { id: target.id });
@@ -163,4 +164,16 @@ test('a description shows its line breaks and any markup as plain text', async (
   await expect(description.locator('b, img')).toHaveCount(0);
   expect(await description.innerText()).toBe('Lie down.\nPress up.\nHold <b>still</b> &amp; <img src=x onerror="window.hacked=1">. Breathe.');
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test('at 360x640 the Exercise screen shows Start without scrolling, even beside the longest description', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await page.locator('ion-tab-bar').getByText('Exercises', { exact: true }).click();
+  // Forward Spine Stretches has one of the longest descriptions.
+  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Forward Spine Stretches' }).click();
+  const screen = page.locator('kv-exercise-screen');
+  await expect(screen.locator('h1')).toHaveText('Forward Spine Stretches');
+  await expect(screen.getByRole('button', { name: 'Start', exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(screen.locator('.kv-ex-status-time')).toBeInViewport({ ratio: 1 });
 });

@@ -85,28 +85,46 @@ test('the create card opens the Create screen over Home', async ({ page }) => {
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 });
 
-for (const size of [
-  { width: 360, height: 640 },
-  { width: 800, height: 1280 },
-]) {
-  test(`at ${size.width}x${size.height} the cards keep one size, the rows scroll sideways and the page does not`, async ({ page }) => {
-    await page.setViewportSize(size);
-    await openApp(page);
-    await expectSeedRows(page);
-    const boxes = await home(page).locator('.home-card').evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return [Math.round(r.width), Math.round(r.height)];
-      }),
-    );
-    expect(new Set(boxes.map((b) => b.join('x')))).toEqual(new Set(['232x156']));
-    const premium = row(page, PREMIUM).locator('ul');
-    const overflow = await premium.evaluate((ul) => ({ scroll: ul.scrollWidth, client: ul.clientWidth, style: getComputedStyle(ul).overflowX }));
-    expect(overflow.style).toBe('auto');
-    if (size.width < 600) expect(overflow.scroll).toBeGreaterThan(overflow.client);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
-  });
-}
+test('at 360x640 the cards keep one size, the rows scroll sideways and the page does not', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  await expectSeedRows(page);
+  const boxes = await home(page).locator('.home-card').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
+    }),
+  );
+  expect(new Set(boxes.map((b) => b.join('x'))).size).toBe(1);
+  const premium = row(page, PREMIUM).locator('ul');
+  const overflow = await premium.evaluate((ul) => ({ scroll: ul.scrollWidth, client: ul.clientWidth, style: getComputedStyle(ul).overflowX }));
+  expect(overflow.style).toBe('auto');
+  expect(overflow.scroll).toBeGreaterThan(overflow.client);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+});
+
+test('at 820x1180 the rows wrap as grids of larger cards, three or more to a row', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await openApp(page);
+  await expectSeedRows(page);
+  const premium = await cards(page, PREMIUM).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(new Set(premium.map((r) => Math.round(r.top))).size).toBe(1);
+  expect(premium).toHaveLength(3);
+  const phoneWidth = 240;
+  for (const r of premium) expect(r.width).toBeGreaterThanOrEqual(phoneWidth);
+  const ul = row(page, PREMIUM).locator('ul');
+  expect(await ul.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  // More custom cards than fit a row wrap onto the next one.
+  for (let i = 0; i < 3; i++) {
+    await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+    await page.locator('kv-create-screen .create-tile').first().click();
+    await page.locator('kv-create-screen button.create-save').click();
+    await expect(cards(page, CUSTOM)).toHaveCount(i + 2);
+  }
+  const custom = await cards(page, CUSTOM).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  expect(new Set(custom).size).toBe(2);
+  await expectAccessible(page);
+});
 
 test.describe('in the dark scheme', () => {
   test.use({ colorScheme: 'dark' });

@@ -66,7 +66,7 @@ test('a double tap opens one screen', async ({ page }) => {
   await tabButton(page, 'Exercises').click();
   await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).dblclick();
   await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
-  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Cobra Pose');
+  await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
   await page.waitForTimeout(600);
   await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
 });

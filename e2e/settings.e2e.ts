@@ -47,10 +47,11 @@ test('with nothing stored the defaults show, and nothing is written until a cont
   await openSettingsTab(page);
   await expect(soundSwitch(page)).toBeChecked();
   await expect(vibrationSwitch(page)).not.toBeChecked();
-  await expect(options(page, 'Rest time between exercises')).toHaveText(['10', '15', '20', '30', '45']);
-  await expect(options(page, 'Time to prepare')).toHaveText(['3', '5', '10', '15', '20']);
-  expect(await pressedOptions(page, 'Rest time between exercises')).toEqual(['15']);
-  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['5']);
+  // Each option says its unit.
+  await expect(options(page, 'Rest time between exercises')).toHaveText(['10 s', '15 s', '20 s', '30 s', '45 s']);
+  await expect(options(page, 'Time to prepare')).toHaveText(['3 s', '5 s', '10 s', '15 s', '20 s']);
+  expect(await pressedOptions(page, 'Rest time between exercises')).toEqual(['15 s']);
+  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['5 s']);
   for (const key of KEYS) expect(await storedValue(page, key)).toBeUndefined();
   await expectAccessible(page);
 });
@@ -60,8 +61,8 @@ test('sound off and a rest time of 45 survive a reload and reach a Workout scree
   await openSettingsTab(page);
   await soundSwitch(page).click();
   await expect(soundSwitch(page)).not.toBeChecked();
-  await options(page, 'Rest time between exercises').getByText('45', { exact: true }).click();
-  expect(await pressedOptions(page, 'Rest time between exercises')).toEqual(['45']);
+  await options(page, 'Rest time between exercises').getByText('45 s', { exact: true }).click();
+  expect(await pressedOptions(page, 'Rest time between exercises')).toEqual(['45 s']);
   await expect.poll(() => storedValue(page, 'kelvane_setting_1')).toBe('0');
   await expect.poll(() => storedValue(page, 'kelvane_setting_3')).toBe(45);
   expect(await storedValue(page, 'kelvane_setting_2')).toBeUndefined();
@@ -72,8 +73,8 @@ test('sound off and a rest time of 45 survive a reload and reach a Workout scree
   await openSettingsTab(page);
   await expect(soundSwitch(page)).not.toBeChecked();
   await expect(vibrationSwitch(page)).not.toBeChecked();
-  await expect.poll(() => pressedOptions(page, 'Rest time between exercises')).toEqual(['45']);
-  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['5']);
+  await expect.poll(() => pressedOptions(page, 'Rest time between exercises')).toEqual(['45 s']);
+  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['5 s']);
 
   // Day 1 of challenge 1: eight exercises of 40 s, each followed by the rest of 45 s.
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Start' }).click();
@@ -109,8 +110,8 @@ test('the switches and options store at once and show what they stored', async (
   await expect(vibrationSwitch(page)).not.toBeChecked();
   await expect.poll(() => storedValue(page, 'kelvane_setting_2')).toBe('0');
 
-  await options(page, 'Time to prepare').getByText('3', { exact: true }).click();
-  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['3']);
+  await options(page, 'Time to prepare').getByText('3 s', { exact: true }).click();
+  expect(await pressedOptions(page, 'Time to prepare')).toEqual(['3 s']);
   await expect.poll(() => storedValue(page, 'kelvane_setting_4')).toBe(3);
   await expectAccessible(page);
 
@@ -118,7 +119,7 @@ test('the switches and options store at once and show what they stored', async (
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
   await page.locator('kv-exercise-list-screen .kv-exlist-cell').first().click();
   await page.locator('kv-exercise-screen').getByRole('button', { name: 'Start' }).click();
-  await expect(page.locator('kv-exercise-screen .kv-ex-bar-number')).toHaveText('3');
+  await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('3');
 });
 
 test('the Settings screen fits a phone and a tablet with targets of at least 44 px, light and dark', async ({ page }) => {
@@ -131,7 +132,7 @@ test('the Settings screen fits a phone and a tablet with targets of at least 44 
     await openApp(page);
     await openSettingsTab(page);
     const boxes = await page
-      .locator('kv-settings-screen .kv-settings-option, kv-settings-screen ion-toggle')
+      .locator('kv-settings-screen .kv-option, kv-settings-screen ion-toggle')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes).toHaveLength(12);
     for (const b of boxes) {

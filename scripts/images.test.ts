@@ -44,4 +44,29 @@ describe('shipped pictures', () => {
     const shared = [...owners.values()].filter((names) => names.length > 1);
     expect(shared).toEqual([]);
   });
+
+  it.each(PICTURES)('%s has a sharp 1280x960 variant of the same drawing for 2x screens', async (name) => {
+    const double = read(name.replace('.jpg', '@2x.jpg'));
+    const meta = await sharp(double).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1280, 960]);
+    expect(double.length).toBeLessThanOrEqual(110 * 1024);
+
+    // Brought down to 640x480 it shows what the 1x picture shows.
+    const grey = (img: ReturnType<typeof sharp>) => img.resize(640, 480).greyscale().raw().toBuffer();
+    const [small, single] = await Promise.all([grey(sharp(double)), grey(sharp(read(name)))]);
+    let diff = 0;
+    for (let i = 0; i < small.length; i++) diff += Math.abs(small[i] - single[i]);
+    expect(diff / small.length).toBeLessThan(4);
+
+    // Drawn at double density, its edges are crisper than the 1x picture enlarged.
+    const edges = async (bytes: Buffer) => {
+      const kernel = { width: 3, height: 3, kernel: [0, -1, 0, -1, 4, -1, 0, -1, 0], offset: 128 };
+      const lap = await sharp(bytes).greyscale().convolve(kernel).raw().toBuffer();
+      let sum = 0;
+      for (const v of lap) sum += Math.abs(v - 128);
+      return sum / lap.length;
+    };
+    const enlarged = await sharp(read(name)).resize(1280, 960, { kernel: 'cubic' }).toBuffer();
+    expect(await edges(double)).toBeGreaterThan((await edges(enlarged)) * 1.2);
+  });
 });

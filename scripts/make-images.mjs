@@ -1,5 +1,7 @@
 // Draws the app's pictures (exercises, challenges, the custom and create
-// cards) as SVG and writes them as 640x480 JPEGs to public/assets/images/.
+// cards) as SVG and writes them as 640x480 JPEGs to public/assets/images/,
+// each with a 1280x960 variant named "<name>@2x.jpg" for 2x screens. The
+// stored records name the 640x480 files; the screens offer both by srcset.
 //
 //   node scripts/make-images.mjs            all pictures
 //   node scripts/make-images.mjs ex6 create only the named ones
@@ -12,6 +14,8 @@ import { document, exerciseRoom, shadow, place, GROUND, WIDTH, HEIGHT } from './
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 const MAX_BYTES = 40 * 1024;
+/** The 2x variant has four times the pixels; its budget grows less, as flat drawings compress well. */
+const MAX_BYTES_2X = 110 * 1024;
 
 function exerciseSvg(picture) {
   const floor = picture.floor ?? GROUND;
@@ -31,18 +35,23 @@ function exerciseSvg(picture) {
   return document(body.join('\n'), room.defs);
 }
 
-/** Encodes an SVG as a JPEG, lowering the quality only if it is too big. */
-async function toJpeg(svg) {
+/**
+ * Encodes an SVG as a JPEG at `scale` times its size, lowering the quality
+ * only if it is too big. The SVG is rasterised at that density, so a 2x
+ * picture is drawn sharp rather than enlarged.
+ */
+export async function toJpeg(svg, scale = 1) {
+  const maxBytes = scale === 1 ? MAX_BYTES : MAX_BYTES_2X;
   let last;
   for (const quality of [82, 76, 70, 62, 54]) {
-    last = await sharp(Buffer.from(svg))
-      .resize(WIDTH, HEIGHT)
+    last = await sharp(Buffer.from(svg), { density: 72 * scale })
+      .resize(WIDTH * scale, HEIGHT * scale)
       .flatten({ background: '#ffffff' })
       .jpeg({ quality, mozjpeg: true })
       .toBuffer();
-    if (last.length <= MAX_BYTES) return last;
+    if (last.length <= maxBytes) return last;
   }
-  throw new Error(`picture stays above ${MAX_BYTES} bytes (${last.length})`);
+  throw new Error(`picture stays above ${maxBytes} bytes (${last.length})`);
 }
 
 export function allPictures() {
@@ -60,10 +69,14 @@ async function main() {
   for (const name of names) {
     const draw = pictures[name];
     if (!draw) throw new Error(`no picture named ${name}`);
-    const jpeg = await toJpeg(draw());
+    const svg = draw();
+    const jpeg = await toJpeg(svg);
+    const double = await toJpeg(svg, 2);
     await writeFile(new URL(`${name}.jpg`, OUT), jpeg);
-    console.log(`${name}.jpg ${(jpeg.length / 1024).toFixed(1)} KB`);
+    await writeFile(new URL(`${name}@2x.jpg`, OUT), double);
+    console.log(`${name}.jpg ${(jpeg.length / 1024).toFixed(1)} KB, @2x ${(double.length / 1024).toFixed(1)} KB`);
   }
 }
 
-await main();
+// Run as a script, not when imported (by its test).
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -105,17 +105,31 @@ const dataTexts: Array<[string, string]> = [
   ['backup_best_times', 'Best times'],
 ];
 
-// Texts that may legitimately read the same as in English, because the language uses that very word.
+// Texts of the Create screen, the settings units and the save confirmation.
+const laterTexts: Array<[string, string]> = [
+  ['choose_one', 'Choose at least one exercise'],
+  ['chosen', 'Chosen:'],
+  ['challenge_name', 'Challenge name (optional)'],
+  ['preview_days', 'days'],
+  ['preview_rest_day', 'rest day'],
+  ['preview_rest_days', 'rest days'],
+  ['per_exercise', 'per exercise'],
+  ['unit_seconds', 's'],
+  ['challenge_saved', 'Challenge saved'],
+];
+
+// Texts that may legitimately read the same as in English, because the language uses that very word
+// ("s" is the symbol of the second in every one of them).
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause'],
-  de: ['app_name', 'premium', 'home', 'start'],
-  es: ['app_name', 'premium', 'no'],
-  fr: ['app_name', 'premium', 'pause'],
-  it: ['app_name', 'premium', 'no'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy'],
-  no: ['app_name', 'premium', 'start', 'pause'],
-  pt: ['app_name', 'premium'],
-  sv: ['app_name', 'premium', 'home'],
+  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
+  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds'],
+  es: ['app_name', 'premium', 'no', 'unit_seconds'],
+  fr: ['app_name', 'premium', 'pause', 'unit_seconds'],
+  it: ['app_name', 'premium', 'no', 'unit_seconds'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds'],
+  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
+  pt: ['app_name', 'premium', 'unit_seconds'],
+  sv: ['app_name', 'premium', 'home', 'unit_seconds'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -124,8 +138,13 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels and the data texts, beside the catalogue', () => {
-    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([...interfaceTexts, ...accessibilityTexts, ...dataTexts]);
+  it('English holds the interface texts in order, then the accessibility labels, the data texts and the later texts, besides the catalogue', () => {
+    expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([
+      ...interfaceTexts,
+      ...accessibilityTexts,
+      ...dataTexts,
+      ...laterTexts,
+    ]);
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -18,7 +18,10 @@ export interface Exercise {
 
 export interface Challenge {
   id: number;
-  /** Present only on the built-in challenges; screens show a translated title. */
+  /**
+   * The English name of a built-in challenge (screens show a translated
+   * title instead), or the name the user gave a custom one, shown as its title.
+   */
   name?: string;
   image: string;
   levels: number;
@@ -68,4 +71,14 @@ export const CREATE_IMAGE = 'create.jpg';
 
 export function imageUrl(file: string): string {
   return IMAGE_DIR + file;
+}
+
+/**
+ * The `srcset` of a shipped picture, from its address: the stored file for
+ * 1× screens and its "@2x" variant, made beside it by the picture script,
+ * for 2× screens. Empty for a picture that has no variant.
+ */
+export function pictureSrcset(url: string): string {
+  const double = url.replace(/\.jpg$/, '@2x.jpg');
+  return double === url ? '' : `${url} 1x, ${double} 2x`;
 }

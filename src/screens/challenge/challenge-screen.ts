@@ -5,6 +5,7 @@ import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Translator } from '../../i18n/translator';
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
+import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
 import { readArrayIfStored, updateArray } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
@@ -214,6 +215,8 @@ export class ChallengeScreen extends ChangeNotifier {
         challenge: this.challengeId,
         difficulty: this.difficulty,
         image: this.challengeImage,
+        // A custom challenge's given name, for the workout's title.
+        name: givenName(this.challenge),
       });
     } catch (err) {
       this.deps.log.error('opening the workout failed', err);

@@ -8,7 +8,9 @@ import { refresh } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { challengeTitle } from '../shared/challenge-title';
+import { pictureSrcset } from '../../model/records';
+import { challengeTitle, givenName } from '../shared/challenge-title';
+import { titleFit } from '../shared/title-fit';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
@@ -84,7 +86,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
-    const title = challengeTitle(logic.challengeId, this.t);
+    const title = challengeTitle(logic.challengeId, this.t, givenName(logic.challenge));
     const percent = Math.max(0, Math.min(100, logic.progress));
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
@@ -99,8 +101,16 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
       </ion-header>
       <ion-content class="challenge-content">
         <div class="kv-hero challenge-hero">
-          <img class="kv-hero-img challenge-hero-img" src=${logic.pictureUrl} alt="" width="640" height="480" decoding="async" />
-          <h1 class="kv-hero-title challenge-title">${title}</h1>
+          <img
+            class="kv-hero-img challenge-hero-img"
+            src=${logic.pictureUrl}
+            srcset=${pictureSrcset(logic.pictureUrl) || nothing}
+            alt=""
+            width="640"
+            height="480"
+            decoding="async"
+          />
+          <div class="kv-title-band"><h1 class="kv-scrim-title kv-hero-title challenge-title" style=${titleFit(title)}>${title}</h1></div>
           <div class="kv-hero-band challenge-band challenge-band--${logic.type}">
             <div
               class="challenge-progress"

@@ -306,6 +306,54 @@ describe('saving', () => {
   });
 });
 
+describe('the challenge name, the count and the preview', () => {
+  it.each([
+    ['  Morning stretch  ', 'Morning stretch'],
+    ['<b>Bold</b> & "quoted"', '<b>Bold</b> & "quoted"'],
+    ['x'.repeat(45), 'x'.repeat(40)],
+    ['🧘'.repeat(41), '🧘'.repeat(40)],
+  ])('stores %j as the name %j on the new record', async (typed, stored) => {
+    const { store, screen } = await setUp();
+    screen.selectExercise(A);
+    screen.setChallengeName(typed);
+    await screen.saveChallenge();
+    expect(challenges(store).at(-1)).toEqual({ id: 2, name: stored, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 });
+  });
+
+  it.each(['', '   '])('stores no name for %j, and a save from the tab empties the field', async (typed) => {
+    const { store, screen } = await setUp();
+    screen.selectExercise(A);
+    screen.setChallengeName(typed);
+    await screen.saveChallenge();
+    expect(challenges(store).at(-1)).not.toHaveProperty('name');
+    screen.setChallengeName('Evening');
+    screen.selectExercise(B);
+    await screen.saveChallenge();
+    expect(challenges(store).at(-1)?.name).toBe('Evening');
+    expect(screen.challengeName).toBe('');
+  });
+
+  it('counts the chosen exercises and allows a save once one is chosen', async () => {
+    const { screen } = await setUp();
+    expect([screen.chosenCount, screen.canSave]).toEqual([0, false]);
+    screen.selectExercise(A);
+    screen.selectExercise(C);
+    expect([screen.chosenCount, screen.canSave]).toEqual([2, true]);
+    screen.selectExercise(A);
+    screen.selectExercise(C);
+    expect([screen.chosenCount, screen.canSave]).toEqual([0, false]);
+  });
+
+  it('previews 30 days, the rest days and the first and last day times', async () => {
+    const { screen } = await setUp();
+    expect(screen.preview).toEqual({ days: 30, restDays: 3, from: '00:15', to: '01:00' });
+    screen.updateRestDays(1);
+    screen.down(START_VALUE);
+    screen.up(END_VALUE);
+    expect(screen.preview).toEqual({ days: 30, restDays: 1, from: '00:10', to: '01:05' });
+  });
+});
+
 describe('clearData', () => {
   it('empties the selection and sets 3 rest days, start 15 and end 90', async () => {
     const { screen } = await setUp();

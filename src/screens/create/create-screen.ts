@@ -7,7 +7,10 @@ import type { Exercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
-import { ScheduleGenerator } from './schedule-generator';
+import { secondsToHms } from '../../model/time';
+import { CHALLENGE_DAYS, NAME_MAX_LENGTH, ScheduleGenerator } from './schedule-generator';
+
+export { NAME_MAX_LENGTH };
 
 /** What the grid shows of a catalogue entry. */
 export type ExerciseTile = Pick<Exercise, 'id' | 'name' | 'image'>;
@@ -33,6 +36,7 @@ const FIRST_REST_DAYS = 3;
 /** After a save the end value comes back as 90, not the 60 the screen starts with. */
 const RESET_END = 90;
 const STEP = 5;
+
 /** Neither value goes below 5: a value is lowered only while it is above 9. */
 const LOWEST_LOWERABLE = 9;
 
@@ -49,6 +53,8 @@ export class CreateLogic extends ChangeNotifier {
   currentNumberTo = FIRST_END;
   restDays = FIRST_REST_DAYS;
   errorMessage = false;
+  /** The optional challenge name as typed; trimmed when saved. */
+  challengeName = '';
   fromHome: 0 | 1;
   /** On from a save's start to its completion; a save cannot start again meanwhile. */
   saving = false;
@@ -81,6 +87,32 @@ export class CreateLogic extends ChangeNotifier {
     this.exercises = records
       .filter((r): r is Partial<Exercise> & { id: number } => typeof r?.id === 'number')
       .map((r) => ({ id: r.id, name: String(r.name ?? ''), image: String(r.image ?? '') }));
+    this.changed();
+  }
+
+  /** How many exercises are chosen. */
+  get chosenCount(): number {
+    return this.selectedExercises.length;
+  }
+
+  /** The save control acts once an exercise is chosen, and not while a save runs. */
+  get canSave(): boolean {
+    return this.selectedExercises.length > 0 && !this.saving;
+  }
+
+  /** The choices in one line's figures: days, rest days and the time on the first and last day. */
+  get preview(): { days: number; restDays: number; from: string; to: string } {
+    return {
+      days: CHALLENGE_DAYS,
+      restDays: this.restDays,
+      from: secondsToHms(this.currentNumberFrom),
+      to: secondsToHms(this.currentNumberTo),
+    };
+  }
+
+  /** Takes the name as typed, cut to its first 40 characters. */
+  setChallengeName(text: string): void {
+    this.challengeName = [...String(text)].slice(0, NAME_MAX_LENGTH).join('');
     this.changed();
   }
 
@@ -154,6 +186,7 @@ export class CreateLogic extends ChangeNotifier {
       currentNumberFrom: this.currentNumberFrom,
       currentNumberTo: this.currentNumberTo,
       restDays: this.restDays,
+      name: this.challengeName,
     });
     try {
       await generator.run();
@@ -193,6 +226,7 @@ export class CreateLogic extends ChangeNotifier {
   /** Resets the choices after a save from the tab. */
   clearData(): void {
     this.selectedExercises = [];
+    this.challengeName = '';
     this.restDays = FIRST_REST_DAYS;
     this.currentNumberFrom = FIRST_START;
     this.currentNumberTo = RESET_END;

@@ -1,12 +1,23 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { live } from 'lit/directives/live.js';
+import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { CREATE_IMAGE, imageUrl } from '../../model/records';
-import { CreateLogic, END_VALUE, REST_DAY_OPTIONS, START_VALUE, type ExerciseTile, type StepperValue } from './create-screen';
+import { CREATE_IMAGE, imageUrl, pictureSrcset } from '../../model/records';
+import { exerciseName } from '../../i18n/catalogue';
+import {
+  CreateLogic,
+  END_VALUE,
+  NAME_MAX_LENGTH,
+  REST_DAY_OPTIONS,
+  START_VALUE,
+  type ExerciseTile,
+  type StepperValue,
+} from './create-screen';
 import { roundBackButton } from '../shared/back-button';
+import { titleFit } from '../shared/title-fit';
 import './create-view.css';
 
 let instances = 0;
@@ -30,21 +41,41 @@ export class CreateView extends ScreenElement<CreateLogic> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
+    const heroUrl = imageUrl(CREATE_IMAGE);
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
           ${logic.fromHome === 1 ? roundBackButton(this.t('back')) : nothing}
         </ion-toolbar>
       </ion-header>
-      <ion-content class="create-content">
+      <ion-content class="create-content ${logic.fromHome === 1 ? 'create-pushed' : ''}">
         <div class="create-hero">
-          <img class="create-hero-img" src=${imageUrl(CREATE_IMAGE)} alt="" width="640" height="480" />
-          <h1 class="create-hero-title">${this.t('create_custom')}</h1>
+          <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
+          <div class="kv-title-band create-hero-band">
+            <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
+          </div>
         </div>
 
         <section class="create-step" aria-labelledby=${this.idFor('step1')}>
-          <h2 class="create-label" id=${this.idFor('step1')}>${this.t('step1')}</h2>
+          <div class="create-step1-head">
+            <h2 class="create-label" id=${this.idFor('step1')}>${this.t('step1')}</h2>
+            <p class="create-count" aria-live="polite">${this.t('chosen')} ${logic.chosenCount}</p>
+          </div>
           <div class="create-grid">${logic.exercises.map((ex) => this.renderTile(ex, logic.isSelected(ex.id)))}</div>
+        </section>
+
+        <section class="create-step">
+          <label class="create-label create-name-label" for=${this.idFor('name')}>${this.t('challenge_name')}</label>
+          <input
+            id=${this.idFor('name')}
+            class="create-name"
+            type="text"
+            maxlength=${NAME_MAX_LENGTH}
+            autocomplete="off"
+            enterkeyhint="done"
+            .value=${live(logic.challengeName)}
+            @input=${(e: Event) => logic.setChallengeName((e.target as HTMLInputElement).value)}
+          />
         </section>
 
         ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
@@ -52,11 +83,11 @@ export class CreateView extends ScreenElement<CreateLogic> {
 
         <section class="create-step" aria-labelledby=${this.idFor('step4')}>
           <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
-          <div class="create-options" role="group" aria-labelledby=${this.idFor('step4')}>
+          <div class="kv-options create-options" role="group" aria-labelledby=${this.idFor('step4')}>
             ${REST_DAY_OPTIONS.map(
               (n) => html`<button
                 type="button"
-                class="create-option ${logic.restDays === n ? 'create-option-active' : ''}"
+                class="kv-option ${logic.restDays === n ? 'kv-option-active' : ''}"
                 aria-pressed=${logic.restDays === n ? 'true' : 'false'}
                 @click=${() => logic.updateRestDays(n)}
               >
@@ -67,23 +98,45 @@ export class CreateView extends ScreenElement<CreateLogic> {
         </section>
 
         <div class="create-footer">
-          ${logic.errorMessage ? html`<div class="create-error" role="alert">${this.t('error')}</div>` : nothing}
-          <ion-button class="create-save" expand="block" ?disabled=${logic.saving} @click=${this.onSave}>${this.t('create')}</ion-button>
+          <p class="create-preview">${this.previewLine(logic)}</p>
+          ${logic.errorMessage ? html`<div class="create-error" role="alert">${this.t('choose_one')}</div>` : nothing}
+          <button
+            type="button"
+            class="kv-primary create-save"
+            aria-disabled=${logic.canSave ? 'false' : 'true'}
+            @click=${this.onSave}
+          >
+            ${this.t('create')}
+          </button>
         </div>
       </ion-content>
     `;
   }
 
+  /** "30 days · 3 rest days · 00:15 → 01:00 per exercise". */
+  private previewLine(logic: CreateLogic): string {
+    const p = logic.preview;
+    const rest = this.t(p.restDays === 1 ? 'preview_rest_day' : 'preview_rest_days');
+    // The time span stays on one line.
+    return `${p.days} ${this.t('preview_days')} · ${p.restDays} ${rest} · ${p.from}\u00a0→\u00a0${p.to} ${this.t('per_exercise')}`;
+  }
+
+  /** A tile always shows the exercise's name under its picture; a chosen one keeps its picture, outlined and checked. */
   private renderTile(ex: ExerciseTile, selected: boolean) {
+    const url = imageUrl(ex.image);
     return html`<button
       type="button"
       class="create-tile ${selected ? 'create-tile-selected' : ''}"
       aria-pressed=${selected ? 'true' : 'false'}
-      aria-label=${ex.name}
       @click=${() => this.logic?.selectExercise(ex.id)}
     >
-      <img class="create-tile-img" src=${imageUrl(ex.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
-      ${selected ? html`<span class="create-tile-name" aria-hidden="true">${ex.name}</span>` : nothing}
+      <span class="create-tile-pic">
+        <img class="create-tile-img" src=${url} srcset=${pictureSrcset(url) || nothing} alt="" width="640" height="480" loading="lazy" decoding="async" />
+        ${selected
+          ? html`<span class="create-tile-check" aria-hidden="true"><ion-icon .icon=${checkmark}></ion-icon></span>`
+          : nothing}
+      </span>
+      <span class="create-tile-name">${exerciseName(this.t, ex)}</span>
     </button>`;
   }
 

@@ -40,6 +40,8 @@ export interface GeneratorInput {
   currentNumberTo: number;
   /** 0 to 4. */
   restDays: number;
+  /** The name the user gave, if any; stored trimmed, and only when something is left. */
+  name?: string;
 }
 
 export interface GeneratorDeps {
@@ -115,7 +117,10 @@ export class ScheduleGenerator {
       {
         [KEYS.challenges]: (challenges) => {
           id = nextChallengeId(challenges as Challenge[]);
-          challenges.push({ id, image: CUSTOM_IMAGE, levels: 1, premium: 0, custom: 1, rest_time: 15 });
+          const record: Challenge = { id, image: CUSTOM_IMAGE, levels: 1, premium: 0, custom: 1, rest_time: 15 };
+          const name = challengeNameFrom(this.input.name);
+          if (name) record.name = name;
+          challenges.push(record);
           this.rows.length = 0;
           for (let day = 1; day <= CHALLENGE_DAYS; day++) {
             this.addRow(day, step, restDays.includes(day) ? REST_DAY : EXERCISE_DAY, start, end, id);
@@ -155,6 +160,14 @@ export class ScheduleGenerator {
     const worktime = dayTime(day, Math.round(step * 100), start, end);
     for (const exerciseId of this.selection) this.rows.push(row(exerciseId, worktime, 0));
   }
+}
+
+/** The longest challenge name stored, in characters. */
+export const NAME_MAX_LENGTH = 40;
+
+/** A typed challenge name as stored: trimmed, at most 40 characters; empty when nothing is left. */
+export function challengeNameFrom(text: string | undefined): string {
+  return [...String(text ?? '').trim()].slice(0, NAME_MAX_LENGTH).join('').trim();
 }
 
 /** The highest stored challenge id plus 1; 1 when none is stored. */

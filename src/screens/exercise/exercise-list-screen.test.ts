@@ -5,7 +5,7 @@ import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import { flush, MemoryLog } from '../../testing/fakes';
-import { catalogueEntries, ExerciseListScreen } from './exercise-list-screen';
+import { catalogueEntries, dropSideMarker, ExerciseListScreen, shownName } from './exercise-list-screen';
 
 function exercise(id: number, name: string, extra: Partial<Exercise> = {}): Exercise {
   return {
@@ -81,9 +81,9 @@ describe('ExerciseListScreen', () => {
     expect(screen.exercises).toEqual([]);
     await flush();
     expect(screen.exercises).toEqual([
-      { id: 12, name: 'Side Plank', image: 'ex12.jpg', description: 'How to do 12.<br>Hold.', youtube: '', both_sides: 0 },
-      { id: 3, name: 'Puppy Pose', image: 'ex3.jpg', description: 'How to do 3.<br>Hold.', youtube: 'x', both_sides: 1 },
-      { id: 1, name: 'Pelvic Shift', image: 'ex1.jpg', description: 'How to do 1.<br>Hold.', youtube: '', both_sides: 0 },
+      { id: 12, name: 'Side Plank', image: 'ex12.jpg', description: 'How to do 12.<br>Hold.', youtube: '', both_sides: 0, leftVariant: true },
+      { id: 3, name: 'Puppy Pose', image: 'ex3.jpg', description: 'How to do 3.<br>Hold.', youtube: 'x', both_sides: 1, leftVariant: false },
+      { id: 1, name: 'Pelvic Shift', image: 'ex1.jpg', description: 'How to do 1.<br>Hold.', youtube: '', both_sides: 0, leftVariant: false },
     ]);
     expect(store.writes).toEqual([]);
   });
@@ -138,5 +138,37 @@ describe('ExerciseListScreen', () => {
     bus.publish('database:updated');
     await flush();
     expect(screen.exercises).toEqual([]);
+  });
+});
+
+describe('names in the language in use', () => {
+  // A lookup that, like the translator, gives back the key for a text it lacks.
+  const german: Record<string, string> = {
+    exercise_name_12: 'Seitstütz (links)',
+    exercise_name_13: 'Seitstütz (rechts)',
+    exercise_name_3: 'Welpenpose',
+    exercise_name_7: 'Seitbeugen',
+  };
+  const t = (key: string) => german[key] ?? key;
+
+  it('applies the side rules to the translated names, and falls back to the stored name', () => {
+    const entries = catalogueEntries([
+      exercise(12, 'Side Plank (left)'),
+      exercise(13, 'Side Plank (right)'),
+      exercise(3, 'Puppy Pose'),
+      exercise(9, 'Jump Squats (left)'),
+      exercise(7, 'Side Bends'),
+    ]);
+    expect(entries.map((e) => shownName(e, t))).toEqual(['Seitstütz', 'Welpenpose', 'Jump Squats', 'Seitbeugen']);
+  });
+
+  it.each([
+    ['Seitstütz (links)', 'Seitstütz'],
+    ['Plancha lateral (lado izquierdo)', 'Plancha lateral'],
+    ['Planche (gainée) latérale (gauche) ', 'Planche (gainée) latérale'],
+    ['Sidoplanka vänster', 'Sidoplanka vänster'],
+    ['(links)', '(links)'],
+  ])('a translated left-side name %j shows as %j', (name, shown) => {
+    expect(dropSideMarker(name)).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
+import { translatedName } from '../../i18n/catalogue';
 
 /** One cell of the catalogue grid. */
 export interface ExerciseEntry {
@@ -14,6 +15,8 @@ export interface ExerciseEntry {
   description: string;
   youtube: string;
   both_sides: number;
+  /** Whether the stored name carries the left-side marker that the grid drops. */
+  leftVariant: boolean;
 }
 
 const LEFT_MARKER = ' (left)';
@@ -23,6 +26,29 @@ const HIDDEN_MARKERS = ['(right)', '(Warm Up)'];
 /** The name shown in the grid: the first " (left)" is dropped, the rest stays as stored. */
 export function listedName(name: string): string {
   return name.replace(LEFT_MARKER, '');
+}
+
+/** A bracketed part at the end of a translated name, where the translations keep the side. */
+const TRAILING_BRACKETS = /\s*\([^()]*\)\s*$/;
+
+/**
+ * The side marker dropped from a translated left-side name, as " (left)" is
+ * from the stored one: "Seitstütz (links)" shows as "Seitstütz". A name
+ * without a bracketed end is shown whole.
+ */
+export function dropSideMarker(name: string): string {
+  return name.replace(TRAILING_BRACKETS, '') || name;
+}
+
+/**
+ * The name a cell shows: the exercise's name in the language in use, under
+ * the same rule as the stored one (a left-side variant loses its side); the
+ * listed stored name where the language has none.
+ */
+export function shownName(entry: ExerciseEntry, t: (key: string) => string): string {
+  const translated = translatedName(t, entry.id);
+  if (translated === undefined) return entry.name;
+  return entry.leftVariant ? dropSideMarker(translated) : translated;
 }
 
 /** Whether a stored exercise appears in the catalogue grid. */
@@ -43,6 +69,7 @@ export function catalogueEntries(records: readonly Exercise[]): ExerciseEntry[] 
       description: record.description,
       youtube: record.youtube,
       both_sides: record.both_sides,
+      leftVariant: name.includes(LEFT_MARKER),
     });
   }
   return entries;

@@ -1,10 +1,10 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { imageUrl } from '../../model/records';
+import { imageUrl, pictureSrcset } from '../../model/records';
 import { LazyList } from '../shared/lazy-list';
-import { ExerciseListScreen, type ExerciseEntry } from './exercise-list-screen';
+import { ExerciseListScreen, shownName, type ExerciseEntry } from './exercise-list-screen';
 import './exercise-list.css';
 
 /** The Exercises tab: the catalogue as a grid of pictures with names. */
@@ -24,17 +24,22 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
   override render() {
     const exercises = this.logic?.exercises ?? [];
     return html`
-      <ion-header>
-        <ion-toolbar><ion-title>${this.t('exercises')}</ion-title></ion-toolbar>
-      </ion-header>
       <ion-content>
+        <h1 class="kv-page-title">${this.t('exercises')}</h1>
         <ul class="kv-exlist-grid">
           ${this.lazy.slice(exercises).map(
             (e) => html`
               <li>
                 <button type="button" class="kv-exlist-cell" @click=${() => this.open(e)}>
-                  <img src=${imageUrl(e.image)} alt="" width="640" height="480" decoding="async" />
-                  <span class="kv-exlist-name">${e.name}</span>
+                  <img
+                    src=${imageUrl(e.image)}
+                    srcset=${pictureSrcset(imageUrl(e.image)) || nothing}
+                    alt=""
+                    width="640"
+                    height="480"
+                    decoding="async"
+                  />
+                  <span class="kv-exlist-name">${shownName(e, this.t)}</span>
                 </button>
               </li>
             `,

@@ -16,6 +16,8 @@ export interface ExerciseScreenDeps extends CuePorts {
 }
 
 const TICK_MS = 1000;
+/** Shown for a best time not yet recorded. */
+export const NO_BEST_TIME = '—';
 
 /**
  * One exercise of the catalogue with its best-time stopwatch. The info view
@@ -81,6 +83,12 @@ export class ExerciseScreen extends ChangeNotifier {
   /** The check-mark stop control shows once the countdown has ended, while the stopwatch runs. */
   get canStop(): boolean {
     return this.isPlaying && !this.isBetween;
+  }
+
+  /** The best time as the info view shows it: "—" until one is recorded, nothing until the exercise is read. */
+  get shownBestTime(): string {
+    if (this.bestTimer === '') return '';
+    return this.bestTime > 0 ? this.bestTimer : NO_BEST_TIME;
   }
 
   /** The best-time strip of the running view shows until the count passes the best time. */

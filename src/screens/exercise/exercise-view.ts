@@ -1,12 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { arrowBackSharp, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { imageUrl } from '../../model/records';
-import { descriptionLines } from './description';
+import { imageUrl, pictureSrcset } from '../../model/records';
+import { exerciseDescriptionLines, exerciseName } from '../../i18n/catalogue';
+import { roundBackButton } from '../shared/back-button';
 import { ExerciseScreen } from './exercise-screen';
 import './exercise.css';
 
@@ -48,25 +49,38 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
     this.logic?.stop();
   }
 
+  /** The exercise's name in the language in use (the stored name in full where it has none). */
+  private nameOf(s: ExerciseScreen): string {
+    return s.name === undefined ? '' : exerciseName(this.t, { id: s.exerciseId, name: s.name });
+  }
+
+  private picture(s: ExerciseScreen) {
+    const url = imageUrl(s.image ?? '');
+    return html`<img src=${url} srcset=${pictureSrcset(url) || nothing} alt="" width="640" height="480" decoding="async" />`;
+  }
+
   private renderInfo(s: ExerciseScreen) {
-    const lines = descriptionLines(s.description);
+    const lines = s.name === undefined ? [] : exerciseDescriptionLines(this.t, { id: s.exerciseId, description: s.description });
     return html`
       <div class="kv-ex-info">
-        ${s.image
-          ? html`<div class="kv-ex-info-picture ${s.moreTop ? 'kv-ex-more-top' : ''}">
-              <img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />
-            </div>`
-          : nothing}
+        ${s.image ? html`<div class="kv-ex-info-picture ${s.moreTop ? 'kv-ex-more-top' : ''}">${this.picture(s)}</div>` : nothing}
+        <h1 class="kv-ex-title">${this.nameOf(s)}</h1>
         ${lines.length
           ? html`<p class="kv-ex-description">${lines.map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}</p>`
           : nothing}
-        <div class="kv-ex-status">
-          <div class="kv-ex-status-label">${this.t('best_time')}:</div>
-          <div class="kv-ex-status-time">${s.bestTimer}</div>
-          <ion-button class="kv-ex-start" expand="block" @click=${this.start}>${this.t('start')}</ion-button>
-        </div>
       </div>
     `;
+  }
+
+  /** Best time and Start stay in view at the page's foot, whatever the description's length. */
+  private renderInfoFooter(s: ExerciseScreen) {
+    return html`<div class="kv-ex-footer">
+      <div class="kv-ex-status">
+        <div class="kv-ex-status-label">${this.t('best_time')}:</div>
+        <div class="kv-ex-status-time">${s.shownBestTime}</div>
+        <button type="button" class="kv-primary kv-ex-start" @click=${this.start}>${this.t('start')}</button>
+      </div>
+    </div>`;
   }
 
   private renderRunning(s: ExerciseScreen) {
@@ -74,21 +88,21 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
     const fill = preparing ? s.percentageCountdownBar : s.percentageBar;
     return html`
       <div class="kv-ex-run">
-        <div class="kv-ex-run-picture">
-          ${s.image ? html`<img src=${imageUrl(s.image)} alt="" width="640" height="480" decoding="async" />` : nothing}
-        </div>
+        <div class="kv-ex-run-picture">${s.image ? this.picture(s) : nothing}</div>
         <div class="kv-ex-panel">
-          <div class="kv-ex-name-line" tabindex="-1">${preparing ? this.t('countdown') : (s.name ?? '')}</div>
-          <div class="kv-ex-bar-row">
-            <div class="kv-ex-bar ${preparing ? 'kv-ex-bar-countdown' : 'kv-ex-bar-stopwatch'}">
-              <div class="kv-ex-bar-fill" style=${styleMap({ width: `${fill}%` })}></div>
-              <span class="kv-ex-bar-number">${preparing ? s.countdownTimer : s.timerText}</span>
+          <div class="kv-ex-name-line" tabindex="-1">${preparing ? this.t('countdown') : this.nameOf(s)}</div>
+          <div class="kv-timer">
+            <div class="kv-timer-main">
+              <span class="kv-timer-number">${preparing ? s.countdownTimer : s.timerText}</span>
+              <div class="kv-timer-bar ${preparing ? 'kv-timer-bar--countdown' : ''}" aria-hidden="true">
+                <div class="kv-timer-fill" style=${styleMap({ width: `${fill}%` })}></div>
+              </div>
             </div>
             ${s.canStop
-              ? html`<button type="button" class="kv-ex-stop" aria-label=${this.t('stop')} @click=${this.stop}>
+              ? html`<button type="button" class="kv-timer-control kv-ex-stop" aria-label=${this.t('stop')} @click=${this.stop}>
                   <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
                 </button>`
-              : nothing}
+              : html`<span class="kv-timer-space"></span>`}
           </div>
           ${s.showsBestStrip
             ? html`<div class="kv-ex-best-strip">
@@ -104,24 +118,19 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
   /** Told politely to screen readers when the phase changes, never each second. */
   private announcement(s: ExerciseScreen): string {
     if (s.currentPhase !== 2) return '';
-    return s.isBetween ? this.t('countdown') : (s.name ?? '');
+    return s.isBetween ? this.t('countdown') : this.nameOf(s);
   }
 
   override render() {
     const s = this.logic;
     if (!s) return nothing;
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button default-href="#" text="" .icon=${arrowBackSharp} aria-label=${this.t('back')}></ion-back-button>
-          </ion-buttons>
-          <ion-title>${s.name ?? ''}</ion-title>
-        </ion-toolbar>
+      <ion-header class="ion-no-border kv-overlay-header">
+        <ion-toolbar class="kv-overlay-toolbar">${roundBackButton(this.t('back'))}</ion-toolbar>
       </ion-header>
-      <ion-content>
+      <ion-content class="kv-ex-content">
         <div class="kv-sr-only kv-ex-live" aria-live="polite">${this.announcement(s)}</div>
-        ${s.currentPhase === 2 ? this.renderRunning(s) : this.renderInfo(s)}
+        ${s.currentPhase === 2 ? this.renderRunning(s) : html`${this.renderInfo(s)}${this.renderInfoFooter(s)}`}
       </ion-content>
     `;
   }

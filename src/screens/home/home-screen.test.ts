@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/memory-store';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
 import { flush, MemoryLog } from '../../testing/fakes';
 import { cardImage, cardTitle, HomeScreen, type TrimmedChallenge } from './home-screen';
+import { twoLineNeed } from '../shared/challenge-title';
 
 const challenge = (id: number, premium: number, custom: number, extra: Partial<Challenge> = {}): Challenge => ({
   id,
@@ -66,6 +67,27 @@ describe('the rows', () => {
     s.bus.publish('challenge:created', 1);
     await flush();
     expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
+    expect(s.screen.justCreated).toBe(6);
+  });
+
+  it('keeps a custom challenge\'s given name and marks only a card that is new after "challenge:created"', async () => {
+    const s = setUp(stored([...SEEDED, challenge(6, 0, 1, { name: 'Mornings' })]));
+    await flush();
+    expect(s.screen.customChallenges).toEqual([{ id: 6, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15, name: 'Mornings' }]);
+    expect(s.screen.justCreated).toBe(0);
+    // A rebuild for the import marks nothing; one for a save marks the card it brought.
+    (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify([...SEEDED, challenge(6, 0, 1), challenge(7, 0, 1, { name: '  ' })]));
+    s.bus.publish('database:updated');
+    await flush();
+    expect(s.screen.justCreated).toBe(0);
+    (s.store as MemoryStore).values.set(
+      KEYS.challenges,
+      JSON.stringify([...SEEDED, challenge(6, 0, 1), challenge(7, 0, 1, { name: '  ' }), challenge(8, 0, 1)]),
+    );
+    s.bus.publish('challenge:created', 1);
+    await flush();
+    expect(s.screen.justCreated).toBe(8);
+    expect(s.screen.customChallenges.map((c) => c.name)).toEqual([undefined, undefined, undefined]);
   });
 
   it('shows every card once when a rebuild follows the first one at once', async () => {
@@ -143,8 +165,23 @@ describe('cards', () => {
     { c: challenge(9, 0, 0), type: 1, title: '', image: 'assets/images/challenge9.jpg' },
     { c: challenge(6, 0, 1, { image: 'elsewhere.jpg' }), type: 3, title: '<custom_challenge> #1', image: 'assets/images/custom.jpg' },
     { c: challenge(8, 1, 1), type: 3, title: '<custom_challenge> #3', image: 'assets/images/custom.jpg' },
+    { c: challenge(7, 0, 1, { name: '<b>Mine</b>' }), type: 3, title: '<b>Mine</b>', image: 'assets/images/custom.jpg' },
   ] as const)('challenge $c.id in row $type: "$title" over $image', ({ c, type, title, image }) => {
     expect(cardTitle(card(c), type, t)).toBe(title);
     expect(cardImage(card(c), type)).toBe(image);
+  });
+});
+
+describe('titles over pictures', () => {
+  it.each([
+    ['Basic Stretches', 9],
+    ['Eigene Herausforderung erstellen', 22],
+    ['60-Tage-Herausforderung', 15],
+    ['Basisrekoefeningen', 18],
+    ['Create Custom Challenge', 13],
+    ['  Yoga  ', 4],
+    ['', 1],
+  ])('%j needs %i characters on its longer line', (title, need) => {
+    expect(twoLineNeed(title)).toBe(need);
   });
 });

@@ -5,10 +5,13 @@ import { KEYS } from '../../model/keys';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
-import { builtInTitle, customTitle } from '../shared/challenge-title';
+import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
 
-/** A challenge as the Home screen holds it: the stored record without its name. */
-export type TrimmedChallenge = Pick<Challenge, 'id' | 'image' | 'levels' | 'premium' | 'custom' | 'rest_time'>;
+/**
+ * A challenge as the Home screen holds it: the stored record without the
+ * built-in ones' English name; a custom one keeps the name the user gave it.
+ */
+export type TrimmedChallenge = Pick<Challenge, 'id' | 'image' | 'levels' | 'premium' | 'custom' | 'rest_time' | 'name'>;
 
 /** The Home row a card sits in: 1 the first row, 2 the premium row, 3 the custom row. */
 export type RowType = 1 | 2 | 3;
@@ -21,7 +24,10 @@ export interface HomeDeps {
 }
 
 function trim(c: Challenge): TrimmedChallenge {
-  return { id: c.id, image: c.image, levels: c.levels, premium: c.premium, custom: c.custom, rest_time: c.rest_time };
+  const trimmed: TrimmedChallenge = { id: c.id, image: c.image, levels: c.levels, premium: c.premium, custom: c.custom, rest_time: c.rest_time };
+  const name = Number(c.custom) === 1 ? givenName(c) : undefined;
+  if (name !== undefined) trimmed.name = name;
+  return trimmed;
 }
 
 function isRecord(value: unknown): value is Challenge {
@@ -34,7 +40,7 @@ function isRecord(value: unknown): value is Challenge {
  * first custom id; any other card has no title.
  */
 export function cardTitle(c: TrimmedChallenge, type: RowType, t: (key: string) => string): string {
-  return type === 3 ? customTitle(c.id, t) : builtInTitle(c.id, t);
+  return type === 3 ? customTitle(c.id, t, c.name) : builtInTitle(c.id, t);
 }
 
 /** Every custom card shows the one custom picture, whatever the record holds. */
@@ -53,6 +59,8 @@ export class HomeScreen extends ChangeNotifier {
   challenges: TrimmedChallenge[] = [];
   premiumChallenges: TrimmedChallenge[] = [];
   customChallenges: TrimmedChallenge[] = [];
+  /** The id of the custom challenge stored last while this screen was open, to bring into view; 0 for none. */
+  justCreated = 0;
 
   private readonly subs = new DisposableBag();
   /** Counts rebuilds, so that only the latest one issued replaces the rows. */
@@ -64,11 +72,15 @@ export class HomeScreen extends ChangeNotifier {
     super();
     void this.getChallenges();
     this.subs.add(deps.bus.subscribe('database:updated', () => void this.getChallenges()));
-    this.subs.add(deps.bus.subscribe('challenge:created', () => void this.getChallenges()));
+    this.subs.add(deps.bus.subscribe('challenge:created', () => void this.getChallenges(true)));
   }
 
-  /** Rebuilds the three rows from the stored challenges, replacing them as a whole. */
-  async getChallenges(): Promise<void> {
+  /**
+   * Rebuilds the three rows from the stored challenges, replacing them as a
+   * whole. After a custom challenge has been stored (`created`), the custom
+   * card that was not there before becomes `justCreated`.
+   */
+  async getChallenges(created = false): Promise<void> {
     const generation = ++this.generation;
     const stored = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
     if (generation !== this.generation) return;
@@ -80,6 +92,11 @@ export class HomeScreen extends ChangeNotifier {
       if (Number(c.custom) === 1) customChallenges.push(trim(c));
       else if (Number(c.premium) === 1) premiumChallenges.push(trim(c));
       else challenges.push(trim(c));
+    }
+    if (created) {
+      const before = new Set(this.customChallenges.map((c) => c.id));
+      const added = customChallenges.filter((c) => !before.has(c.id));
+      if (added.length > 0) this.justCreated = added[added.length - 1].id;
     }
     this.challenges = challenges;
     this.premiumChallenges = premiumChallenges;

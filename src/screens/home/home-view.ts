@@ -2,13 +2,18 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { pictureSrcset } from '../../model/records';
+import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
 import { LazyList } from '../shared/lazy-list';
 import './home-view.css';
 
+/** What tells that the user has taken over the page. */
+const USER_INPUT = ['pointerdown', 'wheel', 'keydown'] as const;
+
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
-const CARD_W = 232;
-const CARD_H = 156;
+const CARD_W = 240;
+const CARD_H = 160;
 
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
@@ -22,17 +27,70 @@ export class HomeView extends ScreenElement<HomeScreen> {
 
   private card(c: TrimmedChallenge, type: RowType) {
     const title = cardTitle(c, type, this.t);
+    const image = cardImage(c, type);
+    const fresh = type === 3 && this.logic?.justCreated === c.id;
     return html`<li class="home-item">
       <button
         type="button"
-        class="home-card"
+        class="home-card ${fresh ? 'kv-just-made' : ''}"
+        data-challenge=${c.id}
         aria-label=${title ? nothing : `#${c.id}`}
         @click=${() => void this.logic?.toChallenge(c, type)}
       >
-        <img class="home-card-img" src=${cardImage(c, type)} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
-        ${title ? html`<span class="home-card-title">${title}</span>` : nothing}
+        <img class="home-card-img" src=${image} srcset=${pictureSrcset(image) || nothing} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
+        ${title ? this.cardTitleBand(title) : nothing}
       </button>
     </li>`;
+  }
+
+  /** A card's title on its scrim, sized so that its longest word fits the band. */
+  private cardTitleBand(text: string) {
+    return html`<span class="kv-title-band home-card-band"
+      ><span class="kv-scrim-title home-card-title" style=${titleFit(text)}>${text}</span></span
+    >`;
+  }
+
+  /** The card last brought into view, so each new card is scrolled to once. */
+  private shownNew = 0;
+  private stopRevealing?: () => void;
+
+  /**
+   * After a save, the new card is scrolled into view (its row sideways, the
+   * page up or down). The Home tab may still be hidden when the save lands
+   * (the Create tab selects it afterwards), and the page may still change
+   * size as the tab bar comes back after a pushed Create screen; so the card
+   * is brought into view again whenever its page changes size, until the
+   * user touches, scrolls or types.
+   */
+  protected override updated(): void {
+    const id = this.logic?.justCreated ?? 0;
+    if (!id || id === this.shownNew) return;
+    const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
+    const page = this.querySelector('ion-content');
+    if (!card || !page) return;
+    this.shownNew = id;
+    this.stopRevealing?.();
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const reveal = () => {
+      if (card.getClientRects().length === 0) return;
+      card.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: still ? 'auto' : 'smooth' });
+    };
+    const sizes = new ResizeObserver(reveal);
+    sizes.observe(page);
+    sizes.observe(card);
+    const stop = () => {
+      sizes.disconnect();
+      for (const type of USER_INPUT) this.removeEventListener(type, stop, true);
+      this.stopRevealing = undefined;
+    };
+    for (const type of USER_INPUT) this.addEventListener(type, stop, { capture: true, passive: true });
+    this.stopRevealing = stop;
+    reveal();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopRevealing?.();
   }
 
   private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
@@ -46,8 +104,16 @@ export class HomeView extends ScreenElement<HomeScreen> {
         ${withCreate
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
-                <img class="home-card-img" src=${CREATE_CARD_IMAGE} alt="" width=${CARD_W} height=${CARD_H} decoding="async" />
-                <span class="home-card-title">${this.t('create_custom')}</span>
+                <img
+                  class="home-card-img"
+                  src=${CREATE_CARD_IMAGE}
+                  srcset=${pictureSrcset(CREATE_CARD_IMAGE) || nothing}
+                  alt=""
+                  width=${CARD_W}
+                  height=${CARD_H}
+                  decoding="async"
+                />
+                ${this.cardTitleBand(this.t('create_custom'))}
               </button>
             </li>`
           : nothing}
@@ -58,7 +124,10 @@ export class HomeView extends ScreenElement<HomeScreen> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
+    const fresh = logic.customChallenges.find((c) => c.id === logic.justCreated);
     return html`<ion-content class="home-content">
+      <h1 class="kv-page-title home-title">${this.t('app_name')}</h1>
+      <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
       ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
       ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
       ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, true)}

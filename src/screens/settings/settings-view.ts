@@ -41,16 +41,16 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     return html`
       <section class="kv-settings-block" role="group" aria-labelledby=${labelId}>
         <h2 id=${labelId} class="kv-settings-label">${this.t(labelKey)}</h2>
-        <div class="kv-settings-options">
+        <div class="kv-options kv-settings-options">
           ${values.map(
             (v) => html`
               <button
                 type="button"
-                class="kv-settings-option ${v === current ? 'kv-settings-option-active' : ''}"
+                class="kv-option ${v === current ? 'kv-option-active' : ''}"
                 aria-pressed=${v === current ? 'true' : 'false'}
                 @click=${() => choose(v)}
               >
-                ${v}
+                ${v} ${this.t('unit_seconds')}
               </button>
             `,
           )}
@@ -66,7 +66,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     return html`
       <ion-content class="ion-padding">
         <div class="kv-settings-page">
-          <h1 class="kv-settings-heading">${t('settings')}</h1>
+          <h1 class="kv-page-title kv-settings-heading">${t('settings')}</h1>
           <section class="kv-settings-block kv-settings-switches">
             <ion-toggle
               class="kv-settings-toggle"

@@ -20,6 +20,8 @@ import type {
 
 /** One exercise of the day, in the order the day is done. */
 export interface WorkoutEntry {
+  /** The exercise's id, by which its name is translated. */
+  exercise_id: number;
   name: string;
   image: string;
   /** 1 once the entry has ended or been skipped in this run. */
@@ -227,6 +229,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
           if (!sameValue(exercise.id, row.exercise_id)) continue;
           const worktime = wholeSeconds(row.worktime);
           entries.push({
+            exercise_id: Number(exercise.id),
             name: String(exercise.name ?? ''),
             image: String(exercise.image ?? ''),
             done: 0,

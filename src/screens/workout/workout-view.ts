@@ -6,7 +6,9 @@ import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
-import { challengeTitle } from '../shared/challenge-title';
+import { challengeTitle, givenName } from '../shared/challenge-title';
+import { titleFit } from '../shared/title-fit';
+import { exerciseName } from '../../i18n/catalogue';
 import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
 import { roundBackButton } from '../shared/back-button';
 import '../shared/hero.css';
@@ -55,10 +57,13 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   private overview(engine: WorkoutEngine) {
+    const title = challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params));
     return html`
       <div class="kv-hero workout-hero">
         <img class="kv-hero-img workout-hero-img" src=${imageUrl(engine.challengeImage)} alt="" width="640" height="480" decoding="async" />
-        <h1 class="kv-hero-title workout-title">${challengeTitle(Number(engine.challenge_id), this.t)}</h1>
+        <div class="kv-title-band">
+          <h1 class="kv-scrim-title kv-hero-title workout-title" style=${titleFit(title)}>${title}</h1>
+        </div>
         <div class="kv-hero-band workout-hero-band">
           <span class="workout-day">${this.t('day')} ${engine.day}</span>
           <span class="workout-total">
@@ -69,7 +74,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <ion-button expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
+        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
@@ -81,7 +86,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return html`<li class="workout-card">
       <span class="workout-badge">${entry.key}</span>
       <span class="workout-card-text">
-        <span class="workout-card-name">${entry.name}</span>
+        <span class="workout-card-name">${this.nameOf(entry)}</span>
         <span class="workout-card-time">${entry.time}</span>
       </span>
       <img class="workout-card-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
@@ -107,8 +112,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           <div class="workout-name" tabindex="-1">
             ${countdown
               ? html`<p class="workout-name-main">${this.t(engine.prePhase === 1 ? 'countdown' : 'rest')}</p>
-                  <p class="workout-name-next">${this.t('next_exercise')} <b>${entry.name}</b></p>`
-              : html`<p class="workout-name-main">${entry.name}</p>`}
+                  <p class="workout-name-next">${this.t('next_exercise')} <b>${this.nameOf(entry)}</b></p>`
+              : html`<p class="workout-name-main">${this.nameOf(entry)}</p>`}
           </div>
           <div class="workout-meter">
             <div class="workout-meter-main">
@@ -145,11 +150,17 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </button>`;
   }
 
+  /** An entry's exercise name in the language in use, else as stored. */
+  private nameOf(entry: WorkoutEntry): string {
+    return exerciseName(this.t, { id: entry.exercise_id, name: entry.name });
+  }
+
   /** What a screen reader is told when a phase begins; it does not change from second to second. */
   private announcement(engine: WorkoutEngine): string {
     const a = engine.announcement;
     if (!a) return '';
-    const name = engine.exercises[a.entry]?.name ?? '';
+    const entry = engine.exercises[a.entry];
+    const name = entry ? this.nameOf(entry) : '';
     if (a.phase === 'exercising') return name;
     const heading = this.t(a.phase === 'preparing' ? 'countdown' : 'rest');
     return `${heading} ${this.t('next_exercise')} ${name}`;
