@@ -97,7 +97,7 @@ test('a failed custom save stores neither the challenge nor its rows, keeps the 
   await create.getByRole('button', { name: 'Bird Dog', exact: true }).click();
   const before = [await storedValue(page, CHALLENGES), await storedValue(page, ROWS)];
   await failNextPut(page, ROWS);
-  await create.locator('ion-button.create-save').click();
+  await create.locator('button.create-save').click();
   await expect(toast(page)).toContainText("Couldn't save the challenge.");
   expect([await storedValue(page, CHALLENGES), await storedValue(page, ROWS)]).toEqual(before);
   await expect(create.getByRole('button', { name: 'Bird Dog', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -145,7 +145,7 @@ test('null and wrong-typed records in each array: every screen still works', asy
   await page.goto('./');
   await waitForStartUp(page);
   await pushScreen(page, 'exercise', { id: 7 });
-  await expect(page.locator('kv-exercise-screen ion-title')).toHaveText('Side Bends');
+  await expect(page.locator('kv-exercise-screen h1.kv-ex-title')).toHaveText('Side Bends');
   await page.goto('./');
   await waitForStartUp(page);
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
@@ -176,7 +176,7 @@ test('a failed rest-day mark, best time and setting each show their message, and
   await pushScreen(page, 'exercise', { id: 7 });
   const ex = page.locator('kv-exercise-screen');
   await ex.getByRole('button', { name: 'Start' }).click();
-  await expect(ex.locator('.kv-ex-bar-number')).toHaveText('00:01', { timeout: 5000 });
+  await expect(ex.locator('.kv-timer-number')).toHaveText('00:01', { timeout: 5000 });
   await failNextPut(page, EXERCISES);
   await ex.getByRole('button', { name: 'Stop the stopwatch' }).click();
   await expect(toast(page)).toContainText("Couldn't save the best time.");
@@ -357,6 +357,6 @@ test('a custom challenge saved in one window shows on the Home screen of the oth
   await openApp(second);
   await first.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
   await first.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();
-  await first.locator('kv-create-screen ion-button.create-save').click();
+  await first.locator('kv-create-screen button.create-save').click();
   await expect(homeCard(second, 'Custom Challenge #1')).toBeVisible();
 });

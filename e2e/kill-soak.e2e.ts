@@ -119,11 +119,11 @@ async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string>
     case 'custom save':
       await push('create', { fromHome: 1 });
       await page.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();
-      return 'kv-create-screen ion-button.create-save';
+      return 'kv-create-screen button.create-save';
     case 'best time':
       await push('exercise', { id: 7 });
       await page.locator('kv-exercise-screen').getByRole('button', { name: 'Start' }).click();
-      await expect(page.locator('kv-exercise-screen .kv-ex-bar-number')).toHaveText('00:01', { timeout: 20_000 });
+      await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('00:01', { timeout: 20_000 });
       return 'kv-exercise-screen [aria-label="Stop the stopwatch"]';
   }
 }
