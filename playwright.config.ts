@@ -25,6 +25,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The service worker is tested on its own (offline.e2e.ts, update.e2e.ts);
+    // elsewhere it stays out, so request interception sees every request.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `VITE_TEST_HOOKS=1 npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,

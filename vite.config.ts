@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
@@ -9,4 +10,27 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
   },
+  plugins: [
+    // The Workbox worker of src/sw/sw.ts, given the list of every file of the
+    // build with its revision; the build prints the list's count and size.
+    // The manifest is the static public/manifest.webmanifest, and the app
+    // registers the worker itself (src/app/app-update.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      // Built as sw.js, the name of the hand-written worker it replaces, so
+      // browsers that have that one registered take this one as its update.
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,json,mp3,jpg,png,svg,webmanifest}'],
+        // Only names that carry a content hash may be cached without a revision.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        // The whole precache stays well under 3 MB.
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ],
 });

@@ -25,26 +25,31 @@ test('with the seed data the rows show challenges 1 and 2, then 3, 4 and 5, then
   await expectAccessible(page);
 });
 
-test('a first launch shows the empty rows, then fills them once the import is done, without a reload', async ({ page }) => {
-  // Hold the seed file back until the Home screen has drawn its empty rows.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/json/sync.json', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('./');
-  await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([FIRST, PREMIUM, CUSTOM]);
-  await expect(cards(page, FIRST)).toHaveCount(0);
-  await expect(cards(page, PREMIUM)).toHaveCount(0);
-  await expect(cards(page, CUSTOM)).toHaveText(['Create Custom Challenge']);
+test.describe('with the service worker blocked, so that the seed file can be held back', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  const navigations: string[] = [];
-  page.on('framenavigated', (f) => navigations.push(f.url()));
-  release();
-  await waitForStartUp(page);
-  await expectSeedRows(page);
-  expect(navigations).toEqual([]);
+  test('a first launch keeps the splash over the empty rows until the seed is read, then fills them without a reload', async ({ page }) => {
+    // Hold the seed file back while the Home screen has drawn its empty rows.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/json/sync.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([FIRST, PREMIUM, CUSTOM]);
+    await expect(cards(page, FIRST)).toHaveCount(0);
+    await expect(cards(page, PREMIUM)).toHaveCount(0);
+    await expect(cards(page, CUSTOM)).toHaveCount(0);
+    await expect(page.locator('#splash')).toBeVisible();
+
+    const navigations: string[] = [];
+    page.on('framenavigated', (f) => navigations.push(f.url()));
+    release();
+    await waitForStartUp(page);
+    await expectSeedRows(page);
+    expect(navigations).toEqual([]);
+  });
 });
 
 test('custom challenges fill the third row, numbered from 1, before the create card', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { store, storeUnavailable } from './boot';
 import { setUpIonic } from './app/ionic';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
@@ -14,21 +15,17 @@ import {
   statusBar,
   vibration,
   WebAudioSound,
+  whenIdle,
+  isNativeShell,
 } from './platform/browser-services';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { IndexedDbStore } from './platform/indexeddb-store';
-import { MemoryStore } from './platform/memory-store';
-import { FallbackStore } from './platform/fallback-store';
-import { adoptEarlierValues, PreferencesStore } from './platform/preferences-store';
-import { STORED_KEYS } from './model/keys';
+import { measureParsedCopiesWhenIdle } from './model/store-access';
+import { listenToBackButton } from './platform/back-button';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { toastNotices } from './app/toast-notices';
 import { StorageCare } from './app/storage-care';
-import type { KeyValueStore } from './platform/ports';
 import type { Navigation } from './app/navigation';
-import './screens/home/home-view';
+import { HOME_SHOWN } from './screens/home/home-view';
 
 // The composition root: builds the device services, the screens' registry and
 // the app root. The Home screen ships with the first bundle; every other
@@ -48,10 +45,26 @@ const registry: ScreenRegistry = {
   },
 };
 
-setUpIonic();
+// The Ionic controls of those screens (header, toolbar, buttons) load with the
+// first of them, not with the first bundle.
+for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed)]) {
+  const load = entry.load;
+  entry.load = () => Promise.all([import('./app/ionic-controls'), load()]);
+}
+// A day is opened from the Challenge screen: its code loads while that screen is on view.
+const loadChallenge = registry.pushed.challenge.load;
+registry.pushed.challenge.load = () =>
+  loadChallenge().then((loaded) => {
+    registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
+    return loaded;
+  });
 
 const log = consoleLog;
 const files = fetchFiles;
+
+setUpIonic();
+measureParsedCopiesWhenIdle(whenIdle);
+
 const translator = createTranslator(files, log);
 let shell: TabShell | undefined;
 const nav: Navigation = {
@@ -60,34 +73,8 @@ const nav: Navigation = {
   selectTab: (name, index) => shell!.selectTab(name, index),
 };
 const notices = toastNotices(translator, log);
-const native = Capacitor.isNativePlatform();
-// Inside the shells the store lives in the OS's preferences, which it does
-// not reclaim; in a browser in IndexedDB, or, where that cannot be opened,
-// in memory for this visit, with a lasting notice that nothing will be kept.
-const store: KeyValueStore = native
-  ? new FallbackStore(
-      () => {
-        // Values an earlier version kept in the web view's IndexedDB move over on the first launch.
-        const prefs = new PreferencesStore(Preferences);
-        return { store: prefs, opened: adoptEarlierValues(prefs, () => new IndexedDbStore(), STORED_KEYS) };
-      },
-      () => new MemoryStore(),
-      (err) => {
-        log.error('the native store cannot be used; running on memory', err);
-        notices.lasting('store_unavailable');
-      },
-    )
-  : new FallbackStore(
-      () => {
-        const idb = new IndexedDbStore();
-        return { store: idb, opened: idb.opened() };
-      },
-      () => new MemoryStore(),
-      (err) => {
-        log.info('the persistent store cannot be opened; running on memory', err);
-        notices.lasting('store_unavailable');
-      },
-    );
+void storeUnavailable.then(() => notices.lasting('store_unavailable'));
+const native = isNativeShell();
 const bus = createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err), broadcastRelay());
 const services: AppServices = {
   store,
@@ -107,16 +94,19 @@ const services: AppServices = {
   persistence: native ? nativePersistence : browserPersistence,
   exporter: native ? shareExport : downloadExport,
 };
-new StorageCare(services);
 setServices(services);
+new StorageCare(services);
 
 const root = new AppRoot(services, {
+  // The Home screen tells when it has drawn its cards.
+  rendered: new Promise<void>((resolve) => document.addEventListener(HOME_SHOWN, () => resolve(), { once: true })),
   mount() {
     shell = new TabShell(registry, translator, log);
     const app = document.createElement('ion-app');
     app.append(shell.element);
     document.body.append(app);
     void shell.buildTab('home');
+    listenToBackButton((leave) => void shell?.back(leave));
   },
 });
 
@@ -126,8 +116,13 @@ const platformReady = new Promise<void>((resolve) => {
 });
 void root.start(platformReady);
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:') {
-  addEventListener('load', () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined));
+// The service worker precaches the app for offline use; updates are offered by
+// a notice and never reload the page while a workout runs. Inside a native
+// shell the files ship with the app, which its store updates.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:' && !isNativeShell()) {
+  addEventListener('load', () => {
+    void import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
+  });
 }
 
 // Keeps the page's language in step with the interface texts, for screen readers.
@@ -142,5 +137,11 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) {
     services.bus.subscribe(topic, () => published.push(topic));
   }
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, store, bus };
+  // `back` presses the device's back button; it tells whether that left the app.
+  const back = async (): Promise<boolean> => {
+    let left = false;
+    await shell!.back(() => (left = true));
+    return left;
+  };
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID, store, bus };
 }

@@ -56,10 +56,17 @@ function setUp(order: string[]) {
 }
 
 describe('start-up', () => {
-  it('shows the root screen at once, then runs the five steps in order without waiting for any', async () => {
+  it('shows the root screen at once, then runs the steps in order without waiting for any', async () => {
     const order: string[] = [];
     const { services, store } = setUp(order);
-    const root = new AppRoot(services, { mount: () => order.push('root screen') });
+    // The language never finishes loading here, so only the root screen's word can take the splash away.
+    const use = services.translator.use.bind(services.translator);
+    services.translator.use = (code: string) => (void use(code), new Promise<void>(() => undefined));
+    let rendered!: () => void;
+    const root = new AppRoot(services, {
+      mount: () => order.push('root screen'),
+      rendered: new Promise<void>((r) => (rendered = r)),
+    });
     let ready!: () => void;
     void root.start(new Promise<void>((r) => (ready = r)));
     await Promise.resolve();
@@ -68,15 +75,23 @@ describe('start-up', () => {
     ready();
     await new Promise((r) => setTimeout(r, 10));
     const started = order.filter((s) => !s.startsWith('read ./assets/i18n/'));
-    expect(started.slice(0, 6)).toEqual([
-      'root screen',
-      `status bar ${STATUS_BAR_COLOR}`,
-      'hide splash',
-      'language de',
-      `read ${SEED_FILE}`,
-      'load exerciseStart',
-    ]);
-    expect(order).toContain('load workoutDone');
+    expect(started.slice(0, 4)).toEqual(['root screen', `status bar ${STATUS_BAR_COLOR}`, 'language de', `read ${SEED_FILE}`]);
     expect(store.values.get(KEYS.language)).toBe('de');
+
+    // The splash waits for the root screen to have drawn what it shows; the sounds load after it.
+    expect(order).not.toContain('hide splash');
+    expect(order).not.toContain('load exerciseStart');
+    rendered();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order.slice(-4)).toEqual(['hide splash', 'load exerciseStart', 'load exerciseDone', 'load workoutDone']);
+  });
+
+  it('hides the splash once the language and the import are done when the root screen never tells', async () => {
+    const order: string[] = [];
+    const { services } = setUp(order);
+    const root = new AppRoot(services, { mount: () => undefined, rendered: new Promise<void>(() => undefined) });
+    void root.start(Promise.resolve());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toContain('hide splash');
   });
 });

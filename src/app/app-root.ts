@@ -8,12 +8,15 @@ export const STATUS_BAR_COLOR = '#EF5350';
 /** What the app root puts on screen first: the tab shell. */
 export interface RootScreen {
   mount(): void;
+  /** Settles once the first screen has drawn what it shows; the splash goes then. */
+  readonly rendered?: Promise<void>;
 }
 
 /**
  * The one object that lives for the whole run. It puts the root screen up at
  * once and, when the platform is ready, starts the five start-up steps in
- * order, waiting for none of them.
+ * order, waiting for none of them, except that the sounds load once Home is
+ * on screen.
  */
 export class AppRoot {
   /** Settles when every start-up step has finished its work (for tests). */
@@ -27,18 +30,37 @@ export class AppRoot {
   }
 
   start(platformReady: Promise<void>): Promise<void> {
-    const { statusBar, splash, log } = this.services;
+    const { statusBar, log } = this.services;
     this.started = platformReady.then(() => {
-      const steps = [
-        statusBar.setBackgroundColor(STATUS_BAR_COLOR),
-        splash.hide(),
-        this.translateConfig(),
-        this.initJSON(),
-        Promise.resolve(this.preLoadAudio()),
-      ].map((step, i) => step.catch((err: unknown) => log.error(`start-up step ${i + 1} failed`, err)));
-      return Promise.all(steps).then(() => undefined);
+      const guard = (step: Promise<unknown>, n: number): Promise<void> =>
+        step.then(
+          () => undefined,
+          (err: unknown) => log.error(`start-up step ${n} failed`, err),
+        );
+      // Settles, through the language and import steps, once both have finished.
+      let release!: (work: Promise<unknown>) => void;
+      const languageAndImport = new Promise<unknown>((resolve) => (release = resolve));
+      const bar = guard(statusBar.setBackgroundColor(STATUS_BAR_COLOR), 1);
+      const shown = this.homeShown(languageAndImport);
+      const splash = guard(shown.then(() => this.services.splash.hide()), 2);
+      const language = guard(this.translateConfig(), 3);
+      const seed = guard(this.initJSON(), 4);
+      release(Promise.all([language, seed]));
+      // The sounds are needed first in a workout: they load once Home is on screen, not competing with it.
+      const audio = guard(shown.then(() => this.preLoadAudio()), 5);
+      return Promise.all([bar, splash, language, seed, audio]).then(() => undefined);
     });
     return this.started;
+  }
+
+  /**
+   * Settles as soon as the root screen has drawn what it shows, or, should it
+   * never report that, once the language and the seed import have finished
+   * their work. The splash goes then.
+   */
+  private homeShown(fallback: Promise<unknown>): Promise<unknown> {
+    const rendered = this.rootScreen.rendered;
+    return rendered ? Promise.race([rendered, fallback]) : Promise.resolve();
   }
 
   translateConfig(): Promise<void> {
@@ -48,7 +70,7 @@ export class AppRoot {
 
   initJSON(): Promise<void> {
     const { files, store, bus, log } = this.services;
-    return importSeed({ files, store, bus, log });
+    return importSeed({ files, store, bus, log, onRead: (seed) => bus.publish('seed:read', seed.challenges) });
   }
 
   preLoadAudio(): void {

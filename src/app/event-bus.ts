@@ -1,19 +1,29 @@
+import type { Challenge, ChallengeExercise } from '../model/records';
 import type { Disposable, WindowRelay } from '../platform/ports';
 
-/** The three topics by which screens learn of each other's writes, and the value each carries. */
+/** The topics by which screens learn of each other's writes, and the value each carries. */
 export interface Topics {
   /** The seed import has stored the schedule rows. */
   'database:updated': undefined;
-  /** A day's done marks changed in the stored schedule. */
-  'challenge:updated': undefined;
+  /**
+   * A day's done marks changed in the stored schedule. It may carry the rows
+   * as written (read-only), so a listener need not read them again; a
+   * listener that gets none (as from another window) reads the store.
+   */
+  'challenge:updated': readonly ChallengeExercise[] | undefined;
   /** A custom challenge and its schedule have been stored. */
   'challenge:created': number;
+  /**
+   * On a start whose store lacks the challenges, the seed file has been read
+   * and its import is under way: its challenges, to show until they are stored.
+   */
+  'seed:read': readonly Challenge[];
 }
 
 export type Topic = keyof Topics;
 
 export interface EventBus {
-  publish<T extends Topic>(topic: T, ...value: Topics[T] extends undefined ? [] : [Topics[T]]): void;
+  publish<T extends Topic>(topic: T, ...value: undefined extends Topics[T] ? [Topics[T]?] : [Topics[T]]): void;
   subscribe<T extends Topic>(topic: T, handler: (value: Topics[T]) => void): Disposable;
 }
 

@@ -1,27 +1,28 @@
-// Ionic's framework-free components, defined once, with their global styles.
+// Ionic's framework-free components and global styles. Only what the tab shell
+// and the Home screen need is defined here, in the first bundle; the controls
+// of the other screens are defined by `ionic-controls.ts`, loaded with them.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.system.css';
-import { initialize } from '@ionic/core/components';
+// Ionic's set-up function, taken from the module that defines it rather than
+// from the package index, which would also bring the overlay controllers, the
+// page transitions and the gestures into the first bundle.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// Ionic's own copy of ion-icon, the one its back button uses too, so the icon ships once.
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import './theme.css';
+import './tab-bar.css';
 
 let done = false;
 
@@ -35,23 +36,7 @@ export function setUpIonic(): void {
     // control that opened it when it is left, so screen readers follow along.
     focusManagerPriority: ['heading', 'content', 'banner'],
   });
-  for (const define of [
-    defineApp,
-    defineTabs,
-    defineTab,
-    defineTabBar,
-    defineTabButton,
-    defineNav,
-    defineIcon,
-    defineLabel,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineButton,
-    defineBackButton,
-    defineContent,
-  ]) {
+  for (const define of [defineApp, defineTabs, defineTab, defineTabBar, defineTabButton, defineNav, defineIcon, defineLabel, defineContent]) {
     define();
   }
 }

@@ -12,6 +12,16 @@ export interface ScreenLogic extends ChangeNotifier {
   dispose(): void;
 }
 
+/** A screen that may deal with the device's back button itself. */
+export interface BackHandling {
+  /**
+   * Called on the device's back button while this screen is on top, before
+   * the shell pops it: returns true when the screen has handled the back
+   * itself (and so is not popped), false to let the shell pop it.
+   */
+  handleBack(): boolean | Promise<boolean>;
+}
+
 /**
  * Base of every screen's view. It renders into the light DOM (Ionic's styles
  * and back button need it), builds the screen's logic from the app's services
@@ -26,6 +36,9 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
   private sub?: Disposable;
 
   protected abstract createLogic(services: AppServices, params: ScreenParams): L;
+
+  /** See `BackHandling`: a screen defines it to handle the device's back button itself. */
+  handleBack?(): boolean | Promise<boolean>;
 
   /** The text of a translation key in the language in use (safe to pass around as a function). */
   protected readonly t = (key: string): string => this.i18n.t(key);

@@ -51,7 +51,7 @@ describe('the store at start-up', () => {
   it('runs on the fallback, in order, and tells once, when the persistent store cannot open', async () => {
     const told: unknown[] = [];
     const store = new FallbackStore(
-      () => ({ store: new MemoryStore(), opened: Promise.reject(new Error('blocked')) }),
+      () => Promise.reject(new Error('blocked')),
       () => new MemoryStore(),
       (err) => told.push(err),
     );
@@ -68,7 +68,7 @@ describe('the store at start-up', () => {
   it('uses the persistent store once it has opened, and tells nothing', async () => {
     const persistent = new MemoryStore({ a: 'kept' });
     const told: unknown[] = [];
-    const store = new FallbackStore(() => ({ store: persistent, opened: Promise.resolve() }), () => new MemoryStore(), (e) => told.push(e));
+    const store = new FallbackStore(async () => persistent, () => new MemoryStore(), (e) => told.push(e));
     expect(await store.get('a')).toBe('kept');
     await flush();
     expect(told).toEqual([]);

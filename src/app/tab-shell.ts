@@ -1,7 +1,9 @@
 import { home, body, trophy, settings } from 'ionicons/icons';
 import type { Translator } from '../i18n/translator';
-import type { Log } from '../platform/ports';
+import type { Disposable, Log } from '../platform/ports';
 import { TAB_SHELL_NAME, type Navigation, type PushedScreen, type ScreenParams } from './navigation';
+import type { BackHandling } from './screen-element';
+import './tab-shell.css';
 
 /** A screen's custom element and the code that defines it, loaded on first use. */
 export interface ScreenEntry {
@@ -37,7 +39,9 @@ export class TabShell implements Navigation {
   private readonly navs = new Map<string, NavEl>();
   private readonly labels: HTMLElement[] = [];
   private readonly built = new Set<string>();
+  private readonly viewListeners = new Set<() => void>();
   private pushing = false;
+  private goingBack = false;
 
   constructor(
     private readonly registry: ScreenRegistry,
@@ -53,13 +57,28 @@ export class TabShell implements Navigation {
       tab.tab = info.tab;
       const nav = document.createElement('ion-nav');
       nav.animated = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-      nav.addEventListener('ionNavDidChange', () => void this.updateBar());
+      // While a screen slides in or out, the one leaving (the top screen when
+      // a push or a pop starts) is taken out of the accessibility tree and out
+      // of reach, so only the screen that ends on top offers its controls, its
+      // back control among them. The entering screen's lifecycle event (which
+      // does not bubble, so it is caught on its way down) gives it back.
+      nav.addEventListener('ionNavWillChange', () => setReachable(topOf(nav), false));
+      nav.addEventListener('ionViewWillEnter', (e) => setReachable(e.target, true), true);
+      nav.addEventListener('ionNavDidChange', () => {
+        setReachable(topOf(nav), true);
+        void this.updateBar();
+        this.viewsChanged();
+      });
       tab.append(nav);
       tabs.append(tab);
       this.navs.set(info.tab, nav);
 
       const button = document.createElement('ion-tab-button');
       button.tab = info.tab;
+      // A link target makes the button's inner tab element focusable, so Tab
+      // reaches it and Enter or Space selects it; the tab bar cancels the
+      // link's own navigation.
+      button.href = `#${info.tab}`;
       const icon = document.createElement('ion-icon');
       icon.icon = info.icon;
       icon.setAttribute('aria-hidden', 'true');
@@ -97,6 +116,21 @@ export class TabShell implements Navigation {
     }
   }
 
+  /** Tells `listener` whenever a screen was pushed, popped or a tab's screen set. */
+  onViewsChange(listener: () => void): Disposable {
+    this.viewListeners.add(listener);
+    return { dispose: () => void this.viewListeners.delete(listener) };
+  }
+
+  private viewsChanged(): void {
+    for (const listener of [...this.viewListeners]) listener();
+  }
+
+  /** Whether a screen of this kind is on any tab's stack. */
+  isOpen(screen: PushedScreen): boolean {
+    return this.element.querySelector(this.registry.pushed[screen].tag) !== null;
+  }
+
   private async currentNav(): Promise<NavEl | undefined> {
     const tab = await this.element.getSelected();
     return tab ? this.navs.get(tab) : undefined;
@@ -115,11 +149,14 @@ export class TabShell implements Navigation {
     this.pushing = true;
     try {
       const entry = this.registry.pushed[screen];
-      await entry.load();
-      const nav = await this.currentNav();
+      // The stack is the one of the tab the push started from, even when
+      // another tab is selected while the screen's code is still loading.
+      const tab = await this.element.getSelected();
+      const nav = tab ? this.navs.get(tab) : undefined;
       if (!nav) throw new Error('no tab is selected');
+      await entry.load();
       // Hidden before the screen slides in, so the pushed screen has the full height from the start.
-      this.element.classList.add('tab-bar-hidden');
+      if ((await this.element.getSelected()) === tab) this.element.classList.add('tab-bar-hidden');
       try {
         await nav.push(entry.tag, { params });
       } finally {
@@ -135,6 +172,32 @@ export class TabShell implements Navigation {
     await nav?.pop();
   }
 
+  /**
+   * The device's back button: the screen on top of the selected tab may
+   * handle it itself (a running workout asks first); otherwise it is popped.
+   * On a tab's own screen nothing is popped and `leave` is called, which
+   * leaves the app.
+   */
+  async back(leave: () => void): Promise<void> {
+    // A press while a screen is being pushed waits for nothing and does nothing.
+    if (this.goingBack || this.pushing) return;
+    this.goingBack = true;
+    try {
+      const nav = await this.currentNav();
+      if (!nav || (await nav.getLength()) <= 1) {
+        leave();
+        return;
+      }
+      const top = (await nav.getActive())?.element as (HTMLElement & Partial<BackHandling>) | undefined;
+      if (top?.handleBack && (await top.handleBack())) return;
+      await nav.pop();
+    } catch (err) {
+      this.log.error('going back failed', err);
+    } finally {
+      this.goingBack = false;
+    }
+  }
+
   async selectTab(shellName: string, index: number): Promise<void> {
     const tabs = document.getElementById(shellName) as TabsEl | null;
     const tab = TABS[index]?.tab;
@@ -142,3 +205,30 @@ export class TabShell implements Navigation {
     await tabs.select(tab);
   }
 }
+
+/** The screen on top of a stack: the stack's screens are its children, in order. */
+function topOf(nav: NavEl): Element | null {
+  const pages = nav.querySelectorAll(':scope > .ion-page');
+  return pages[pages.length - 1] ?? null;
+}
+
+/**
+ * Takes a screen out of reach and out of the accessibility tree, or gives it
+ * back. Besides `inert`, its parts are marked `aria-hidden` one by one: Ionic
+ * sets and clears that attribute on the screen itself as it slides.
+ */
+function setReachable(target: EventTarget | null, reachable: boolean): void {
+  if (!(target instanceof HTMLElement)) return;
+  target.inert = !reachable;
+  for (const part of target.children) {
+    if (reachable && part.hasAttribute(HIDDEN_BY_SHELL)) {
+      part.removeAttribute('aria-hidden');
+      part.removeAttribute(HIDDEN_BY_SHELL);
+    } else if (!reachable && !part.hasAttribute('aria-hidden')) {
+      part.setAttribute('aria-hidden', 'true');
+      part.setAttribute(HIDDEN_BY_SHELL, '');
+    }
+  }
+}
+
+const HIDDEN_BY_SHELL = 'data-hidden-by-shell';

@@ -49,6 +49,16 @@ describe('translations', () => {
     expect(store.values.get(KEYS.language)).toBe('de');
   });
 
+  it('shows English when the language file cannot be read, and a key found nowhere as itself', async () => {
+    const log = new MemoryLog();
+    const translator = createTranslator(new FakeFiles({ './assets/i18n/en.json': files['./assets/i18n/en.json'] }), log);
+    await translator.use('fr');
+    expect(translator.t('title')).toBe('Restart challenge');
+    expect(translator.t('nowhere')).toBe('nowhere');
+    expect(translator.language).toBe('fr');
+    expect(log.errors.length).toBe(1);
+  });
+
   it('fetching a text from code waits until the language has loaded', async () => {
     const translator = createTranslator(new FakeFiles(files), new MemoryLog());
     const early = translator.fetch('title');

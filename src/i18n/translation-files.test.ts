@@ -105,6 +105,13 @@ const dataTexts: Array<[string, string]> = [
   ['backup_best_times', 'Best times'],
 ];
 
+// The notice that offers a new version of the app.
+const updateTexts: Array<[string, string]> = [
+  ['update_ready', 'A new version is ready'],
+  ['update_reload', 'Reload'],
+  ['update_later', 'Later'],
+];
+
 // Texts of the Create screen, the settings units and the save confirmation.
 const laterTexts: Array<[string, string]> = [
   ['choose_one', 'Choose at least one exercise'],
@@ -138,12 +145,13 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels, the data texts and the later texts, besides the catalogue', () => {
+  it('English holds the interface texts in order, then the accessibility labels, the data texts, the later texts and the update notice, besides the catalogue', () => {
     expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([
       ...interfaceTexts,
       ...accessibilityTexts,
       ...dataTexts,
       ...laterTexts,
+      ...updateTexts,
     ]);
   });
 

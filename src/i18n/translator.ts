@@ -1,4 +1,4 @@
-import i18next, { type BackendModule, type i18n } from 'i18next';
+import rosetta from 'rosetta';
 import type { DeviceLanguagePort, Disposable, FileReader, KeyValueStore, Log } from '../platform/ports';
 import { KEYS } from '../model/keys';
 import { chooseLanguage, DEFAULT_LANGUAGE, translationFile } from './language';
@@ -16,58 +16,58 @@ export interface Translator {
   readonly language: string | undefined;
 }
 
-/** A translator over i18next that loads one JSON file per language through the file port. */
+type Texts = Record<string, string>;
+
+/**
+ * A translator over rosetta that loads one JSON file per language through the
+ * file port. The language in use and English, the default for a key that the
+ * language lacks, are loaded side by side; a key found in neither shows as itself.
+ */
 export function createTranslator(files: FileReader, log: Log): Translator {
-  const backend: BackendModule = {
-    type: 'backend',
-    init() {},
-    read(language, _namespace, callback) {
-      files.readJson(translationFile(language)).then(
-        (data) => callback(null, data as Record<string, string>),
-        (err: unknown) => {
-          log.error(`loading translations "${language}" failed`, err);
-          callback(err as Error, false);
-        },
-      );
-    },
-  };
-  const instance: i18n = i18next.createInstance();
-  instance.use(backend);
+  const texts = rosetta<Texts>();
   const listeners = new Set<() => void>();
   // Settles when a language has been put into use; texts fetched before then wait for it.
   let markReady!: () => void;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   let loaded = false;
+  let language: string | undefined;
+
+  const load = (code: string): Promise<void> =>
+    files.readJson(translationFile(code)).then(
+      (data) => {
+        if (typeof data === 'object' && data !== null && !Array.isArray(data)) texts.set(code, data as Texts);
+        else log.error(`translations "${code}" are not a JSON object`);
+      },
+      (err: unknown) => log.error(`loading translations "${code}" failed`, err),
+    );
+
+  const lookup = (key: string): string => {
+    const text: unknown = texts.t(key);
+    if (typeof text === 'string' && text !== '') return text;
+    const fallback: unknown = texts.t(key, undefined, DEFAULT_LANGUAGE);
+    return typeof fallback === 'string' && fallback !== '' ? fallback : key;
+  };
 
   return {
     get language() {
-      return instance.language;
+      return language;
     },
     t(key) {
-      return loaded ? instance.t(key) : '';
+      return loaded ? lookup(key) : '';
     },
     async fetch(key) {
       await ready;
-      return instance.t(key);
+      return lookup(key);
     },
     use(code) {
-      return instance
-        .init({
-          lng: code,
-          fallbackLng: DEFAULT_LANGUAGE,
-          load: 'currentOnly',
-          interpolation: { escapeValue: false },
-          returnNull: false,
-        })
-        .then(
-          () => undefined,
-          (err: unknown) => log.error('starting translations failed', err),
-        )
-        .then(() => {
-          loaded = true;
-          markReady();
-          for (const l of [...listeners]) l();
-        });
+      const codes = code === DEFAULT_LANGUAGE ? [code] : [code, DEFAULT_LANGUAGE];
+      return Promise.all(codes.map(load)).then(() => {
+        language = code;
+        texts.locale(code);
+        loaded = true;
+        markReady();
+        for (const l of [...listeners]) l();
+      });
     },
     onChange(listener) {
       listeners.add(listener);

@@ -20,8 +20,15 @@ function setUp(initial: Record<string, StoredValue> = {}, files: Record<string, 
   const published: string[] = [];
   bus.subscribe('database:updated', () => published.push('database:updated'));
   const log = new MemoryLog();
-  const run = () => initJSON({ files: new FakeFiles(files), store, bus, log });
-  return { store, published, log, run };
+  const fileReader = new FakeFiles(files);
+  const filesRead: string[] = [];
+  const readJson = fileReader.readJson.bind(fileReader);
+  fileReader.readJson = (path: string) => (filesRead.push(path), readJson(path));
+  // What the import handed on at once, and how many keys were stored at that moment.
+  const shown: Array<{ challenges: unknown[]; storedKeys: number }> = [];
+  const onRead = (data: { challenges: unknown[] }) => shown.push({ challenges: data.challenges, storedKeys: store.writes.length });
+  const run = () => initJSON({ files: fileReader, store, bus, log, onRead });
+  return { store, published, log, run, filesRead, shown };
 }
 
 describe('the first-run import', () => {
@@ -35,14 +42,29 @@ describe('the first-run import', () => {
     expect(published).toEqual(['database:updated']);
   });
 
-  it('writes nothing and publishes nothing on a later launch', async () => {
-    const { store, published, run } = setUp();
+  it('writes nothing, publishes nothing and reads no seed file on a later launch', async () => {
+    const { store, published, run, filesRead } = setUp();
     await run();
     store.writes.length = 0;
     published.length = 0;
+    filesRead.length = 0;
     await run();
     expect(store.writes).toEqual([]);
     expect(published).toEqual([]);
+    expect(filesRead).toEqual([]);
+  });
+
+  it('hands the seed on as soon as it is read, before anything is stored, when the challenges are absent', async () => {
+    const { run, shown } = setUp();
+    await run();
+    expect(shown).toEqual([{ challenges: seed[0].challenges, storedKeys: 0 }]);
+  });
+
+  it('hands nothing on when the challenges are stored and only another key is absent', async () => {
+    const { run, shown, filesRead } = setUp({ [KEYS.challenges]: '[{"id":6,"custom":1}]' });
+    await run();
+    expect(filesRead).toEqual([SEED_FILE]);
+    expect(shown).toEqual([]);
   });
 
   it.each([

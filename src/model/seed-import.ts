@@ -26,20 +26,30 @@ function seedFrom(file: unknown): SeedData | undefined {
   return seed as SeedData;
 }
 
+const SEED_KEYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.challengeExercises];
+
 /**
  * Copies the seed file's three arrays into the store under each key that
  * holds no value yet, the rows last, and publishes "database:updated" once
  * the rows have been written. A key that holds a value is never touched. Each
  * key is filled by one atomic step, so two windows opened at once cannot
  * both import it.
+ *
+ * When all three keys hold a value the seed file is not read at all. When the
+ * challenges are absent, `onRead` receives the seed as soon as it is parsed,
+ * before anything is written, so the first start can show its cards at once.
  */
 export async function initJSON(deps: {
   files: FileReader;
   store: KeyValueStore;
   bus: DatabasePublisher;
   log: Log;
+  onRead?: (seed: SeedData) => void;
 }): Promise<void> {
   const { files, store, bus, log } = deps;
+  // A key whose read fails counts as absent; its fill below checks again atomically.
+  const stored = await Promise.all(SEED_KEYS.map((key) => store.get(key).then(hasValue, () => false)));
+  if (stored.every(Boolean)) return;
   let seed: SeedData | undefined;
   try {
     seed = seedFrom(await files.readJson(SEED_FILE));
@@ -50,6 +60,13 @@ export async function initJSON(deps: {
   if (!seed) {
     log.error('the seed file has no data');
     return;
+  }
+  if (!stored[1] && deps.onRead) {
+    try {
+      deps.onRead(seed);
+    } catch (err) {
+      log.error('showing the seed failed', err);
+    }
   }
 
   let rowsWritten = false;

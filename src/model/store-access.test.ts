@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
 import { KEYS } from './keys';
-import { readArray, readArrayIfStored, updateArray, updateArrays } from './store-access';
+import { measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, usableRecords } from './store-access';
 
 type Row = { id: number; done: number; extra?: string };
 
@@ -106,5 +106,112 @@ describe('stored arrays', () => {
       expect(store.writes).toEqual([]);
       expect(log.errors).toHaveLength(1);
     });
+  });
+});
+
+describe('parsed copies of stored arrays', () => {
+  const KEY = KEYS.challengeExercises;
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      challenge_id: 1,
+      difficulty: 1,
+      day: i + 1,
+      exercise_id: 1,
+      worktime: 30,
+      done: 0,
+      rest: i % 7 === 6 ? 1 : 0,
+    }));
+  /** Idle work, run only when the test says so. */
+  const idle: Array<() => void> = [];
+  const runIdle = () => {
+    while (idle.length) idle.shift()!();
+  };
+  afterEach(() => {
+    measureParsedCopiesWhenIdle(undefined);
+    idle.length = 0;
+    vi.restoreAllMocks();
+  });
+
+  it('parses an unchanged stored text once, and a text written by anyone else afresh', async () => {
+    const store = new MemoryStore({ [KEY]: JSON.stringify(rows(3)) });
+    const log = new MemoryLog();
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(await readArray(store, KEY, log)).toEqual(rows(3));
+    expect(await readArray(store, KEY, log)).toEqual(rows(3));
+    expect(parse).toHaveBeenCalledTimes(1);
+    // Another window or tab writes the same store.
+    await store.set(KEY, JSON.stringify(rows(2)));
+    expect(await readArray(store, KEY, log)).toEqual(rows(2));
+    expect(parse).toHaveBeenCalledTimes(2);
+    // The records this app wrote are read back without parsing them.
+    await updateArray<Row>(store, KEY, (r) => void (r[0].done = 1), log);
+    expect((await readArray<Row>(store, KEY, log))[0].done).toBe(1);
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a reader\'s records as stored when a write changes them, and after a failed write', async () => {
+    const store = new MemoryStore({ [KEY]: JSON.stringify(rows(2)) });
+    const log = new MemoryLog();
+    const seen = await readArray<Row>(store, KEY, log);
+    store.failingWrites.push(KEY);
+    await expect(updateArray<Row>(store, KEY, (r) => void (r[0].done = 1), log)).rejects.toThrow();
+    expect(seen[0].done).toBe(0);
+    expect((await readArray<Row>(store, KEY, log))[0].done).toBe(0);
+    await updateArray<Row>(store, KEY, (r) => void (r[1].done = 1), log);
+    expect(seen[1].done).toBe(0);
+    expect(await readArray<Row>(store, KEY, log)).toEqual([rows(2)[0], { ...rows(2)[1], done: 1 }]);
+  });
+
+  it('once the stored text is measured, a write serialises only the records it changed or appended', async () => {
+    measureParsedCopiesWhenIdle((work) => void idle.push(work));
+    const store = new MemoryStore({ [KEY]: JSON.stringify(rows(50)) });
+    const log = new MemoryLog();
+    await readArray(store, KEY, log);
+    runIdle();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await updateArray<Row>(store, KEY, (r) => void ((r[10].done = 1), r.push({ id: 51, done: 0 })), log);
+    expect(stringify).toHaveBeenCalledTimes(2);
+    stringify.mockRestore();
+    expect(store.values.get(KEY)).toBe(JSON.stringify([...rows(50).map((x, i) => (i === 10 ? { ...x, done: 1 } : x)), { id: 51, done: 0 }]));
+  });
+
+  // Each change must store exactly the text JSON.stringify gives, whether the
+  // write rewrote only the changed records or serialised them all.
+  type Change = (r: Array<Record<string, unknown>>) => Array<Record<string, unknown>> | void;
+  const cases: Array<[string, string, Change]> = [
+    ['one record changed', JSON.stringify(rows(20)), (r) => void (r[4].done = 1)],
+    ['the first and the last changed', JSON.stringify(rows(20)), (r) => void ((r[0].done = 1), (r[19].done = 1))],
+    ['a block changed and records appended', JSON.stringify(rows(20)), (r) => {
+      for (const x of r.slice(5, 9)) x.done = 1;
+      r.push({ id: 0, day: 1, done: 0, rest: 0 }, { id: 0, day: 2, done: 0, rest: 1 });
+    }],
+    ['records appended to an empty array', '[]', (r) => void r.push({ id: 1, done: 0 })],
+    ['a new list returned', JSON.stringify(rows(5)), (r) => r.map((x) => ({ ...x, done: 1 }))],
+    ['records removed', JSON.stringify(rows(5)), (r) => r.slice(1)],
+    ['a field added and one removed', JSON.stringify(rows(5)), (r) => void ((r[1].bestTime = 9), delete r[2].rest)],
+    ['a record with a nested value changed inside', '[{"id":1,"tags":{"a":1}},{"id":2}]', (r) => void ((r[0].tags as { a: number }).a = 2)],
+    ['text stored with spaces', '[ {"id":1,"done":0}, {"id":2,"done":0} ]', (r) => void (r[1].done = 1)],
+    ['an odd text inside a record', '[{"id":1,"name":"a\\",\\"b},{"},{"id":2,"done":0}]', (r) => void (r[1].done = 1)],
+  ];
+
+  it.each(cases)('%s: stores exactly the compact JSON of the records', async (_name, text, change) => {
+    for (const measured of [false, true]) {
+      measureParsedCopiesWhenIdle(measured ? (work) => void idle.push(work) : undefined);
+      const store = new MemoryStore({ [KEY]: text });
+      const log = new MemoryLog();
+      await readArray(store, KEY, log);
+      runIdle();
+      const expected = JSON.parse(text) as Array<Record<string, unknown>>;
+      const result = change(expected) ?? expected;
+      const written = await updateArray<Record<string, unknown>>(store, KEY, change, log);
+      expect(store.values.get(KEY)).toBe(JSON.stringify(result));
+      expect(written).toEqual(result);
+      // A second write goes from the text the first one stored.
+      await updateArray<Record<string, unknown>>(store, KEY, (r) => void r.push({ id: 99 }), log);
+      expect(store.values.get(KEY)).toBe(JSON.stringify([...result, { id: 99 }]));
+      // Readers see the usable rows among them.
+      expect(await readArray(store, KEY, log)).toEqual(usableRecords(KEY, [...result, { id: 99 }]));
+    }
   });
 });

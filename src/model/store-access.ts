@@ -24,6 +24,156 @@ export function parseArray<T>(key: string, value: StoredValue | undefined): T[] 
   return parsed as T[];
 }
 
+/**
+ * A parsed copy of a stored array, kept per store and key so that a text read
+ * again unchanged is not parsed again. The stored text itself is the version:
+ * the copy serves only a read that returns exactly that text, so a write by
+ * anyone (another screen, window or tab) makes the next read parse afresh.
+ */
+interface ParsedCopy {
+  raw: string;
+  records: unknown[];
+  /**
+   * The length of each record's JSON text, set once `raw` is known to be
+   * exactly "[" + those texts joined by "," + "]". A write can then rewrite
+   * only the records it changed and append the new ones.
+   */
+  lengths?: number[];
+}
+
+const parsedCopies = new WeakMap<KeyValueStore, Map<string, ParsedCopy>>();
+
+function copiesOf(store: KeyValueStore): Map<string, ParsedCopy> {
+  let copies = parsedCopies.get(store);
+  if (!copies) parsedCopies.set(store, (copies = new Map()));
+  return copies;
+}
+
+/** Runs a piece of background work when the device is idle (set by the composition root). */
+export type IdleRunner = (work: () => void) => void;
+let idle: IdleRunner | undefined;
+
+/** Lets parsed copies be measured in idle time, so the first write after a read is fast too. */
+export function measureParsedCopiesWhenIdle(runner: IdleRunner | undefined): void {
+  idle = runner;
+}
+
+const MEASURE_BATCH = 1000;
+
+const jsonOf = (record: unknown): string => JSON.stringify(record) ?? 'null';
+
+/**
+ * Measures a parsed copy's record texts a batch at a time in idle time, and
+ * keeps the lengths only when they add up exactly to the stored text.
+ */
+function measure(copies: Map<string, ParsedCopy>, key: string, copy: ParsedCopy): void {
+  if (!idle || typeof copy.raw !== 'string' || copy.raw[0] !== '[') return;
+  const run = idle;
+  const lengths: number[] = [];
+  let at = 1;
+  const step = (): void => {
+    if (copies.get(key) !== copy) return; // replaced meanwhile
+    const { raw, records } = copy;
+    const end = Math.min(records.length, lengths.length + MEASURE_BATCH);
+    for (let i = lengths.length; i < end; i++) {
+      const text = jsonOf(records[i]);
+      const next = at + text.length;
+      if (!raw.startsWith(text, at) || raw[next] !== (i === records.length - 1 ? ']' : ',')) return;
+      lengths.push(text.length);
+      at = next + 1;
+    }
+    if (lengths.length < records.length) run(step);
+    else if (at === raw.length || (records.length === 0 && raw === '[]')) copy.lengths = lengths;
+  };
+  run(step);
+}
+
+/**
+ * The parsed copy of a stored value, parsed once per distinct text; undefined
+ * when nothing is stored. Its records are shared: read them, never change them.
+ */
+function parsedCopy(store: KeyValueStore, key: string, value: StoredValue | undefined): ParsedCopy | undefined {
+  if (!hasValue(value)) return undefined;
+  if (typeof value !== 'string') return { raw: String(value), records: parseArray(key, value) ?? [] };
+  const copies = copiesOf(store);
+  const held = copies.get(key);
+  if (held && held.raw === value) return held;
+  const copy: ParsedCopy = { raw: value, records: parseArray(key, value) ?? [] };
+  copies.set(key, copy);
+  measure(copies, key, copy);
+  return copy;
+}
+
+/** A record as a writer may change it: its own object, so the parsed copy stays as stored. */
+function ownCopy<T>(record: T): T {
+  if (typeof record !== 'object' || record === null) return record;
+  const r = record as Record<string, unknown>;
+  for (const k in r) {
+    const v = r[k];
+    if (typeof v === 'object' && v !== null) return structuredClone(record);
+  }
+  return { ...record };
+}
+
+/** Whether two records hold the same fields with the same plain values (no lists or objects inside). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  let fields = 0;
+  for (const k in ra) {
+    const v = ra[k];
+    if (v !== rb[k] || (typeof v === 'object' && v !== null) || (v === undefined && !(k in rb))) return false;
+    fields++;
+  }
+  for (const k in rb) {
+    void k;
+    fields--;
+  }
+  return fields === 0;
+}
+
+/**
+ * The JSON text of `next`, the records that replace `before` (stored as
+ * `held.raw`), with the lengths of its record texts. When the held text is
+ * measured and `next` keeps every record in place, the texts of unchanged
+ * records are taken from it as they are and only changed and appended records
+ * are serialised; the result is the same text `JSON.stringify(next)` gives.
+ */
+function serialise(held: ParsedCopy | undefined, before: readonly unknown[], next: readonly unknown[]): { raw: string; lengths: number[] } {
+  const lengths = held?.lengths;
+  if (!held || !lengths || lengths.length !== before.length || next.length < before.length) {
+    const texts = next.map(jsonOf);
+    return { raw: `[${texts.join(',')}]`, lengths: texts.map((t) => t.length) };
+  }
+  const { raw } = held;
+  const out: string[] = [];
+  const newLengths = lengths.slice();
+  let copiedFrom = 0; // start of the held text not yet copied
+  let at = 1; // start of record i's text in the held text
+  for (let i = 0; i < before.length; i++) {
+    if (!sameRecord(next[i], before[i])) {
+      const text = jsonOf(next[i]);
+      out.push(raw.slice(copiedFrom, at), text);
+      copiedFrom = at + lengths[i];
+      newLengths[i] = text.length;
+    }
+    at += lengths[i] + 1;
+  }
+  out.push(raw.slice(copiedFrom, raw.length - 1));
+  if (next.length > before.length) {
+    const added = next.slice(before.length).map(jsonOf);
+    out.push(before.length > 0 ? ',' : '', added.join(','));
+    for (const t of added) newLengths.push(t.length);
+  }
+  out.push(']');
+  // Joined by concatenation: the store copies the text once when it writes it.
+  let text = '';
+  for (const piece of out) text += piece;
+  return { raw: text, lengths: newLengths };
+}
+
 /** For each array key, whether a stored record has the fields its readers need. */
 export const RECORD_CHECKS: Record<ArrayKey, (record: unknown) => boolean> = {
   [KEYS.exercises]: isExercise,
@@ -32,13 +182,13 @@ export const RECORD_CHECKS: Record<ArrayKey, (record: unknown) => boolean> = {
 };
 
 /**
- * The records of a stored array that readers can use: one that is not an
- * object, or whose needed fields have the wrong type, is skipped (and noted
- * in the log), so one bad record never stops a screen.
+ * The records of a stored array that readers can use, in a list of their
+ * own: one that is not an object, or whose needed fields have the wrong
+ * type, is skipped (and noted in the log), so one bad record never stops a
+ * screen.
  */
-export function usableRecords<T>(key: ArrayKey, records: unknown[], log?: Log): T[] {
-  const check = RECORD_CHECKS[key];
-  const usable = records.filter(check) as T[];
+export function usableRecords<T>(key: ArrayKey, records: readonly unknown[], log?: Log): T[] {
+  const usable = records.filter(RECORD_CHECKS[key]) as T[];
   if (usable.length !== records.length) log?.info(`skipped ${records.length - usable.length} unusable records in "${key}"`);
   return usable;
 }
@@ -46,7 +196,9 @@ export function usableRecords<T>(key: ArrayKey, records: unknown[], log?: Log): 
 /**
  * Reads a whole stored array, keeping only its usable records. An absent key
  * gives an empty list; a value that is not a JSON array is logged and also
- * shown as empty.
+ * shown as empty. The records are shared with other readers of the same
+ * stored text: read them, never change them (changes go through
+ * `updateArray`).
  */
 export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[]> {
   return (await readArrayIfStored<T>(store, key, log)) ?? [];
@@ -55,8 +207,8 @@ export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log
 /** Like `readArray`, but tells an absent key (`undefined`) from an empty array. */
 export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[] | undefined> {
   try {
-    const records = parseArray<unknown>(key, await store.get(key));
-    return records && usableRecords<T>(key, records, log);
+    const copy = parsedCopy(store, key, await store.get(key));
+    return copy && usableRecords<T>(key, copy.records, log);
   } catch (err) {
     log.error(`reading "${key}" failed`, err);
     return undefined;
@@ -71,7 +223,8 @@ export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, 
  * place or return a new list, and keeps every field it does not mean to
  * change. Returning `false` from `change` writes nothing.
  *
- * Resolves with the array as written, or `undefined` when nothing was written.
+ * Resolves with the array as written (shared with later readers: read it,
+ * never change it), or `undefined` when nothing was written.
  * Rejects when the write fails or the stored value is not a JSON array, which
  * is logged and left as it is.
  */
@@ -81,27 +234,37 @@ export async function updateArray<T>(
   change: (records: T[]) => T[] | void | false,
   log: Log,
 ): Promise<T[] | undefined> {
-  let written: T[] | undefined;
+  let written: ParsedCopy | undefined;
   try {
     await store.update(key, (current) => {
-      const records = parseArray<T>(key, current) ?? [];
+      written = undefined;
+      const held = parsedCopy(store, key, current);
+      const before = (held?.records ?? []) as T[];
+      const records = before.map(ownCopy);
       const result = change(records);
       if (result === false) return undefined;
-      written = result ?? records;
-      return JSON.stringify(written);
+      const next = result ?? records;
+      const text = serialise(held, before, next);
+      written = { raw: text.raw, records: next, lengths: text.lengths };
+      return text.raw;
     });
   } catch (err) {
     log.error(`writing "${key}" failed`, err);
     throw err;
   }
-  return written;
+  if (!written) return undefined;
+  // Stored now: the next read of this text takes these records as they are.
+  copiesOf(store).set(key, written);
+  return written.records as T[];
 }
 
 /**
  * Changes several stored arrays in one atomic step: all of `changes` are
- * written together or none is. Each entry works as `updateArray`'s `change`;
- * when every entry returns `false` nothing is written. Rejects, having
- * written nothing, when a stored value is not a JSON array or a write fails.
+ * written together or none is. Each entry works as `updateArray`'s `change`,
+ * in the order given; an entry returning `false` leaves its array as it is.
+ * Resolves with each array as written (shared with later readers). Rejects,
+ * having written nothing, when a stored value is not a JSON array or a write
+ * fails.
  */
 export async function updateArrays(
   store: KeyValueStore,
@@ -109,17 +272,21 @@ export async function updateArrays(
   log: Log,
 ): Promise<Partial<Record<ArrayKey, unknown[]>>> {
   const keys = Object.keys(changes) as ArrayKey[];
-  let written: Partial<Record<ArrayKey, unknown[]>> = {};
+  let written: Array<[ArrayKey, ParsedCopy]> = [];
   try {
     await store.updateMany(keys, (current) => {
-      written = {};
+      written = [];
       const next: Record<string, StoredValue> = {};
       for (const key of keys) {
-        const records = parseArray<unknown>(key, current[key]) ?? [];
+        const held = parsedCopy(store, key, current[key]);
+        const before = held?.records ?? [];
+        const records = before.map(ownCopy);
         const result = changes[key]!(records);
         if (result === false) continue;
-        written[key] = result ?? records;
-        next[key] = JSON.stringify(written[key]);
+        const list = result ?? records;
+        const text = serialise(held, before, list);
+        written.push([key, { raw: text.raw, records: list, lengths: text.lengths }]);
+        next[key] = text.raw;
       }
       return next;
     });
@@ -127,5 +294,7 @@ export async function updateArrays(
     log.error(`writing ${keys.map((k) => `"${k}"`).join(', ')} failed`, err);
     throw err;
   }
-  return written;
+  // Stored now: the next read of these texts takes these records as they are.
+  for (const [key, copy] of written) copiesOf(store).set(key, copy);
+  return Object.fromEntries(written.map(([key, copy]) => [key, copy.records]));
 }

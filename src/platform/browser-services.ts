@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type {
   DeviceLanguagePort,
   FileReader,
@@ -13,20 +12,49 @@ import type {
 // Device services for the web app and the native shells. Native plugins are
 // loaded only inside a native shell, so the web build stays small.
 
-const native = (): boolean => Capacitor.isNativePlatform();
+/**
+ * Whether the app runs inside a native shell. The shell's bridge puts
+ * `window.Capacitor` in place before the page's scripts run; reading it there
+ * keeps @capacitor/core (loaded by the plugins) out of the first bundle.
+ */
+export const isNativeShell = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 export const consoleLog: Log = {
   error: (message, ...details) => console.error(message, ...details),
   info: (message, ...details) => console.info(message, ...details),
 };
 
-export const fetchFiles: FileReader = {
-  async readJson(path) {
-    const res = await fetch(path);
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-    return res.json();
+const early = new Map<string, Promise<unknown>>();
+
+async function fetchJson(path: string): Promise<unknown> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** Files shipped with the app, fetched from the app's own origin. */
+export const fetchFiles: FileReader & { prefetch(path: string): void } = {
+  readJson(path) {
+    const started = early.get(path);
+    early.delete(path);
+    return started ?? fetchJson(path);
+  },
+  /** Starts fetching a file that will surely be read soon; its first read takes that fetch. */
+  prefetch(path) {
+    if (early.has(path)) return;
+    const started = fetchJson(path);
+    // Its read reports a failure; this copy only keeps it from counting as unhandled.
+    started.catch(() => undefined);
+    early.set(path, started);
   },
 };
+
+/** Runs background work when the page is idle (a short timer where idle callbacks are missing). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 20);
+}
 
 export const deviceLanguage: DeviceLanguagePort = {
   tag: () => navigator.language || 'en',
@@ -74,7 +102,7 @@ export class WebAudioSound implements SoundPort {
 
 export const vibration: VibrationPort = {
   vibrate(ms) {
-    if (native()) {
+    if (isNativeShell()) {
       void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms })).catch(() => undefined);
     } else if (typeof navigator.vibrate === 'function') {
       navigator.vibrate(ms);
@@ -113,7 +141,7 @@ export class ScreenKeepAwake implements KeepAwakePort {
 
   async keepAwake(): Promise<void> {
     this.wanted = true;
-    if (native()) {
+    if (isNativeShell()) {
       const { KeepAwake } = await import('@capacitor-community/keep-awake');
       await KeepAwake.keepAwake();
       return;
@@ -124,7 +152,7 @@ export class ScreenKeepAwake implements KeepAwakePort {
 
   async allowSleep(): Promise<void> {
     this.wanted = false;
-    if (native()) {
+    if (isNativeShell()) {
       const { KeepAwake } = await import('@capacitor-community/keep-awake');
       await KeepAwake.allowSleep();
       return;
@@ -137,7 +165,7 @@ export class ScreenKeepAwake implements KeepAwakePort {
 
 export const statusBar: StatusBarPort = {
   async setBackgroundColor(color) {
-    if (native()) {
+    if (isNativeShell()) {
       const { StatusBar } = await import('@capacitor/status-bar');
       await StatusBar.setBackgroundColor({ color });
       return;
@@ -155,15 +183,11 @@ export const statusBar: StatusBarPort = {
 /** The splash: the native one in a shell, the page's own overlay in a browser. */
 export const splash: SplashPort = {
   async hide() {
-    if (native()) {
+    if (isNativeShell()) {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     }
-    const overlay = document.getElementById('splash');
-    if (!overlay) return;
-    overlay.classList.add('splash-hidden');
-    const remove = (): void => overlay.remove();
-    overlay.addEventListener('transitionend', remove, { once: true });
-    setTimeout(remove, 600);
+    // Taken away at once, with no fade: the screen under it is ready.
+    document.getElementById('splash')?.remove();
   },
 };

@@ -1,5 +1,3 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import type { FileExportPort, PersistencePort } from './ports';
 
 /** In a browser: the file is handed over as a download. */
@@ -21,6 +19,8 @@ export const downloadExport: FileExportPort = {
 /** In the native shells: the file is written to the app's cache and offered through the share sheet. */
 export const shareExport: FileExportPort = {
   async save(fileName, text) {
+    // Loaded with the first export: the plugins are not needed before.
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
     await Share.share({ title: fileName, files: [uri] });
   },

@@ -11,23 +11,21 @@ export class FallbackStore implements KeyValueStore {
   private readonly chosen: Promise<KeyValueStore>;
 
   constructor(
-    primary: () => { store: KeyValueStore; opened: Promise<void> },
+    /** Opens the persistent store; resolves with it once it can be used. */
+    primary: () => Promise<KeyValueStore>,
     fallback: () => KeyValueStore,
     onUnavailable: (err: unknown) => void,
   ) {
-    let attempt: { store?: KeyValueStore; opened: Promise<void> };
+    let opening: Promise<KeyValueStore>;
     try {
-      attempt = primary();
+      opening = primary();
     } catch (err) {
-      attempt = { opened: Promise.reject(err) };
+      opening = Promise.reject(err);
     }
-    this.chosen = attempt.opened.then(
-      () => attempt.store!,
-      (err: unknown) => {
-        onUnavailable(err);
-        return fallback();
-      },
-    );
+    this.chosen = opening.catch((err: unknown) => {
+      onUnavailable(err);
+      return fallback();
+    });
   }
 
   get(key: string): Promise<StoredValue | undefined> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createEventBus, type Topic } from '../../app/event-bus';
 import type { Navigation, PushedScreen, ScreenParams } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
@@ -314,6 +314,18 @@ describe('updates', () => {
     s.bus.publish('challenge:updated');
     await settle(s);
     expect(s.screen.currentDay).toBe(2);
+  });
+
+  it('shows rows handed with the event without reading the store', async () => {
+    const s = setUp({ rows: block(1, 1, 30) });
+    await settle(s);
+    const handed = s.stored().map((r) => (r.day <= 3 ? { ...r, done: 1 } : r));
+    const get = vi.spyOn(s.store, 'get');
+    s.bus.publish('challenge:updated', handed);
+    await settle(s);
+    expect(get).not.toHaveBeenCalled();
+    expect(s.screen.currentDay).toBe(4);
+    expect(s.screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual([1, 2, 3]);
   });
 });
 

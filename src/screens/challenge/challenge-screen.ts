@@ -132,7 +132,8 @@ export class ChallengeScreen extends ChangeNotifier {
 
     this.textsReady = this.fetchTexts();
     this.ready = this.start();
-    this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.getChallenges()));
+    // Rows handed with the event are the ones just written; without them (another window) the store is read.
+    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
   }
 
   get pictureUrl(): string {
@@ -183,12 +184,23 @@ export class ChallengeScreen extends ChangeNotifier {
     const level = this.difficulty;
     const rows = await this.getChallengeExercises();
     if (generation !== this.generation || this.disposed) return;
-    const list = buildDays(rows ?? [], this.challengeId, level);
+    this.show(buildDays(rows ?? [], this.challengeId, level));
+  }
+
+  private show(list: DayList): void {
     this.days = list.days;
     this.progress = list.progress;
     this.currentDay = list.currentDay;
     this.loaded = true;
     this.changed();
+  }
+
+  /** Rebuilds the grid from rows just written, without reading them again. */
+  private showRows(rows: readonly ChallengeExercise[]): void {
+    if (this.disposed) return;
+    this.generation++;
+    this.challengeExercises = rows as ChallengeExercise[];
+    this.show(buildDays(rows, this.challengeId, this.difficulty));
   }
 
   /** Shows level `v` for this and every other challenge with two levels. */
@@ -279,7 +291,7 @@ export class ChallengeScreen extends ChangeNotifier {
     }
     if (!written) return;
     this.challengeExercises = written;
-    this.deps.bus.publish('challenge:updated');
+    this.deps.bus.publish('challenge:updated', written);
   }
 
   dispose(): void {

@@ -50,6 +50,23 @@ describe('the rows', () => {
     expect(s.screen.challenges[0]).toEqual({ id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 });
   });
 
+  it('on a first start shows the seed\'s cards as soon as the seed is read, and the stored ones from then on', async () => {
+    const s = setUp();
+    await flush();
+    expect(s.screen.loaded).toBe(false);
+    s.bus.publish('seed:read', SEEDED);
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
+    expect(s.screen.loaded).toBe(true);
+    // The import's own event then shows what was stored.
+    (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify([...SEEDED, challenge(6, 0, 1)]));
+    s.bus.publish('database:updated');
+    await flush();
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
+    // A seed read by another start never replaces stored challenges.
+    s.bus.publish('seed:read', SEEDED);
+    expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
+  });
+
   it('starts with empty rows on an empty store and fills them on "database:updated"', async () => {
     const s = setUp();
     await flush();

@@ -3,7 +3,7 @@ import type { EventBus } from '../../app/event-bus';
 import type { Navigation } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge } from '../../model/records';
-import { readArray } from '../../model/store-access';
+import { readArrayIfStored } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
 import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
 
@@ -59,6 +59,8 @@ export class HomeScreen extends ChangeNotifier {
   challenges: TrimmedChallenge[] = [];
   premiumChallenges: TrimmedChallenge[] = [];
   customChallenges: TrimmedChallenge[] = [];
+  /** True once the rows show the stored challenges, or the seed's on a first start. */
+  loaded = false;
   /** The id of the custom challenge stored last while this screen was open, to bring into view; 0 for none. */
   justCreated = 0;
 
@@ -73,7 +75,18 @@ export class HomeScreen extends ChangeNotifier {
     void this.getChallenges();
     this.subs.add(deps.bus.subscribe('database:updated', () => void this.getChallenges()));
     this.subs.add(deps.bus.subscribe('challenge:created', () => void this.getChallenges(true)));
+    // A first start shows the seed's cards while the import stores them.
+    this.subs.add(
+      deps.bus.subscribe('seed:read', (seed) => {
+        if (this.storedSeen) return;
+        this.generation++;
+        this.fill(seed);
+      }),
+    );
   }
+
+  /** Set once a read has found challenges stored; from then on the store alone is shown. */
+  private storedSeen = false;
 
   /**
    * Rebuilds the three rows from the stored challenges, replacing them as a
@@ -82,8 +95,18 @@ export class HomeScreen extends ChangeNotifier {
    */
   async getChallenges(created = false): Promise<void> {
     const generation = ++this.generation;
-    const stored = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
+    const stored = await readArrayIfStored<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
     if (generation !== this.generation) return;
+    if (stored === undefined) {
+      // Nothing stored yet: a first start, whose import tells when it has stored the seed.
+      if (!this.loaded) this.changed();
+      return;
+    }
+    this.storedSeen = true;
+    this.fill(stored, created);
+  }
+
+  private fill(stored: readonly unknown[], created = false): void {
     const challenges: TrimmedChallenge[] = [];
     const premiumChallenges: TrimmedChallenge[] = [];
     const customChallenges: TrimmedChallenge[] = [];
@@ -101,6 +124,7 @@ export class HomeScreen extends ChangeNotifier {
     this.challenges = challenges;
     this.premiumChallenges = premiumChallenges;
     this.customChallenges = customChallenges;
+    this.loaded = true;
     this.changed();
   }
 

@@ -5,7 +5,6 @@ import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
 import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
-import { LazyList } from '../shared/lazy-list';
 import './home-view.css';
 
 /** What tells that the user has taken over the page. */
@@ -15,15 +14,32 @@ const USER_INPUT = ['pointerdown', 'wheel', 'keydown'] as const;
 const CARD_W = 240;
 const CARD_H = 160;
 
+/** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
+export const HOME_SHOWN = 'kv-home-shown';
+
+/** Cards of a long row drawn at first, and added each time its end comes into view. */
+const ROW_BATCH = 12;
+
 /** The Home tab: three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
-  /** Each row renders a long list of cards a chunk at a time as it is scrolled. */
-  private readonly lazyRows = [new LazyList(this, 24), new LazyList(this, 24), new LazyList(this, 24)];
-
   protected createLogic({ store, bus, nav, log }: AppServices): HomeScreen {
     return new HomeScreen({ store, bus, nav, log });
   }
+
+  /** How many cards of each row are drawn; a long row grows as it is scrolled. */
+  private readonly shown = new Map<RowType, number>();
+  private readonly rowEnds = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      // A row not laid out yet (its tab still hidden) reports an empty box: that is no scrolling.
+      if (!e.isIntersecting || e.boundingClientRect.width === 0) continue;
+      const type = Number((e.target as HTMLElement).dataset.row) as RowType;
+      this.shown.set(type, (this.shown.get(type) ?? ROW_BATCH) + ROW_BATCH);
+      this.requestUpdate();
+    }
+  });
+  private announced = false;
+
 
   private card(c: TrimmedChallenge, type: RowType) {
     const title = cardTitle(c, type, this.t);
@@ -63,6 +79,16 @@ export class HomeView extends ScreenElement<HomeScreen> {
    * user touches, scrolls or types.
    */
   protected override updated(): void {
+    this.rowEnds.disconnect();
+    for (const end of this.querySelectorAll<HTMLElement>('.home-row-end')) this.rowEnds.observe(end);
+    if (!this.announced && this.logic?.loaded && this.t('lets_go')) {
+      this.announced = true;
+      this.dispatchEvent(new Event(HOME_SHOWN, { bubbles: true }));
+    }
+    this.revealNew();
+  }
+
+  private revealNew(): void {
     const id = this.logic?.justCreated ?? 0;
     if (!id || id === this.shownNew) return;
     const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
@@ -90,18 +116,22 @@ export class HomeView extends ScreenElement<HomeScreen> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.rowEnds.disconnect();
     this.stopRevealing?.();
   }
 
   private row(headingId: string, heading: string, cards: TrimmedChallenge[], type: RowType, withCreate = false) {
+    // A long row is drawn a batch at a time, and at least up to a card just
+    // made; the create card closes it once every card is drawn.
+    const made = type === 3 ? cards.findIndex((c) => c.id === this.logic?.justCreated) : -1;
+    const shown = Math.max(this.shown.get(type) ?? ROW_BATCH, made + 1);
+    const more = cards.length > shown;
     return html`<section class="home-section" aria-labelledby=${headingId}>
       <h2 class="home-heading" id=${headingId}>${heading}</h2>
       <ul class="home-row">
-        ${this.lazyRows[type - 1].slice(cards).map((c) => this.card(c, type))}
-        ${this.lazyRows[type - 1].hasMore(cards)
-          ? html`<li class="home-item kv-lazy-more" style="min-width: 1px; min-height: 1px" aria-hidden="true" ${this.lazyRows[type - 1].sentinel}></li>`
-          : nothing}
-        ${withCreate
+        ${cards.slice(0, shown).map((c) => this.card(c, type))}
+        ${more ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>` : nothing}
+        ${withCreate && !more
           ? html`<li class="home-item">
               <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
                 <img
@@ -121,6 +151,8 @@ export class HomeView extends ScreenElement<HomeScreen> {
     </section>`;
   }
 
+  // The create card comes with the loaded rows: drawn alone before them, the
+  // row would stay snapped to it and open scrolled to its end.
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
@@ -130,7 +162,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
       <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
       ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
       ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
-      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, true)}
+      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, logic.loaded)}
     </ion-content>`;
   }
 }

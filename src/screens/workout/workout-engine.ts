@@ -580,7 +580,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     }
     if (written) {
       this.challengeExercises = written;
-      bus.publish('challenge:updated');
+      bus.publish('challenge:updated', written);
     } else {
       log.error('no stored schedule row of this day was found to mark done');
     }

@@ -1,3 +1,5 @@
+// The hand-written worker the app shipped before its Workbox worker, kept so
+// a browser test can show that its users move to the new one cleanly.
 // Offline support. Pages are fetched from the network first, so an update
 // is picked up at once, and from the cache when offline. Every other file of
 // the app is served from the cache when it is there (built scripts carry a

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+
+// Home's first render is steady, and a start with the store filled does not
+// read the seed file again.
+
+/** Adds up every layout shift of the page from its first script on. */
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { kvShifts: number[] };
+    w.kvShifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.kvShifts.push((e as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** Waits until Home shows its three rows with every drawn picture loaded, and a frame after that. */
+async function homeDrawn(page: Page): Promise<void> {
+  await expect(page.locator('.home-row')).toHaveCount(3);
+  await expect(page.locator('.home-row').first().locator('.home-card-title').first()).not.toBeEmpty();
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.home-card-img')].every((img) => img.complete));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+const shifts = (page: Page) => page.evaluate(() => (window as unknown as { kvShifts: number[] }).kvShifts);
+
+test('Home draws its first render without any layout shift, on a first start, a later one and with many custom challenges', async ({ page }) => {
+  await recordShifts(page);
+  await openApp(page);
+  await homeDrawn(page);
+  expect(await shifts(page)).toEqual([]);
+
+  await page.reload();
+  await waitForStartUp(page);
+  await homeDrawn(page);
+  expect(await shifts(page)).toEqual([]);
+
+  const challenges = JSON.parse(String(await storedValue(page, 'kelvane__challenges'))) as object[];
+  for (let id = 6; id < 56; id++) challenges.push({ id, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 });
+  await storeValue(page, 'kelvane__challenges', JSON.stringify(challenges));
+  await page.reload();
+  await waitForStartUp(page);
+  await homeDrawn(page);
+  await expect(page.locator('.home-row').nth(2).locator('.home-card').first()).toHaveText('Custom Challenge #1');
+  expect(await shifts(page)).toEqual([]);
+});
+
+test('a long custom row draws more cards as it is scrolled, up to the create card', async ({ page }) => {
+  await openApp(page);
+  const challenges = JSON.parse(String(await storedValue(page, 'kelvane__challenges'))) as object[];
+  for (let id = 6; id < 46; id++) challenges.push({ id, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 });
+  await storeValue(page, 'kelvane__challenges', JSON.stringify(challenges));
+  await page.reload();
+  await waitForStartUp(page);
+  const row = page.locator('.home-row').nth(2);
+  const cards = row.locator('.home-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+  const create = row.locator('.home-card--create');
+  // Swiped to its end again and again, as a person looking for the create card would.
+  for (let i = 0; i < 10 && !(await create.count()); i++) {
+    await row.evaluate((ul) => ul.scrollTo({ left: ul.scrollWidth }));
+    await expect.poll(() => cards.count()).toBeGreaterThan(12 * (i + 1));
+  }
+  await expect(create).toHaveCount(1);
+  await expect(cards).toHaveCount(41);
+  await expect(cards.nth(39)).toHaveText('Custom Challenge #40');
+});
+
+test('a start with the three arrays stored does not fetch the seed file', async ({ page }) => {
+  const seedFetches: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('assets/json/sync.json')) seedFetches.push(req.url());
+  });
+  await openApp(page);
+  expect(seedFetches).toHaveLength(1);
+
+  seedFetches.length = 0;
+  await page.reload();
+  await waitForStartUp(page);
+  await expect(page.locator('.home-row').first().locator('.home-card')).toHaveCount(2);
+  expect(seedFetches).toEqual([]);
+
+  // With one array gone the seed is read again, to fill just that key.
+  await storeValue(page, 'kelvane__exercises', '');
+  await page.reload();
+  await waitForStartUp(page);
+  expect(seedFetches).toHaveLength(1);
+});

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { assetFiles, build, serve, siteUrl, type Site } from './builds';
+import { expect, expectAccessible, pushScreen, test, waitForStartUp } from './fixtures';
+
+// A new build deployed while the app is open: the real service worker, two
+// production builds ("A" and "B") served by the project's preview server.
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ mode: 'serial' });
+
+let buildA = '';
+let buildB = '';
+test.beforeAll(() => {
+  test.setTimeout(120_000);
+  buildA = build('A');
+  buildB = build('B');
+});
+
+const notice = (page: Page) => page.locator('ion-toast');
+const runningBuild = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { build?: string } }).kelvane.build);
+
+async function waitForWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      }),
+    )
+    .toBe(true);
+}
+
+async function visit(page: Page, site: Site): Promise<void> {
+  await page.goto(site.url);
+  await waitForStartUp(page);
+}
+
+test.describe('a deployment', () => {
+  test.use({ baseURL: siteUrl(0) });
+  let site: Site;
+  test.afterEach(() => site?.close());
+
+  test('is offered by a notice, and Reload shows it with no failed request and no old file asked for', async ({ page, context }) => {
+    site = await serve(buildA, 0);
+    const failed: string[] = [];
+    context.on('requestfailed', (req) => failed.push(`${req.url()} ${req.failure()?.errorText}`));
+    context.on('response', (res) => {
+      if (res.status() >= 400) failed.push(`${res.url()} ${res.status()}`);
+    });
+    await visit(page, site);
+    await waitForWorker(page);
+    expect(await runningBuild(page)).toBe('A');
+
+    site.deploy(buildB);
+    // The app opened again finds the new build, while it still runs the old one whole.
+    await page.reload();
+    await waitForStartUp(page);
+    expect(await runningBuild(page)).toBe('A');
+    await expect(notice(page)).toContainText('A new version is ready');
+    await expectAccessible(page);
+    // The notice does not block: the tabs still work under it.
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
+    await expect(page.locator('kv-settings-screen')).toBeVisible();
+
+    const onlyInA = new Set(assetFiles(buildA).filter((f) => !assetFiles(buildB).includes(f)));
+    expect(onlyInA.size).toBeGreaterThan(0);
+    const oldAsked: string[] = [];
+    const navigated = page.waitForEvent('framenavigated');
+    await notice(page).getByRole('button', { name: 'Reload' }).click();
+    await navigated;
+    context.on('request', (req) => {
+      const file = new URL(req.url()).pathname.split('/').pop()!;
+      if (onlyInA.has(file)) oldAsked.push(file);
+    });
+    await waitForStartUp(page);
+    expect(await runningBuild(page)).toBe('B');
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
+    await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
+    await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
+    await expect(notice(page)).toHaveCount(0);
+    expect(oldAsked).toEqual([]);
+    expect(failed).toEqual([]);
+  });
+});
+
+test.describe('a deployment during a workout', () => {
+  test.use({ baseURL: siteUrl(1) });
+  let site: Site;
+  test.afterEach(() => site?.close());
+
+  test('is offered only once the Workout screen has been left', async ({ page, context }) => {
+    site = await serve(buildA, 1);
+    await visit(page, site);
+    await waitForWorker(page);
+    await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
+    const workout = page.locator('kv-workout-screen');
+    await workout.getByRole('button', { name: 'Start', exact: true }).click();
+
+    site.deploy(buildB);
+    // Another window opened meanwhile finds the new build; its worker now waits.
+    const other = await context.newPage();
+    await visit(other, site);
+    await expect(notice(other)).toContainText('A new version is ready');
+    await other.close();
+
+    // The running workout is left alone: no notice, no reload, still build A.
+    await expect(workout).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await runningBuild(page)).toBe('A');
+
+    await page.evaluate(() => (window as unknown as { kelvane: { nav: { pop(): Promise<void> } } }).kelvane.nav.pop());
+    await expect(workout).toHaveCount(0);
+    await expect(notice(page)).toContainText('A new version is ready');
+    const navigated = page.waitForEvent('framenavigated');
+    await notice(page).getByRole('button', { name: 'Reload' }).click();
+    await navigated;
+    await waitForStartUp(page);
+    expect(await runningBuild(page)).toBe('B');
+  });
+});
+
+test.describe('users of the hand-written worker', () => {
+  test.use({ baseURL: siteUrl(2) });
+  let site: Site;
+  test.afterEach(() => site?.close());
+
+  test('move to the Workbox worker: its caches are deleted and every open page ends on the new build', async ({ page, context }) => {
+    site = await serve(buildA, 2);
+    site.replace('sw.js', new URL('./legacy/sw.js', import.meta.url).pathname);
+    await visit(page, site);
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).join())).toBe('kelvane-v2');
+    await waitForWorker(page);
+    const other = await context.newPage();
+    await visit(other, site);
+
+    site.deploy(buildB);
+    await page.reload();
+    for (const p of [page, other]) {
+      await expect.poll(() => p.evaluate(() => (window as unknown as { kelvane?: { build?: string } }).kelvane?.build)).toBe('B');
+      await waitForStartUp(p);
+    }
+    const names = await page.evaluate(() => caches.keys());
+    expect(names.filter((n) => n.startsWith('kelvane-'))).toEqual([]);
+    expect(names.some((n) => n.startsWith('workbox-precache'))).toBe(true);
+    await waitForWorker(other);
+  });
+});
