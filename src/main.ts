@@ -22,7 +22,7 @@ import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { listenToBackButton } from './platform/back-button';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
-import { toastNotices } from './app/toast-notices';
+import { loadedOnUse } from './app/notices';
 import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import { HOME_SHOWN } from './screens/home/home-view';
@@ -72,7 +72,10 @@ const nav: Navigation = {
   pop: () => shell!.pop(),
   selectTab: (name, index) => shell!.selectTab(name, index),
 };
-const notices = toastNotices(translator, log);
+const notices = loadedOnUse(
+  () => import('./app/toast-notices').then(({ toastNotices }) => toastNotices(translator, log)),
+  (err) => log.error('showing a notice failed', err),
+);
 void storeUnavailable.then(() => notices.lasting('store_unavailable'));
 const native = isNativeShell();
 const bus = createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err), broadcastRelay());

@@ -22,3 +22,20 @@ export const SILENT_NOTICES: Notices = {
   tell: () => undefined,
   lasting: () => undefined,
 };
+
+/**
+ * Notices whose implementation loads with the first one shown, so that the
+ * first screen does not wait for code it seldom needs.
+ */
+export function loadedOnUse(load: () => Promise<Notices>, onError: (err: unknown) => void): Notices {
+  let loaded: Promise<Notices> | undefined;
+  const use = (show: (n: Notices) => void): void => {
+    loaded ??= load();
+    loaded.then(show).catch(onError);
+  };
+  return {
+    writeFailed: (messageKey, retry, options) => use((n) => n.writeFailed(messageKey, retry, options)),
+    tell: (messageKey) => use((n) => n.tell(messageKey)),
+    lasting: (messageKey) => use((n) => n.lasting(messageKey)),
+  };
+}
