@@ -185,7 +185,10 @@ test('the whole loop: Home, a challenge, a day run to its end, back on the grid 
     await skip.click();
     await page.clock.runFor(1_000);
   }
-  for (let i = 0; i < 30 && (await workout.count()) > 0; i++) await page.clock.runFor(10_000);
+  const done = workout.getByRole('button', { name: 'Done', exact: true });
+  for (let i = 0; i < 30 && (await done.count()) === 0; i++) await page.clock.runFor(10_000);
+  // The finish view is shown once the day is stored; Done returns to the grid.
+  await done.click();
   await expect(workout).toHaveCount(0);
 
   await expect(cell(page, 'Day 1, Done')).toBeVisible();

@@ -197,7 +197,7 @@ test('a failed rest-day mark, best time and setting each show their message, and
   expectLoggedFailures(consoleErrors, /failed/);
 });
 
-test('a failed completion write says "Couldn\'t save this day"; Retry stores the day without running it again', async ({ page, consoleErrors }) => {
+test('a failed completion write says the day could not be saved; Retry stores the day without running it again', async ({ page, consoleErrors }) => {
   await injectFailingPuts(page);
   await openApp(page);
   const rows = (await parsed(page, ROWS)).filter((r) => !(r.challenge_id === 1 && r.day === 1));
@@ -209,11 +209,12 @@ test('a failed completion write says "Couldn\'t save this day"; Retry stores the
   await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
   await failNextPut(page, ROWS);
   await page.locator('kv-workout-screen').getByRole('button', { name: 'Start' }).click();
-  await expect(toast(page)).toContainText("Couldn't save this day.", { timeout: 10_000 });
+  const workout = page.locator('kv-workout-screen');
+  await expect(workout.getByRole('alert')).toHaveText("This day couldn't be saved.", { timeout: 10_000 });
   expect((await parsed(page, ROWS))[0].done).toBe(0);
-  await retry(page).click();
-  await expect(page.locator('kv-workout-screen')).toHaveCount(0);
-  expect((await parsed(page, ROWS))[0].done).toBe(1);
+  await workout.locator('ion-button', { hasText: 'Retry' }).click();
+  await expect.poll(async () => (await parsed(page, ROWS))[0].done).toBe(1);
+  await expect(workout.getByRole('alert')).toHaveCount(0);
   expectLoggedFailures(consoleErrors, /failed/);
 });
 

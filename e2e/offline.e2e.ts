@@ -69,7 +69,10 @@ test('after one online visit the app starts offline and every tab, screen and pi
   await workout.getByRole('button', { name: 'Start', exact: true }).click();
   await expectPicturesLoaded(page);
   // Eight exercises of 40 s, seven rests of 15 s and the countdown: well under 10 minutes.
-  for (let i = 0; i < 60 && (await workout.count()) > 0; i++) await page.clock.runFor(10_000);
+  const done = workout.getByRole('button', { name: 'Done', exact: true });
+  for (let i = 0; i < 60 && (await done.count()) === 0; i++) await page.clock.runFor(10_000);
+  // The finish view, with its completion sound, is shown offline too; Done returns to the grid.
+  await done.click();
   await expect(workout).toHaveCount(0);
   await expect(challenge.getByRole('button', { name: 'Day 1, Done' })).toBeVisible();
   const rows = JSON.parse(String(await storedValue(page, 'kelvane_challenge-exercises'))) as Array<{ challenge_id: number; day: number; done: number }>;

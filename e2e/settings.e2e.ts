@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
-const KEYS = ['kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'kelvane_setting_4'];
+const KEYS = ['kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'kelvane_setting_4', 'kelvane_setting_voice'];
 
 async function openSettingsTab(page: Page): Promise<void> {
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
@@ -12,6 +12,7 @@ async function openSettingsTab(page: Page): Promise<void> {
 
 const soundSwitch = (page: Page) => page.getByRole('switch', { name: 'Play sound' });
 const vibrationSwitch = (page: Page) => page.getByRole('switch', { name: 'Turn on vibrate mode' });
+const voiceSwitch = (page: Page) => page.getByRole('switch', { name: 'Voice coach' });
 const options = (page: Page, group: string) => page.getByRole('group', { name: group }).getByRole('button');
 
 /** Counts, from the page's first script on, every sound the app starts playing. */
@@ -33,7 +34,7 @@ async function runIntoFirstExercise(page: Page): Promise<void> {
   await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
   const screen = page.locator('kv-workout-screen');
   await screen.getByRole('button', { name: 'Start' }).click();
-  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 8000 });
+  await expect(screen.locator('.workout-bar--exercise')).toBeVisible({ timeout: 8000 });
 }
 
 async function pressedOptions(page: Page, group: string): Promise<string[]> {
@@ -47,6 +48,7 @@ test('with nothing stored the defaults show, and nothing is written until a cont
   await openSettingsTab(page);
   await expect(soundSwitch(page)).toBeChecked();
   await expect(vibrationSwitch(page)).not.toBeChecked();
+  await expect(voiceSwitch(page)).toBeChecked();
   // Each option says its unit.
   await expect(options(page, 'Rest time between exercises')).toHaveText(['10 s', '15 s', '20 s', '30 s', '45 s']);
   await expect(options(page, 'Time to prepare')).toHaveText(['3 s', '5 s', '10 s', '15 s', '20 s']);
@@ -122,6 +124,23 @@ test('the switches and options store at once and show what they stored', async (
   await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('3');
 });
 
+test('the voice coach switch stores its own key and survives a reload; the sound switch leaves it on', async ({ page }) => {
+  await openApp(page);
+  await openSettingsTab(page);
+  await soundSwitch(page).click();
+  await expect(voiceSwitch(page)).toBeChecked();
+  await voiceSwitch(page).click();
+  await expect(voiceSwitch(page)).not.toBeChecked();
+  await expect.poll(() => storedValue(page, 'kelvane_setting_voice')).toBe('0');
+  expect(await storedValue(page, 'kelvane_setting_1')).toBe('0');
+  await page.reload();
+  await waitForStartUp(page);
+  await openSettingsTab(page);
+  await expect(voiceSwitch(page)).not.toBeChecked();
+  await voiceSwitch(page).click();
+  await expect.poll(() => storedValue(page, 'kelvane_setting_voice')).toBe('1');
+});
+
 test('the Settings screen fits a phone and a tablet with targets of at least 44 px, light and dark', async ({ page }) => {
   for (const [width, height, colorScheme] of [
     [360, 640, 'light'],
@@ -134,7 +153,7 @@ test('the Settings screen fits a phone and a tablet with targets of at least 44 
     const boxes = await page
       .locator('kv-settings-screen .kv-option, kv-settings-screen ion-toggle')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    expect(boxes).toHaveLength(12);
+    expect(boxes).toHaveLength(13);
     for (const b of boxes) {
       expect(b.left).toBeGreaterThanOrEqual(0);
       expect(b.right).toBeLessThanOrEqual(width);

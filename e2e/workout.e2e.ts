@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
@@ -16,8 +17,6 @@ interface Row {
   done: number;
 }
 
-type KelvaneWindow = { kelvane: { nav: { push(screen: string, params: unknown): Promise<void>; pop(): Promise<void> } } };
-
 async function openWorkout(page: Page, params: Record<string, unknown> = DAY_1): Promise<void> {
   await pushScreen(page, 'workout', params);
   await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
@@ -26,14 +25,31 @@ async function openWorkout(page: Page, params: Record<string, unknown> = DAY_1):
 const isDay1 = (r: Row): boolean => r.challenge_id === 1 && r.day === 1 && r.difficulty === 1;
 
 /** Makes day 1 one exercise of 2 s after a prepare countdown of 3 s, so it ends 5 s after Start, and reloads. */
-async function storeFiveSecondDay1(page: Page): Promise<void> {
+async function storeFiveSecondDay1(page: Page, settings: Record<string, string | number> = {}): Promise<void> {
   const rows = await storedRows(page);
   const tiny = rows.filter((r) => !isDay1(r));
   tiny.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 } as Row);
   await storeValue(page, ROWS_KEY, JSON.stringify(tiny));
   await storeValue(page, 'kelvane_setting_4', 3);
+  for (const [key, value] of Object.entries(settings)) await storeValue(page, key, value);
   await page.reload();
   await waitForStartUp(page);
+}
+
+/** Taps Back during a run and lets the question open (its animation runs on the page's clock, which a test may hold). */
+async function openLeaveDialog(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  // A question answered a moment ago may still be fading out.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toHaveCount(0, { timeout: 100 });
+  }).toPass();
+  await page.locator('kv-workout-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toBeVisible({ timeout: 100 });
+  }).toPass();
+  return dialog;
 }
 
 async function storedRows(page: Page): Promise<Row[]> {
@@ -74,7 +90,7 @@ test('a custom challenge is titled by its number among the custom ones', async (
   await expect(page.locator('kv-workout-screen .workout-total')).toContainText('00:35');
 });
 
-test('with a fake clock, day 1 runs second by second from Start to the end, is stored done and closes', async ({ page }) => {
+test('with a fake clock, day 1 runs second by second from Start to the end, is stored done and shows the finish', async ({ page }) => {
   test.setTimeout(120_000);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
@@ -92,13 +108,13 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
   await screen.getByRole('button', { name: 'Start' }).click();
 
-  // The prepare countdown: 5 … 1, no play or pause control.
+  // The prepare countdown: 5 … 1; it can be paused too.
   await expect(nameLine).toHaveText(/Prepare!\s*Next exercise:\s*/);
   await expect(nameLine.locator('b')).toHaveText(names[0]);
   await expect(live).toHaveText(`Prepare! Next exercise: ${names[0]}`);
   for (const n of [5, 4, 3, 2, 1]) {
     await expect(number).toHaveText(String(n));
-    await expect(pauseControl).toHaveCount(0);
+    await expect(pauseControl).toBeVisible();
     await expect(playControl).toHaveCount(0);
     await expect(live).toHaveText(`Prepare! Next exercise: ${names[0]}`);
     await page.clock.runFor(1000);
@@ -132,8 +148,9 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
     await expect(nameLine.locator('b')).toHaveText(names[i + 1]);
   }
   await expect(skip).toHaveCount(0);
-  const fills = await screen.locator('.workout-segment-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
-  expect(fills).toEqual(['100%', '100%', '100%', '100%', '100%', '100%', '100%', '0%']);
+  const segments = screen.locator('.workout-segment');
+  await expect(segments).toHaveClass([...Array(7).fill(/workout-segment--done/), /workout-segment--active/]);
+  await expect(screen.locator('.workout-counter')).toHaveText('Exercise 8 / 8');
   expect((await storedRows(page)).filter(isDay1).every((r) => r.done === 0)).toBe(true);
 
   await page.clock.runFor(5000 + 39_000);
@@ -144,11 +161,13 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
   await expect.poll(async () => (await storedRows(page)).filter(isDay1).map((r) => r.done)).toEqual(Array(8).fill(1));
   const after = await storedRows(page);
   expect(after).toEqual(before.map((r) => (isDay1(r) ? { ...r, done: 1 } : r)));
+  await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toBeVisible();
   await page.clock.resume();
+  await screen.getByRole('button', { name: 'Done' }).click();
   await expect(screen).toHaveCount(0);
 });
 
-test('pausing and resuming holds the number and the bar; leaving mid-run stores nothing', async ({ page }) => {
+test('pausing shows the paused layer and holds the number; resuming goes on from there', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
   const before = await storedValue(page, ROWS_KEY);
@@ -160,21 +179,29 @@ test('pausing and resuming holds the number and the bar; leaving mid-run stores 
   await page.clock.runFor(5000 + 3000);
   await expect(number).toHaveText('37');
   await screen.getByRole('button', { name: 'Pause' }).click();
-  await expect(screen.getByRole('button', { name: 'Resume' })).toBeVisible();
+  const layer = screen.locator('.workout-paused-layer');
+  await expect(layer).toBeVisible();
+  await expect(layer.getByRole('heading', { name: 'Paused' })).toBeVisible();
+  // The large resume control takes the focus from the pause control that went away.
+  await expect(layer.getByRole('button', { name: 'Resume' })).toBeFocused();
+  const box = await layer.getByRole('button', { name: 'Resume' }).boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(96);
+  await expect(screen.locator('[aria-live="polite"]')).toHaveText('Paused');
   await page.clock.runFor(5000);
   await expect(number).toHaveText('37');
   await screen.getByRole('button', { name: 'Resume' }).click();
-  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(layer).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeFocused();
   await page.clock.runFor(1000);
   await expect(number).toHaveText('36');
-
-  await page.clock.resume();
-  await screen.getByRole('button', { name: 'Back' }).click();
-  await expect(screen).toHaveCount(0);
-  // Far past the day's end: a tick left running would have completed the day by now.
-  await page.clock.runFor(15 * 60_000);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+  // axe needs the page's own timers; the run stays paused meanwhile.
+  await screen.getByRole('button', { name: 'Pause' }).click();
+  await expect(layer).toBeVisible();
+  await page.clock.resume();
+  await expectAccessible(page);
+  await expect(number).toHaveText('36');
 });
 
 test('the running view passes axe during the prepare countdown and an exercise', async ({ page }) => {
@@ -189,7 +216,7 @@ test('the running view passes axe during the prepare countdown and an exercise',
   // Start is gone with the overview: focus moves to the running view's name line.
   await expect(screen.locator('.workout-name')).toBeFocused();
   await expectAccessible(page);
-  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 6000 });
+  await expect(screen.locator('.workout-bar--exercise')).toHaveCount(1, { timeout: 6000 });
   await expect(screen.getByRole('button', { name: 'Skip to the next exercise' })).toBeVisible();
   await expectAccessible(page);
 });
@@ -200,15 +227,12 @@ test('a short day run in real time ends within 100 ms of its nominal length', as
   await openWorkout(page);
 
   await page.evaluate(() => {
-    const w = window as unknown as KelvaneWindow & { runTimes: { start?: number; end?: number } };
+    const w = window as unknown as { runTimes: { start?: number; end?: number } };
     w.runTimes = {};
-    const nav = w.kelvane.nav;
-    const pop = nav.pop.bind(nav);
-    // The screen closes itself once the completion write has completed.
-    nav.pop = () => {
-      w.runTimes.end ??= performance.now();
-      return pop();
-    };
+    // The finish view is shown once the completion write has completed.
+    new MutationObserver(() => {
+      if (document.querySelector('.workout-finish-title')) w.runTimes.end ??= performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
     document.addEventListener(
       'click',
       (e) => {
@@ -218,13 +242,13 @@ test('a short day run in real time ends within 100 ms of its nominal length', as
     );
   });
   await page.locator('kv-workout-screen').getByRole('button', { name: 'Start' }).click();
-  await expect(page.locator('kv-workout-screen')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('kv-workout-screen .workout-finish-title')).toBeVisible({ timeout: 10_000 });
   const { start, end } = await page.evaluate(() => (window as unknown as { runTimes: { start: number; end: number } }).runTimes);
   expect(Math.abs(end - start - 5000)).toBeLessThan(100);
   expect((await storedRows(page))[0].done).toBe(1);
 });
 
-test('going back in the last moments of a day stores nothing and closes only the Workout screen', async ({ page }) => {
+test('going back in the last moments of a day holds the run; End stores nothing and closes only the Workout screen', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
   await storeFiveSecondDay1(page);
@@ -234,12 +258,342 @@ test('going back in the last moments of a day stores nothing and closes only the
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
   await screen.getByRole('button', { name: 'Start' }).click();
   await page.clock.runFor(4850);
-  // The last 150 ms pass while the screen slides away.
+  await openLeaveDialog(page);
+  // The question holds the run: far past the day's end nothing has been stored.
+  await page.clock.runFor(60_000);
+  expect(await storedValue(page, ROWS_KEY)).toBe(before);
   await page.clock.resume();
-  await screen.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'End' }).click();
   await expect(screen).toHaveCount(0);
   await page.waitForTimeout(1500);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);
   await expect(page.locator('kv-home-screen')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('the running view is readable from the mat at 360 × 640: a large number, a large name, the picture filling its box', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(5000);
+  await expect(screen.locator('.workout-number')).toHaveText('40');
+  const px = (selector: string) => screen.locator(selector).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(await px('.workout-number')).toBeGreaterThanOrEqual(96);
+  expect(await px('.workout-name-main')).toBeGreaterThanOrEqual(28);
+  await expect(screen.locator('.workout-counter')).toHaveText('Exercise 1 / 8');
+  // 40 s of the first hold, then seven rests and holds of 15 + 40 s.
+  await expect(screen.locator('.workout-left-time')).toHaveText('07:05');
+  const fit = await screen.locator('.workout-stage-img').evaluate((el) => getComputedStyle(el).objectFit);
+  expect(fit).toBe('cover');
+  // Everything down to the segment row is on screen without scrolling.
+  const segments = await screen.locator('.workout-segments').boundingBox();
+  expect(segments!.y + segments!.height).toBeLessThanOrEqual(640);
+});
+
+test('in landscape the picture sits beside the time and the segment row is on screen', async ({ page }) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openApp(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await screen.getByRole('button', { name: 'Start' }).click();
+  const stage = (await screen.locator('.workout-stage').boundingBox())!;
+  const number = (await screen.locator('.workout-number').boundingBox())!;
+  expect(number.x).toBeGreaterThanOrEqual(stage.x + stage.width - 1);
+  const segments = (await screen.locator('.workout-segments').boundingBox())!;
+  expect(segments.y + segments.height).toBeLessThanOrEqual(360);
+});
+
+test('on a tablet the running time grows to at least 160 px', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openApp(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await screen.getByRole('button', { name: 'Start' }).click();
+  const size = await screen.locator('.workout-number').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeGreaterThanOrEqual(160);
+});
+
+test('Back mid-run asks first: Keep going resumes, End leaves and stores nothing', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  const before = await storedValue(page, ROWS_KEY);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  const number = screen.locator('.workout-number');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(5000 + 2000);
+  await expect(number).toHaveText('38');
+
+  const dialog = await openLeaveDialog(page);
+  await expect(dialog).toContainText('End this workout?');
+  await expect(dialog).toContainText("Today's progress won't be saved");
+  await page.clock.runFor(3000);
+  await expect(number).toHaveText('38');
+  await dialog.getByRole('button', { name: 'Keep going' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(screen.locator('.workout-paused-layer')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(number).toHaveText('37');
+
+  // Paused first: the question leaves the run paused when answered with Keep going.
+  await screen.getByRole('button', { name: 'Pause' }).click();
+  await openLeaveDialog(page);
+  await dialog.getByRole('button', { name: 'Keep going' }).click();
+  await expect(screen.locator('.workout-paused-layer')).toBeVisible();
+
+  await openLeaveDialog(page);
+  // axe needs the page's own timers; the run is held while the question is open.
+  await page.clock.resume();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'End' }).click();
+  await expect(screen).toHaveCount(0);
+  await page.clock.runFor(15 * 60_000);
+  expect(await storedValue(page, ROWS_KEY)).toBe(before);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('Back on the day overview leaves at once', async ({ page }) => {
+  await openApp(page);
+  await openWorkout(page);
+  await page.locator('kv-workout-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('kv-workout-screen')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a rest: up next with picture, name and hold time; +20 s lengthens it by exactly 20 s, twice; start now ends it', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  const names = await day1Names(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  const number = screen.locator('.workout-number');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(5000 + 40_000);
+  await expect(screen.locator('.workout-name-main')).toHaveText('Rest');
+  const upNext = screen.locator('.workout-up-next');
+  await expect(upNext).toContainText('Up next');
+  await expect(upNext.locator('.workout-up-next-name')).toHaveText(names[1]);
+  await expect(upNext.locator('.workout-up-next-time')).toHaveText('00:40');
+  await expect(screen.locator('.workout-stage-img')).toHaveAttribute('src', /assets\/images\/.+/);
+
+  await page.clock.runFor(5000);
+  await expect(number).toHaveText('10');
+  const extend = screen.getByRole('button', { name: /Add 20 seconds to the rest/ });
+  await expect(extend).toHaveText(/\+20 s/);
+  await extend.click();
+  await expect(number).toHaveText('30');
+  await extend.click();
+  await expect(number).toHaveText('50');
+  await page.clock.runFor(49_000);
+  await expect(number).toHaveText('1');
+  await expect(screen.locator('.workout-name-main')).toHaveText('Rest');
+  await page.clock.runFor(1000);
+  await expect(screen.locator('.workout-name-main')).toHaveText(names[1]);
+  await expect(number).toHaveText('40');
+
+  // The next rest, ended at once by "Start now".
+  await page.clock.runFor(40_000);
+  await expect(screen.locator('.workout-name-main')).toHaveText('Rest');
+  await screen.getByRole('button', { name: 'Start now' }).click();
+  await expect(screen.locator('.workout-name-main')).toHaveText(names[2]);
+  await expect(number).toHaveText('40');
+  await page.clock.runFor(1000);
+  await expect(number).toHaveText('39');
+});
+
+test('the finish view after day 1: its figures, then Done shows the day done on the grid', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await storeFiveSecondDay1(page);
+  await page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true }).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await challenge.getByRole('button', { name: 'Day 1', exact: true }).click();
+  const screen = page.locator('kv-workout-screen');
+  await expect(screen.locator('.workout-card')).toHaveCount(1);
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(5000);
+
+  const title = screen.getByRole('heading', { name: 'Day 1 complete' });
+  await expect(title).toBeVisible();
+  await expect(title).toBeFocused();
+  await expect(screen.locator('.workout-spent')).toHaveText('00:05');
+  await expect(screen.locator('.workout-days-done')).toHaveText('1 / 30');
+  await expect(screen.locator('.workout-next-day')).toHaveText('Day 2');
+  await expect(screen.locator('.workout-figure dt')).toHaveText(['Time spent', 'Days done', 'Next day']);
+  await expect(screen.locator('.workout-celebrate')).toBeVisible();
+  await page.clock.resume();
+  await expectAccessible(page);
+
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(challenge.getByRole('button', { name: 'Day 1, Done', exact: true })).toBeVisible();
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the finish view leaves the celebration out', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+    await openApp(page);
+    await storeFiveSecondDay1(page);
+    await openWorkout(page);
+    const screen = page.locator('kv-workout-screen');
+    await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+    await screen.getByRole('button', { name: 'Start' }).click();
+    await page.clock.runFor(5000);
+    await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toBeVisible();
+    await expect(screen.locator('.workout-celebrate')).toBeHidden();
+  });
+});
+
+test('a failed write says the day could not be saved; Retry stores it and shows the finish', async ({ page, consoleErrors }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await storeFiveSecondDay1(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  // The store refuses the next write of the schedule, as a full disk would.
+  await page.evaluate((key) => {
+    const put = IDBObjectStore.prototype.put;
+    let refused = false;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
+      if (k === key && !refused) {
+        refused = true;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, k);
+    };
+  }, ROWS_KEY);
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(5000);
+  await expect(screen.getByRole('alert')).toHaveText("This day couldn't be saved.");
+  expect((await storedRows(page))[0].done).toBe(0);
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toBeVisible();
+  expect((await storedRows(page))[0].done).toBe(1);
+  // The refused write went to the debug log, and nothing else did.
+  expect(consoleErrors.length).toBeGreaterThan(0);
+  expect(consoleErrors.filter((e) => !e.includes(`writing "${ROWS_KEY}" failed`))).toEqual([]);
+  consoleErrors.length = 0;
+});
+
+// ---- the voice coach, through a stand-in for the browser's speech synthesis ----
+
+/** Replaces the Web Speech API with one that records each phrase (and each cut-off) and offers voices of `langs`. */
+async function recordSpeech(page: Page, langs: string[]): Promise<void> {
+  await page.addInitScript((voiceLangs) => {
+    const w = window as unknown as { spoken: string[] };
+    w.spoken = [];
+    class Utterance {
+      lang = '';
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    }
+    const voices = voiceLangs.map((lang) => ({ lang, name: lang, voiceURI: lang, default: false, localService: true }));
+    const synth = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      getVoices: () => voices,
+      speak: (u: Utterance) => w.spoken.push(`${(u.voice as { lang: string }).lang}: ${u.text}`),
+      cancel: () => undefined,
+      pause: () => undefined,
+      resume: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true, writable: true });
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  }, langs);
+}
+
+/** Runs the short day (3 s prepare, one hold of 2 s) to its finish and returns what was said. */
+async function speakShortDay(page: Page, doneHeading: string, settings: Record<string, string> = {}): Promise<string[]> {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await storeFiveSecondDay1(page, settings);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.locator('.workout-start ion-button').click();
+  for (let s = 0; s < 5; s++) await page.clock.runFor(1000);
+  await expect(screen.getByRole('heading', { name: doneHeading })).toBeVisible();
+  return page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+}
+
+/** The short day's exercise (id 18) as the language names it, else as stored. */
+async function shortDayName(page: Page, language: string): Promise<string> {
+  const texts = JSON.parse(readFileSync(new URL(`../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+  const catalogue = JSON.parse(String(await storedValue(page, 'kelvane__exercises'))) as Array<{ id: number; name: string }>;
+  return texts.exercise_name_18 ?? catalogue.find((e) => e.id === 18)!.name;
+}
+
+test('the voice coach speaks a short day in English', async ({ page }) => {
+  await recordSpeech(page, ['de-DE', 'en-US']);
+  const spoken = await speakShortDay(page, 'Day 1 complete');
+  const name = await shortDayName(page, 'en');
+  expect(spoken).toEqual([`en-US: Next: ${name}, 2 seconds`, 'en-US: Two', 'en-US: One', 'en-US: One', 'en-US: Workout complete']);
+});
+
+test('the voice coach stays silent where the device has no voice of the interface language', async ({ page }) => {
+  await recordSpeech(page, ['fr-FR']);
+  expect(await speakShortDay(page, 'Day 1 complete')).toEqual([]);
+});
+
+test.describe('the voice switch', () => {
+  for (const [name, settings, count] of [
+    ['the sound switch off does not silence the voice coach', { kelvane_setting_1: '0' }, 5],
+    ['the voice coach switch off silences it', { kelvane_setting_voice: '0' }, 0],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await recordSpeech(page, ['en-US']);
+      expect(await speakShortDay(page, 'Day 1 complete', settings)).toHaveLength(count);
+    });
+  }
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the voice coach speaks a short day in German', async ({ page }) => {
+    await recordSpeech(page, ['en-US', 'de-DE']);
+    const spoken = await speakShortDay(page, 'Tag 1 geschafft');
+    const name = await shortDayName(page, 'de');
+    expect(spoken).toEqual([`de-DE: Als Nächstes: ${name}, 2 Sekunden`, 'de-DE: Zwei', 'de-DE: Eins', 'de-DE: Eins', 'de-DE: Training geschafft']);
+  });
+});
+
+test("Android's back button, as the shell asks the screen first: on the overview it lets the shell go back; mid-run it asks", async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  const back = () => screen.evaluate((el) => (el as unknown as { handleBack(): boolean | Promise<boolean> }).handleBack());
+  expect(await back()).toBe(false);
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(2000);
+  expect(await back()).toBe(true);
+  const dialog = page.getByRole('alertdialog');
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toBeVisible({ timeout: 100 });
+  }).toPass();
+  await expect(dialog).toContainText('End this workout?');
+  // A second press while the question is open closes it and the run goes on.
+  expect(await back()).toBe(true);
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(dialog).toHaveCount(0, { timeout: 100 });
+  }).toPass();
+  await expect(screen.locator('.workout-paused-layer')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
 });

@@ -18,6 +18,7 @@ import {
   whenIdle,
   isNativeShell,
 } from './platform/browser-services';
+import { DeviceSpeech } from './platform/speech';
 import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { listenToBackButton } from './platform/back-button';
 import { broadcastRelay } from './platform/broadcast-relay';
@@ -86,6 +87,7 @@ const services: AppServices = {
   sound: new WebAudioSound(),
   vibration,
   keepAwake: new ScreenKeepAwake(),
+  speech: new DeviceSpeech(log),
   statusBar,
   splash,
   device: deviceLanguage,

@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../platform/ports';
 import { createTranslator } from '../i18n/translator';
 import { KEYS } from '../model/keys';
 import { SEED_FILE } from '../model/seed-import';
-import { FakeFiles, FakeKeepAwake, FakeSound, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
+import { FakeFiles, FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, ManualTicker, MemoryLog } from '../testing/fakes';
 import { AppRoot, STATUS_BAR_COLOR } from './app-root';
 import { createEventBus } from './event-bus';
 import type { AppServices } from './services';
@@ -35,6 +35,7 @@ function setUp(order: string[]) {
     sound,
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
+    speech: new FakeSpeech(),
     // The first two steps never complete: the later ones must start all the same.
     statusBar: { setBackgroundColor: (c) => (order.push(`status bar ${c}`), never) },
     splash: { hide: () => (order.push('hide splash'), never) },

@@ -6,10 +6,8 @@ export interface Notices {
   /**
    * Tells that a write failed, with a Retry button that runs `retry` (which
    * repeats only that write). Showing it again replaces the earlier one.
-   * With `dismissible: false` it has no close button: the person has nothing
-   * else to do until the write has been made (a completed day).
    */
-  writeFailed(messageKey: string, retry: () => void, options?: { dismissible?: boolean }): void;
+  writeFailed(messageKey: string, retry: () => void): void;
   /** A short message that goes away by itself. */
   tell(messageKey: string): void;
   /** A message that stays for the whole visit. */
@@ -34,7 +32,7 @@ export function loadedOnUse(load: () => Promise<Notices>, onError: (err: unknown
     loaded.then(show).catch(onError);
   };
   return {
-    writeFailed: (messageKey, retry, options) => use((n) => n.writeFailed(messageKey, retry, options)),
+    writeFailed: (messageKey, retry) => use((n) => n.writeFailed(messageKey, retry)),
     tell: (messageKey) => use((n) => n.tell(messageKey)),
     lasting: (messageKey) => use((n) => n.lasting(messageKey)),
   };

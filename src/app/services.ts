@@ -7,6 +7,7 @@ import type {
   Log,
   PersistencePort,
   SoundPort,
+  SpeechPort,
   SplashPort,
   StatusBarPort,
   Ticker,
@@ -25,6 +26,7 @@ export interface AppServices {
   sound: SoundPort;
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
+  speech: SpeechPort;
   statusBar: StatusBarPort;
   splash: SplashPort;
   device: DeviceLanguagePort;

@@ -17,7 +17,7 @@ export function toastNotices(translator: Pick<Translator, 'fetch'>, log: Log): N
   };
 
   return {
-    writeFailed(messageKey, retry, { dismissible = true } = {}) {
+    writeFailed(messageKey, retry) {
       void (async () => {
         const [message, retryText, closeText] = await Promise.all([messageKey, 'retry', 'dismiss'].map((k) => translator.fetch(k)));
         const previous = retryToast;
@@ -29,7 +29,10 @@ export function toastNotices(translator: Pick<Translator, 'fetch'>, log: Log): N
           position: 'bottom',
           // Stays until the person answers it: the write has not happened yet.
           duration: 0,
-          buttons: [{ text: retryText, handler: () => retry() }, ...(dismissible ? [{ text: closeText, role: 'cancel' }] : [])],
+          buttons: [
+            { text: retryText, handler: () => retry() },
+            { text: closeText, role: 'cancel' },
+          ],
         });
       })().catch((err: unknown) => log.error('showing a notice failed', err));
     },

@@ -75,7 +75,6 @@ const accessibilityTexts: Array<[string, string]> = [
 const dataTexts: Array<[string, string]> = [
   ['retry', 'Retry'],
   ['dismiss', 'Dismiss'],
-  ['write_failed_day', "Couldn't save this day."],
   ['write_failed_mark', "Couldn't save this mark."],
   ['write_failed_challenge', "Couldn't save the challenge."],
   ['write_failed_best_time', "Couldn't save the best time."],
@@ -105,6 +104,37 @@ const dataTexts: Array<[string, string]> = [
   ['backup_best_times', 'Best times'],
 ];
 
+// The workout's coach: its controls, the leave dialog, the finish view, the voice setting and the spoken phrases.
+const workoutTexts: Array<[string, string]> = [
+  ['setting_voice', 'Voice coach'],
+  ['workout_paused', 'Paused'],
+  ['workout_up_next', 'Up next'],
+  ['workout_extend_rest', '+20 s'],
+  ['workout_extend_rest_label', 'Add 20 seconds to the rest'],
+  ['workout_end_rest', 'Start now'],
+  ['workout_time_left', 'Time left'],
+  ['workout_exercise', 'Exercise'],
+  ['workout_leave_title', 'End this workout?'],
+  ['workout_leave_message', "Today's progress won't be saved"],
+  ['workout_keep_going', 'Keep going'],
+  ['workout_end', 'End'],
+  ['workout_complete', 'complete'],
+  ['workout_time_spent', 'Time spent'],
+  ['workout_days_done', 'Days done'],
+  ['workout_next_day', 'Next day'],
+  ['workout_all_days_done', 'Every day done'],
+  ['workout_finish_done', 'Done'],
+  ['workout_save_failed', "This day couldn't be saved."],
+  ['workout_retry', 'Retry'],
+  ['voice_next', 'Next:'],
+  ['voice_seconds', 'seconds'],
+  ['voice_halfway', 'Halfway'],
+  ['voice_complete', 'Workout complete'],
+  ['voice_one', 'One'],
+  ['voice_two', 'Two'],
+  ['voice_three', 'Three'],
+];
+
 // The notice that offers a new version of the app.
 const updateTexts: Array<[string, string]> = [
   ['update_ready', 'A new version is ready'],
@@ -126,17 +156,17 @@ const laterTexts: Array<[string, string]> = [
 ];
 
 // Texts that may legitimately read the same as in English, because the language uses that very word
-// ("s" is the symbol of the second in every one of them).
+// ("s" is the symbol of the second in every one of them, so "+20 s" reads alike too).
 const sameAsEnglish: Record<string, string[]> = {
-  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
-  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds'],
-  es: ['app_name', 'premium', 'no', 'unit_seconds'],
-  fr: ['app_name', 'premium', 'pause', 'unit_seconds'],
-  it: ['app_name', 'premium', 'no', 'unit_seconds'],
-  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds'],
-  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds'],
-  pt: ['app_name', 'premium', 'unit_seconds'],
-  sv: ['app_name', 'premium', 'home', 'unit_seconds'],
+  da: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  de: ['app_name', 'premium', 'home', 'start', 'unit_seconds', 'workout_extend_rest'],
+  es: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  fr: ['app_name', 'premium', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  it: ['app_name', 'premium', 'no', 'unit_seconds', 'workout_extend_rest'],
+  nl: ['app_name', 'premium', 'home', 'start', 'easy', 'unit_seconds', 'workout_extend_rest'],
+  no: ['app_name', 'premium', 'start', 'pause', 'unit_seconds', 'workout_extend_rest'],
+  pt: ['app_name', 'premium', 'unit_seconds', 'workout_extend_rest'],
+  sv: ['app_name', 'premium', 'home', 'unit_seconds', 'workout_extend_rest'],
 };
 
 const others = Object.keys(sameAsEnglish);
@@ -145,13 +175,14 @@ const all = ['en', ...others];
 describe('translation files', () => {
   const en = load('en');
 
-  it('English holds the interface texts in order, then the accessibility labels, the data texts, the later texts and the update notice, besides the catalogue', () => {
+  it('English holds the interface texts in order, then the accessibility labels, the data texts, the later texts, the update notice and the workout coach texts, besides the catalogue', () => {
     expect(Object.entries(en).filter(([k]) => !catalogueKey.test(k))).toEqual([
       ...interfaceTexts,
       ...accessibilityTexts,
       ...dataTexts,
       ...laterTexts,
       ...updateTexts,
+      ...workoutTexts,
     ]);
   });
 

@@ -9,6 +9,8 @@ export const KEYS = {
   restTime: 'kelvane_setting_3',
   countdownTime: 'kelvane_setting_4',
   language: 'language',
+  /** The voice coach switch: "1" or "0", like the sound switch. */
+  voice: 'kelvane_setting_voice',
   /** When the last backup was exported, as an ISO time text. */
   lastBackup: 'kelvane_last_backup',
   /** 1 once the browser has been asked to keep the data persistently. */

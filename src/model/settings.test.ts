@@ -38,8 +38,8 @@ describe('settings readers', () => {
     expect(countdownTimeFrom(value)).toBe(prepare);
   });
 
-  it('reads the four settings in order and applies each as it completes', async () => {
-    const store = new MemoryStore({ [KEYS.sound]: '0', [KEYS.vibration]: '1', [KEYS.restTime]: 30, [KEYS.countdownTime]: 10 });
+  it('reads the settings in order and applies each as it completes', async () => {
+    const store = new MemoryStore({ [KEYS.sound]: '0', [KEYS.vibration]: '1', [KEYS.restTime]: 30, [KEYS.countdownTime]: 10, [KEYS.voice]: '0' });
     const applied: Array<[keyof Settings, unknown]> = [];
     await readSettings(store, (field, value) => applied.push([field, value]));
     expect(applied).toEqual([
@@ -47,6 +47,7 @@ describe('settings readers', () => {
       ['useVibe', true],
       ['restTime', 30],
       ['countdownTime', 10],
+      ['useVoice', false],
     ]);
     expect(store.writes).toEqual([]);
   });

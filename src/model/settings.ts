@@ -46,6 +46,8 @@ export interface Settings {
   useVibe: boolean;
   restTime: number;
   countdownTime: number;
+  /** The workout's voice coach; on unless the stored value is the text "0", as for sound. */
+  useVoice: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -53,6 +55,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   useVibe: false,
   restTime: DEFAULT_REST_TIME,
   countdownTime: DEFAULT_COUNTDOWN_TIME,
+  useVoice: true,
 };
 
 /** Each setting's key and reader, in the order the settings are read. */
@@ -61,13 +64,14 @@ const SETTING_READERS: { [K in keyof Settings]: readonly [key: string, read: (va
   useVibe: [KEYS.vibration, vibrationOn],
   restTime: [KEYS.restTime, restTimeFrom],
   countdownTime: [KEYS.countdownTime, countdownTimeFrom],
+  useVoice: [KEYS.voice, soundOn],
 };
 
 const ALL_SETTINGS = Object.keys(SETTING_READERS) as (keyof Settings)[];
 
 /**
- * Issues the reads of `fields` (all four unless told) in the order sound,
- * vibration, rest time, preparation time, and calls `apply` with each field
+ * Issues the reads of `fields` (all of them unless told) in the order sound,
+ * vibration, rest time, preparation time, voice, and calls `apply` with each field
  * as its read completes. A failed read keeps the default, as an absent value
  * would, and is logged when a log is given. The returned promise settles when
  * every read has been applied.

@@ -110,3 +110,17 @@ export interface Log {
   error(message: string, ...details: unknown[]): void;
   info(message: string, ...details: unknown[]): void;
 }
+
+/** Spoken phrases, for the workout's voice coach. */
+export interface SpeechPort {
+  /**
+   * Cuts off anything still being said, then says `text` with a voice of the
+   * language `lang` (a tag such as "de"), and returns at once. Where no voice
+   * of that language exists it says nothing.
+   */
+  speak(text: string, lang: string): void;
+  /** Cuts off anything being said. */
+  stop(): void;
+  /** Gets the device's voices ready, so that a first phrase is not lost while they load. */
+  prepare(): void;
+}

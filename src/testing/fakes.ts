@@ -5,6 +5,7 @@ import type {
   KeepAwakePort,
   Log,
   SoundPort,
+  SpeechPort,
   Ticker,
   VibrationPort,
 } from '../platform/ports';
@@ -134,4 +135,17 @@ export class RecordingNotices {
     if (!retry) throw new Error('no Retry on show');
     retry();
   }
+}
+
+/** Speech that records what it was asked to say, and each cut-off. */
+export class FakeSpeech implements SpeechPort {
+  readonly said: Array<{ text: string; lang: string }> = [];
+  stops = 0;
+  speak(text: string, lang: string): void {
+    this.said.push({ text, lang });
+  }
+  stop(): void {
+    this.stops++;
+  }
+  prepare(): void {}
 }

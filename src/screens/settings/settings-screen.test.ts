@@ -39,6 +39,19 @@ describe('SettingsScreen reading', () => {
   });
 });
 
+describe('SettingsScreen voice coach', () => {
+  it.each([
+    [{}, true],
+    [{ [KEYS.voice]: '0' }, false],
+    [{ [KEYS.voice]: '1' }, true],
+    // The sound switch does not turn the voice coach off.
+    [{ [KEYS.sound]: '0' }, true],
+  ])('stored %j: voice coach %s', async (stored, useVoice) => {
+    const { screen } = await open(stored);
+    expect(screen.useVoice).toBe(useVoice);
+  });
+});
+
 describe('SettingsScreen controls', () => {
   it.each([
     ['sound off', (s: SettingsScreen) => s.setOff(1), KEYS.sound, '0', { useSound: false }],
@@ -47,6 +60,8 @@ describe('SettingsScreen controls', () => {
     ['vibration off by any other number', (s: SettingsScreen) => s.setOff(7), KEYS.vibration, '0', { useVibe: false }],
     ['rest 45', (s: SettingsScreen) => s.updateRestTime(45), KEYS.restTime, 45, { restTime: 45 }],
     ['prepare 3', (s: SettingsScreen) => s.updateCountdownTime(3), KEYS.countdownTime, 3, { countdownTime: 3 }],
+    ['voice coach off', (s: SettingsScreen) => s.setOff(3), KEYS.voice, '0', { useVoice: false }],
+    ['voice coach on', (s: SettingsScreen) => s.setOn(3), KEYS.voice, '1', { useVoice: true }],
   ])('%s stores exactly one value at once', async (_name, use, key, value, shown) => {
     const { screen, store } = await open({ [KEYS.vibration]: '1' });
     let redraws = 0;

@@ -18,15 +18,16 @@ export interface SettingsDeps {
   notices?: Notices;
 }
 
-/** The sound row's number for `setOn` / `setOff`; any other number means the vibration row. */
+/** The rows' numbers for `setOn` / `setOff`; any number but these means the vibration row. */
 export const SOUND_SWITCH = 1;
 export const VIBRATION_SWITCH = 2;
+export const VOICE_SWITCH = 3;
 
 export { REST_TIME_OPTIONS, COUNTDOWN_TIME_OPTIONS };
 
 /**
  * The Settings tab: sound and vibration on or off, the rest time between
- * exercises and the preparation time. The stored values are read when the
+ * exercises, the preparation time and the workout's voice coach. The stored values are read when the
  * screen is built (the defaults show until then); each change is stored at
  * once, and nothing is written until a control is used.
  */
@@ -35,6 +36,7 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
   useVibe = DEFAULT_SETTINGS.useVibe;
   restTime = DEFAULT_SETTINGS.restTime;
   countdownTime = DEFAULT_SETTINGS.countdownTime;
+  useVoice = DEFAULT_SETTINGS.useVoice;
 
   /** Fields the user has set; a read that completes afterwards does not undo the choice. */
   private readonly chosen = new Set<keyof Settings>();
@@ -89,6 +91,9 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
     if (which === SOUND_SWITCH) {
       this.useSound = on;
       this.store('useSound', KEYS.sound, value);
+    } else if (which === VOICE_SWITCH) {
+      this.useVoice = on;
+      this.store('useVoice', KEYS.voice, value);
     } else {
       this.useVibe = on;
       this.store('useVibe', KEYS.vibration, value);

@@ -10,13 +10,14 @@ import {
   SettingsScreen,
   SOUND_SWITCH,
   VIBRATION_SWITCH,
+  VOICE_SWITCH,
 } from './settings-screen';
 import './data-safety-view';
 import './settings.css';
 
 defineToggle();
 
-/** The Settings tab: two switches and two rows of option buttons. */
+/** The Settings tab: the sound and vibration switches, two rows of option buttons and the voice coach switch. */
 @customElement('kv-settings-screen')
 export class SettingsView extends ScreenElement<SettingsScreen> {
   protected createLogic({ store, log, bus, notices }: AppServices): SettingsScreen {
@@ -87,6 +88,15 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
           ${this.options('kv-settings-prepare', 'setting4', COUNTDOWN_TIME_OPTIONS, s.countdownTime, (v) =>
             s.updateCountdownTime(v),
           )}
+          <section class="kv-settings-block kv-settings-switches">
+            <ion-toggle
+              class="kv-settings-toggle"
+              justify="space-between"
+              .checked=${live(s.useVoice)}
+              @ionChange=${(e: Event) => this.flip(VOICE_SWITCH, e)}
+              >${t('setting_voice')}</ion-toggle
+            >
+          </section>
           <kv-data-safety></kv-data-safety>
         </div>
       </ion-content>

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../../app/event-bus';
 import type { Navigation } from '../../app/navigation';
@@ -5,8 +6,8 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
-import { FakeKeepAwake, FakeSound, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
-import { WorkoutEngine, type WorkoutState } from './workout-engine';
+import { FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import { summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
 
 // ---- fixtures ----
 
@@ -41,6 +42,18 @@ interface Setup {
   catalogue?: Exercise[] | null;
   settings?: Record<string, StoredValue>;
   params?: Record<string, unknown>;
+  /** The interface language, whose translation file gives the spoken phrases. */
+  language?: string;
+}
+
+function translations(language: string): Record<string, string> {
+  return JSON.parse(readFileSync(new URL(`../../../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+}
+
+/** A translator over the app's own translation file of one language. */
+function translatorFor(language: string) {
+  const texts = translations(language);
+  return { language, t: (key: string) => texts[key] ?? key, fetch: (key: string) => Promise.resolve(texts[key] ?? key) };
 }
 
 /** An engine on a memory store, with every cue and keep-awake request written to one timeline. */
@@ -88,8 +101,10 @@ async function build(setup: Setup = {}) {
     },
     selectTab: () => Promise.resolve(),
   };
+  const speech = new FakeSpeech();
+  const translator = translatorFor(setup.language ?? 'en');
   const engine = new WorkoutEngine(
-    { store, bus, nav, ticker, log, sound, vibration, keepAwake },
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator },
     setup.params ?? DAY_1,
   );
   await flush();
@@ -100,6 +115,7 @@ async function build(setup: Setup = {}) {
     log,
     keepAwake,
     sound,
+    speech,
     timeline,
     published,
     get pops() {
@@ -265,12 +281,15 @@ const TRANSITIONS: TransitionRow[] = [
     }),
   ),
   {
-    from: 'finishing', event: 'write completed', act: () => flush(), to: 'finishing', current: 2,
-    cues: [],
+    from: 'finishing', event: 'write completed', act: () => flush(), to: 'finished', current: 2,
+    cues: ['workoutDone'],
     check: (r) => {
       expect(r.published).toEqual(['challenge:updated']);
-      expect(r.pops).toBe(1);
+      expect(r.pops).toBe(0);
       expect(dayRowsOf(r.storedRows()).map((x) => x.done)).toEqual([1, 1, 1]);
+      expect(r.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false });
+      r.engine.close();
+      expect(r.pops).toBe(1);
     },
   },
   ...(['overview', 'preparing', 'exercising', 'paused in exercise', 'resting', 'paused in rest'] as const).map(
@@ -315,8 +334,8 @@ describe('the transition table', () => {
 
 describe('a whole day', () => {
   it.each([
-    ['vibration on, sound on', SETTINGS, ['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep']],
-    ['nothing stored: sound only', { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10 }, ['keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'allowSleep']],
+    ['vibration on, sound on', SETTINGS, ['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone']],
+    ['nothing stored: sound only', { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10 }, ['keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'allowSleep', 'workoutDone']],
     ['sound "0", vibration "0": no cue', { ...SETTINGS, [KEYS.sound]: '0', [KEYS.vibration]: '0' }, ['keepAwake', 'keepAwake', 'keepAwake', 'allowSleep']],
   ])('%s: the cues in order, and the day stored done after its nominal length', async (_name, settings, cues) => {
     const run = await build({ settings });
@@ -332,7 +351,7 @@ describe('a whole day', () => {
     await flush();
     expect(run.timeline).toEqual(cues);
     expect(run.published).toEqual(['challenge:updated']);
-    expect(run.pops).toBe(1);
+    expect([run.engine.state, run.engine.timeSpent, run.pops]).toEqual(['finished', 32, 0]);
   });
 
   it('marks every row of the day done in the array as stored at that moment, and touches nothing else', async () => {
@@ -395,8 +414,8 @@ describe('a whole day', () => {
     }
     await flush();
     expect(skips.every((s) => !s)).toBe(true);
-    expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep']);
-    expect(run.pops).toBe(1);
+    expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone']);
+    expect(run.engine.state).toBe('finished');
   });
 });
 
@@ -444,6 +463,7 @@ describe('loading the day', () => {
       {
         store, ticker, bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
         keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
+        speech: new FakeSpeech(), translator: translatorFor('en'),
       },
       DAY_1,
     );
@@ -499,11 +519,11 @@ describe('numbers and bars', () => {
     expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
   });
 
-  it('a skip while paused sets the run going with a prepare countdown; the pause control returns when it ends', async () => {
+  it('a skip while paused sets the run going with a prepare countdown, which can be paused too', async () => {
     const run = await build();
     await reach(run, 'paused in exercise');
     run.engine.nextUp();
-    expect([run.engine.state, run.engine.control, run.engine.isPlaying]).toEqual(['preparing', undefined, true]);
+    expect([run.engine.state, run.engine.control, run.engine.isPlaying]).toEqual(['preparing', 'pause', true]);
     run.ticker.tick(3);
     expect([run.engine.state, run.engine.control, run.engine.currentExercise]).toEqual(['exercising', 'pause', 1]);
   });
@@ -544,8 +564,8 @@ describe('guards', () => {
     await reach(run, 'exercising');
     run.ticker.tick(run.engine.timer - 1);
     run.keepAwake.auto = false;
-    run.engine.pause();
-    run.ticker.tick(); // the exercise ends while the release is under way
+    run.ticker.tick(); // the exercise ends; its rest waits for keep-awake
+    run.engine.pause(); // the tap meant for the last second
     run.keepAwake.release();
     await flush();
     run.keepAwake.release();
@@ -559,9 +579,29 @@ describe('guards', () => {
     expect(run.watch(2, () => run.engine.countdownTimer)).toEqual([rest - 1, rest - 2]);
   });
 
+  it('a pause in the last second, then a skip while the rest waits for keep-awake: the next run has working controls', async () => {
+    const run = await build();
+    await reach(run, 'exercising');
+    run.keepAwake.auto = false;
+    run.ticker.tick(run.engine.timer); // the exercise ends; its rest waits for keep-awake
+    run.engine.pause();
+    run.engine.nextUp();
+    run.keepAwake.release();
+    await flush();
+    expect([run.engine.state, run.engine.currentExercise, run.engine.control, run.ticker.running]).toEqual(['preparing', 2, 'pause', 1]);
+    run.keepAwake.auto = true;
+    run.engine.pause();
+    await flush();
+    expect([run.engine.state, run.engine.control, run.ticker.running]).toEqual(['pausedPrepare', 'play', 0]);
+    run.engine.start();
+    await flush();
+    run.ticker.tick(3);
+    expect([run.engine.state, run.engine.control, run.engine.exerciseTimer]).toEqual(['exercising', 'pause', 2]);
+  });
+
   it.each([
     ['in the middle of the day', [row(1, 1, 1, 2), row(1, 1, 2, 0), row(1, 1, 3, 2)], ['vibrate 1000', 'exerciseDone', 'keepAwake'], 'resting', 0],
-    ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'exerciseDone', 'allowSleep'], 'finishing', 1],
+    ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone'], 'finished', 0],
   ])('an entry of 0 seconds ends at its first tick, with its cue (%s)', async (_name, rows, cues, state, pops) => {
     const run = await build({ rows });
     run.engine.startPhase();
@@ -608,7 +648,7 @@ describe('guards', () => {
     expect(run.ticker.running).toBe(1);
   });
 
-  it('a late tick past the end of the day still stores the day done and closes the screen', async () => {
+  it('a late tick past the end of the day still stores the day done and shows the finish', async () => {
     const run = await build();
     await reach(run, 'exercising');
     const mark = run.timeline.length;
@@ -617,24 +657,36 @@ describe('guards', () => {
     await flush();
     expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
     expect(run.published).toEqual(['challenge:updated']);
-    expect(run.pops).toBe(1);
-    expect(run.timeline.slice(mark)).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+    expect(run.engine.state).toBe('finished');
+    // Only the finish's own sound: the moments of the missed seconds are past.
+    expect(run.timeline.slice(mark)).toEqual(['keepAwake', 'keepAwake', 'allowSleep', 'workoutDone']);
     expect(run.ticker.running).toBe(0);
   });
 
-  it('a failed completion write: nothing published, the screen stays in finishing, the play control does nothing', async () => {
+  it('a failed completion write: nothing published, the day is told as not saved, and Retry repeats only the write', async () => {
     const run = await build();
     const before = run.store.values.get(KEYS.challengeExercises);
     run.store.failingWrites.push(KEYS.challengeExercises);
     await reach(run, 'finishing');
+    expect([run.engine.control, run.engine.canResume, run.engine.canSkip]).toEqual(['play', false, false]);
     await flush();
-    expect([run.published, run.pops, run.engine.state]).toEqual([[], 0, 'finishing']);
+    expect([run.published, run.pops, run.engine.state]).toEqual([[], 0, 'failed']);
     expect(run.store.values.get(KEYS.challengeExercises)).toBe(before);
     expect(run.log.errors.length).toBeGreaterThan(0);
-    expect([run.engine.control, run.engine.canResume, run.engine.canSkip]).toEqual(['play', false, false]);
+    expect(run.engine.asksBeforeLeaving).toBe(false);
     run.engine.start();
+    run.engine.nextUp();
     await flush();
-    expect([run.engine.state, run.ticker.running]).toEqual(['finishing', 0]);
+    expect([run.engine.state, run.ticker.running]).toEqual(['failed', 0]);
+
+    const mark = run.timeline.length;
+    run.store.failingWrites.length = 0;
+    run.engine.retry();
+    await flush();
+    expect([run.published, run.engine.state, run.store.writes.length]).toEqual([['challenge:updated'], 'finished', 1]);
+    expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
+    // The run is not repeated: no exercise cue, only the finish's sound.
+    expect(run.timeline.slice(mark)).toEqual(['workoutDone']);
   });
 
   it('writes nothing when the schedule is no longer stored at completion (an empty array would block the seed import for good)', async () => {
@@ -645,6 +697,7 @@ describe('guards', () => {
     expect(run.store.values.has(KEYS.challengeExercises)).toBe(false);
     expect(run.store.writes).toEqual([]);
     expect(run.published).toEqual([]);
+    expect(run.engine.state).toBe('failed');
   });
 
   it('leaving while a resume waits for keep-awake starts no tick afterwards', async () => {
@@ -667,5 +720,113 @@ describe('guards', () => {
     await flush();
     expect(run.published).toEqual(['challenge:updated']);
     expect(run.pops).toBe(0);
+  });
+});
+
+// ---- the voice coach ----
+
+describe('the voice coach', () => {
+  /** Runs the fixture day through (3 s prepare, holds of 3, 4 and 2 s, rests of 10 s) and returns what was said. */
+  async function spokenDay(setup: Setup): Promise<Array<{ text: string; lang: string }>> {
+    const run = await build(setup);
+    run.engine.startPhase();
+    for (let s = 0; s < 32; s++) {
+      run.ticker.tick();
+      await flush();
+    }
+    expect(run.engine.state).toBe('finished');
+    return run.speech.said;
+  }
+
+  // The exercises' names are said as the language names them (the catalogue's translations of ids 1, 2 and 3).
+  const named = (language: string, id: number) => translations(language)[`exercise_name_${id}`];
+  it.each([
+    ['en', (n: (id: number) => string) => [`Next: ${n(1)}, 3 seconds`, 'Two', 'One', 'Two', 'One', `Next: ${n(2)}, 4 seconds`, 'Three', 'Two', 'One', 'Three', 'Two', 'One', `Next: ${n(3)}, 2 seconds`, 'Three', 'Two', 'One', 'One', 'Workout complete']],
+    ['de', (n: (id: number) => string) => [`Als Nächstes: ${n(1)}, 3 Sekunden`, 'Zwei', 'Eins', 'Zwei', 'Eins', `Als Nächstes: ${n(2)}, 4 Sekunden`, 'Drei', 'Zwei', 'Eins', 'Drei', 'Zwei', 'Eins', `Als Nächstes: ${n(3)}, 2 Sekunden`, 'Drei', 'Zwei', 'Eins', 'Eins', 'Training geschafft']],
+  ])('speaks a short day in the interface language (%s)', async (language, texts) => {
+    const said = await spokenDay({ language });
+    expect(named(language, 1)).toBeTruthy();
+    expect(said.map((u) => u.text)).toEqual(texts((id) => named(language, id)));
+    expect(new Set(said.map((u) => u.lang))).toEqual(new Set([language]));
+  });
+
+  it.each([
+    ['the sound switch off does not silence it', { ...SETTINGS, [KEYS.sound]: '0' }, 18],
+    ['the voice switch off does', { ...SETTINGS, [KEYS.voice]: '0' }, 0],
+  ])('%s', async (_name, settings, count) => {
+    expect(await spokenDay({ settings })).toHaveLength(count);
+  });
+
+  it('says "Halfway" in a hold of 20 s or more, and stops talking on pause and when the screen is left', async () => {
+    const run = await build({ rows: [row(1, 1, 1, 20), row(1, 1, 2, 5)] });
+    await reach(run, 'exercising');
+    run.ticker.tick(10);
+    expect(run.speech.said.at(-1)?.text).toBe('Halfway');
+    const stops = run.speech.stops;
+    run.engine.pause();
+    expect(run.speech.stops).toBe(stops + 1);
+    run.engine.leave();
+    expect(run.speech.stops).toBe(stops + 2);
+  });
+});
+
+describe('the running view fields', () => {
+  it('time left in the day counts down through holds and rests, and +20 s adds to it', async () => {
+    const run = await build();
+    run.engine.startPhase();
+    // 3 prepare + 3 + 10 + 4 + 10 + 2.
+    expect(run.engine.timeLeft).toBe(32);
+    run.ticker.tick(5);
+    expect(run.engine.timeLeft).toBe(27);
+    run.ticker.tick(1);
+    await flush();
+    expect([run.engine.state, run.engine.timeLeft]).toEqual(['resting', 26]);
+    run.engine.extendRest();
+    run.engine.extendRest();
+    expect([run.engine.countdownTimer, run.engine.timeLeft]).toEqual([50, 66]);
+    run.ticker.tick(49);
+    expect(run.engine.state).toBe('resting');
+    run.ticker.tick();
+    expect([run.engine.state, run.engine.exerciseTimer]).toEqual(['exercising', 4]);
+  });
+
+  it('ending a rest now starts the exercise with the start sound', async () => {
+    const run = await build();
+    await reach(run, 'resting');
+    const mark = run.timeline.length;
+    run.engine.endRest();
+    expect([run.engine.state, run.engine.exerciseTimer, run.engine.currentExercise]).toEqual(['exercising', 4, 1]);
+    expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
+    run.ticker.tick();
+    expect(run.engine.exerciseTimer).toBe(3);
+  });
+
+  it.each([
+    ['overview', false],
+    ['preparing', true],
+    ['paused in exercise', true],
+    ['paused in rest', true],
+    ['finishing', false],
+  ])('in %s, leaving asks first: %s', async (state, asks) => {
+    const run = await build();
+    await reach(run, state);
+    expect(run.engine.asksBeforeLeaving).toBe(asks);
+  });
+});
+
+describe('the finish figures', () => {
+  const days = (...marks: Array<[day: number, done: number, rest?: number]>) =>
+    marks.flatMap(([day, done, rest = 0]) => [row(1, day, 1, 10, { done, rest }), row(1, day, 2, 10, { done, rest })]);
+
+  it.each([
+    ['day 1 of 4 done', days([1, 1], [2, 0], [3, 0, 1], [4, 0]), 1, { daysDone: 1, days: 4, nextDay: 2, nextIsRest: false }],
+    ['the next day is a rest day', days([1, 1], [2, 1], [3, 0, 1], [4, 0]), 2, { daysDone: 2, days: 4, nextDay: 3, nextIsRest: true }],
+    ['a later day already done is passed over', days([1, 1], [2, 1], [3, 1], [4, 0]), 2, { daysDone: 3, days: 4, nextDay: 4, nextIsRest: false }],
+    ['the last day done with an earlier one open', days([1, 0], [2, 1], [3, 1]), 3, { daysDone: 2, days: 3, nextDay: 1, nextIsRest: false }],
+    ['every day done', days([1, 1], [2, 1]), 2, { daysDone: 2, days: 2, nextDay: undefined, nextIsRest: false }],
+  ])('%s', (_name, rows, day, summary) => {
+    // Rows of another challenge and level take no part.
+    const others = [row(2, 9, 1, 10), row(1, 9, 1, 10, { difficulty: 2 })];
+    expect(summarise([...rows, ...others], 1, 1, day)).toEqual(summary);
   });
 });

@@ -1,8 +1,10 @@
-import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { ChangeNotifier } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Navigation, ScreenParams } from '../../app/navigation';
-import { CuePlayer, type SoundId } from '../../cues/cue-player';
+import { CuePlayer } from '../../cues/cue-player';
+import { VoiceCoach, type SpokenPhrase } from '../../cues/voice-coach';
+import { exerciseName } from '../../i18n/catalogue';
+import type { Translator } from '../../i18n/translator';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
@@ -14,9 +16,23 @@ import type {
   KeyValueStore,
   Log,
   SoundPort,
+  SpeechPort,
   Ticker,
   VibrationPort,
 } from '../../platform/ports';
+import {
+  entryOf,
+  INITIAL_STATE,
+  isActive,
+  shown,
+  transition,
+  type DaySummary,
+  type Effect,
+  type Phrase,
+  type RunContext,
+  type RunEvent,
+  type RunState,
+} from './workout-machine';
 
 /** One exercise of the day, in the order the day is done. */
 export interface WorkoutEntry {
@@ -42,34 +58,32 @@ export interface WorkoutServices {
   sound: SoundPort;
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
-  notices?: Notices;
+  speech: SpeechPort;
+  translator: Pick<Translator, 't' | 'fetch' | 'language'>;
 }
 
-/** The states a run moves through, told apart by the run fields. */
+/** The states a run moves through, as the view tells them apart. */
 export type WorkoutState =
   | 'overview'
   | 'preparing'
+  | 'pausedPrepare'
   | 'exercising'
   | 'pausedExercise'
   | 'resting'
   | 'pausedRest'
-  | 'finishing';
+  | 'finishing'
+  | 'finished'
+  | 'failed'
+  | 'closed';
 
 /** The phase a screen reader is told about: it changes at a phase's start, never each second. */
 export interface Announcement {
-  phase: 'preparing' | 'exercising' | 'resting';
+  phase: 'preparing' | 'exercising' | 'resting' | 'paused';
   /** Index in `exercises` of the entry the phase is about. */
   entry: number;
 }
 
-/** What drives the run, besides the user's pauses. */
-type Stage =
-  | 'overview'
-  | 'preparing' // prepare countdown
-  | 'exercise' // exercise tick, running or paused
-  | 'rest' // rest countdown, running or paused
-  | 'advancing' // an exercise has ended; the rest begins once keep-awake has been granted
-  | 'finishing'; // the day is complete; its write is under way or has failed
+export type { DaySummary };
 
 const TICK_MS = 1000;
 
@@ -85,10 +99,39 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * The finish view's figures from the schedule as written: the days of the
+ * challenge at this level that are done, its number of days (its highest day
+ * number), and the first day after `day` that is not done yet.
+ */
+export function summarise(rows: readonly ChallengeExercise[], challenge: unknown, level: unknown, day: unknown): DaySummary {
+  const days = new Map<number, { done: boolean; rest: boolean }>();
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null) continue;
+    if (!sameValue(row.challenge_id, challenge) || !sameValue(row.difficulty, level)) continue;
+    const n = Number(row.day);
+    if (!Number.isFinite(n) || days.has(n)) continue;
+    days.set(n, { done: Number(row.done) === 1, rest: Number(row.rest) === 1 });
+  }
+  const numbers = [...days.keys()].sort((a, b) => a - b);
+  const today = Number(day);
+  const next = numbers.find((n) => n > today && !days.get(n)!.done) ?? numbers.find((n) => !days.get(n)!.done);
+  return {
+    daysDone: numbers.filter((n) => days.get(n)!.done).length,
+    days: numbers.length ? numbers[numbers.length - 1] : 0,
+    nextDay: next,
+    nextIsRest: next !== undefined && days.get(next)!.rest,
+  };
+}
+
+/**
  * Runs one day of one challenge at one level: a prepare countdown, then each
- * exercise on a one-second tick with a rest countdown between two exercises,
- * with cues, pause, resume and skip; at the end it marks the day's schedule
- * rows done, publishes "challenge:updated" and closes its screen.
+ * exercise on a one-second tick with a rest between two exercises, with cues,
+ * a voice coach, pause, resume, skip and a longer or shorter rest; at the end
+ * it marks the day's schedule rows done and shows the finish figures.
+ *
+ * The run itself is one value, `run`, moved by the pure `transition`; this
+ * class feeds it events (taps, ticks, completions), runs the effects it
+ * returns, and derives every field the view shows from it.
  */
 export class WorkoutEngine extends ChangeNotifier implements Disposable {
   // Parameters of the screen.
@@ -97,61 +140,41 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   readonly difficulty: unknown;
   readonly challengeImage: string;
 
-  // Settings, at their defaults until their reads complete. The cue player reads the two switches from here.
+  // Settings, at their defaults until their reads complete. The cue player and the coach read their switches here.
   useSound = DEFAULT_SETTINGS.useSound;
   useVibe = DEFAULT_SETTINGS.useVibe;
+  useVoice = DEFAULT_SETTINGS.useVoice;
   restTime = DEFAULT_SETTINGS.restTime;
   countdownTime = DEFAULT_SETTINGS.countdownTime;
 
   exercises: WorkoutEntry[] = [];
   /** Every stored schedule row, as read when the screen was built (and as written at completion). */
   challengeExercises: ChallengeExercise[] = [];
-
-  phase = 1;
-  prePhase = 0;
-  isBetween = false;
-  isPlaying = false;
-  currentExercise = 0;
-  timer = 0;
-  exerciseTimer = 0;
-  exerciseTime = 0;
-  holdTime = 0;
-  countdownTimer = 0;
-  percentageBar = 0;
-  percentageCountdownBar = 100;
   challengeTime = 0;
   challengeTimer = '00:00';
-  announcement: Announcement | undefined;
+
+  /** The run: the one value every other run field is derived from. */
+  run: RunState = INITIAL_STATE;
 
   private readonly cues: CuePlayer;
-  private stage: Stage = 'overview';
+  private readonly coach: VoiceCoach;
+  private loaded = false;
+  /** Seconds of every entry, and of what follows each entry (its rests and holds), for the time left. */
+  private worktimes: number[] = [];
+  private after: number[] = [];
   private tick: Disposable | undefined;
+  private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
-  /** The base of the countdown bar: the seconds left when the countdown's tick was started. */
-  private countdownBase = 0;
-  private loaded = false;
-  private startWhenLoaded = false;
-  /** A `start` waits for keep-awake: a second one meanwhile is refused. */
-  private starting = false;
-  private pausing = false;
-  /** A pause that took effect while a start was waiting: that start leaves the run paused. */
-  private pauseOnStart = false;
-  /** Whether the screen was last asked to stay on (and not yet let sleep again). */
-  private awake = false;
-  private left = false;
-  /** Seconds that passed while an exercise's end waited for keep-awake during a catch-up. */
-  private owed = 0;
-  /** False while missed seconds are applied: their moments are past, and give no cue. */
-  private cuesLive = true;
 
   constructor(
     private readonly services: WorkoutServices,
     params: ScreenParams,
   ) {
     super();
-    const { sound, vibration, keepAwake, log } = services;
+    const { sound, vibration, keepAwake, log, speech, translator } = services;
     this.cues = new CuePlayer({ sound, vibration, keepAwake, log }, this);
+    this.coach = new VoiceCoach({ speech, translator, log }, this);
     // The settings reads are issued before the schedule read, so the day's total uses the stored rest time.
     void readSettings(
       services.store,
@@ -167,60 +190,171 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     void this.getExercises();
   }
 
-  /** The entry at `currentExercise`. */
-  get current(): WorkoutEntry | undefined {
-    return this.exercises[this.currentExercise];
+  // ---- the operations the view calls ----
+
+  /** Start on the day overview; a tap while the day is still loading takes effect once it has loaded. */
+  startPhase(): void {
+    this.send({ type: 'start' });
   }
 
-  get state(): WorkoutState {
-    if (this.phase === 1) return 'overview';
-    if (this.stage === 'finishing') return 'finishing';
-    if (this.prePhase === 1) return 'preparing';
-    if (this.isBetween) return this.isPlaying ? 'resting' : 'pausedRest';
-    return this.isPlaying ? 'exercising' : 'pausedExercise';
+  /** The play control: resumes a paused countdown or exercise. */
+  start(): void {
+    this.send({ type: 'resume' });
   }
 
-  /** The skip control is offered in the running view while the current entry is not the last. */
-  get canSkip(): boolean {
-    return this.phase === 2 && this.stage !== 'finishing' && this.currentExercise < this.exercises.length - 1;
+  pause(): void {
+    this.send({ type: 'pause' });
   }
 
-  /** The control at the end of the bar: none during the prepare countdown, else play while stopped, pause while running. */
-  get control(): 'play' | 'pause' | undefined {
-    if (this.phase !== 2 || this.prePhase === 1) return undefined;
-    return this.isPlaying ? 'pause' : 'play';
+  /** The skip control: ends the current entry as skipped and prepares the next one. */
+  nextUp(): void {
+    this.send({ type: 'skip' });
   }
 
-  /** Whether the play control can act: not once the day is complete. */
-  get canResume(): boolean {
-    return this.control === 'play' && this.stage !== 'finishing';
+  /** "+20 s" during a rest. */
+  extendRest(): void {
+    this.send({ type: 'extendRest' });
   }
 
-  /** How much of an entry's segment is filled, in percent: the current one with the exercise bar, done ones whole. */
-  segmentFill(index: number): number {
-    const entry = this.exercises[index];
-    if (!entry) return 0;
-    if (entry.key === this.current?.key) return this.percentageBar;
-    return entry.done === 1 ? 100 : 0;
+  /** Ends the rest now: the next exercise starts. */
+  endRest(): void {
+    this.send({ type: 'endRest' });
   }
 
-  /** Whether a schedule row belongs to this screen's challenge, day and level. */
-  private isDayRow(row: ChallengeExercise | null): boolean {
-    return (
-      typeof row === 'object' &&
-      row !== null &&
-      sameValue(row.difficulty, this.difficulty) && sameValue(row.day, this.day) && sameValue(row.challenge_id, this.challenge_id)
-    );
+  /** Repeats the day's write after it failed. */
+  retry(): void {
+    this.send({ type: 'retry' });
+  }
+
+  /** Closes the screen (Done on the finish view, End in the leave dialog, Back where nothing is lost). */
+  close(): void {
+    this.send({ type: 'close' });
+  }
+
+  /** The screen has been left: the tick stops and nothing is written. */
+  leave(): void {
+    this.send({ type: 'leave' });
+  }
+
+  dispose(): void {
+    this.leave();
+  }
+
+  // ---- the machine and its edge ----
+
+  private get context(): RunContext {
+    return { worktimes: this.worktimes, restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded };
+  }
+
+  /**
+   * Called when only the clock moved (the numbers, the bars, the time left),
+   * not the phase, the entry or the pause: the view then updates just those.
+   */
+  onTick(listener: () => void): Disposable {
+    this.tickListeners.add(listener);
+    return { dispose: () => void this.tickListeners.delete(listener) };
+  }
+
+  /** Moves the run by one event, runs its effects and tells the view what changed. */
+  private send(event: RunEvent): void {
+    const before = this.run;
+    const { state, effects } = transition(before, event, this.context);
+    this.run = state;
+    const newLook = this.look(state) !== this.look(before);
+    if (newLook) this.markDone();
+    for (const effect of effects) this.perform(effect);
+    if (state === before) return;
+    if (newLook) this.changed();
+    else for (const l of [...this.tickListeners]) l();
+  }
+
+  /** What the view draws apart from the clock: the state and its entry. */
+  private look(state: RunState): string {
+    const inner = shown(state);
+    return `${state.kind}:${inner.kind}:${entryOf(state)}`;
+  }
+
+  private perform(effect: Effect): void {
+    switch (effect.type) {
+      case 'vibrate':
+        this.cues.playVibe();
+        return;
+      case 'sound':
+        this.cues.playSound(effect.id);
+        return;
+      case 'speak':
+        this.coach.say(this.spoken(effect.phrase));
+        return;
+      case 'silence':
+        this.coach.stop();
+        return;
+      case 'keepAwake': {
+        const asked = this.cues.keepAwake();
+        if (effect.report) void asked.then(() => this.send({ type: 'awake' }));
+        return;
+      }
+      case 'allowSleep':
+        void this.cues.allowSleep();
+        return;
+      case 'startTick':
+        this.startTick();
+        return;
+      case 'stopTick':
+        this.cancelTick();
+        return;
+      case 'write':
+        void this.write();
+        return;
+      case 'close':
+        this.services.nav.pop().catch((err: unknown) => this.services.log.error('closing the workout screen failed', err));
+        return;
+    }
+  }
+
+  private spoken(phrase: Phrase): SpokenPhrase {
+    if (phrase.say !== 'next') return phrase;
+    const entry = this.exercises[phrase.entry];
+    // Said in the language in use, as the screen shows it.
+    const name = entry ? exerciseName(this.services.translator.t, { id: entry.exercise_id, name: entry.name }) : '';
+    return { say: 'next', name, seconds: entry?.worktime ?? 0 };
+  }
+
+  /** Entries before the current one have been done or skipped; at the day's end, all of them. */
+  private markDone(): void {
+    const s = this.run;
+    const current = entryOf(s);
+    const all = s.kind === 'finishing' || s.kind === 'finished' || s.kind === 'failed';
+    this.exercises.forEach((e, i) => (e.done = i < current || all ? 1 : 0));
+  }
+
+  private startTick(): void {
+    this.cancelTick();
+    const token = {};
+    this.tickToken = token;
+    this.tick = this.services.ticker.every(TICK_MS, (periods) => {
+      if (this.tickToken === token) this.send({ type: 'tick', seconds: periods });
+    });
+  }
+
+  private cancelTick(): void {
+    const tick = this.tick;
+    this.tick = undefined;
+    this.tickToken = undefined;
+    try {
+      tick?.dispose();
+    } catch (err) {
+      this.services.log.error('cancelling the workout tick failed', err);
+    }
   }
 
   /** Loads the day's entries, in schedule order, and the day's total time. */
   private async getExercises(): Promise<void> {
     const { store, log } = this.services;
     const rows = await readArrayIfStored<ChallengeExercise>(store, KEYS.challengeExercises, log);
-    if (this.left) return;
+    if (this.closed) return;
     if (rows) {
       const catalogue = await readArray<Exercise>(store, KEYS.exercises, log);
-      if (this.left) return;
+      if (this.closed) return;
       const entries: WorkoutEntry[] = [];
       let total = 0;
       for (const row of rows) {
@@ -242,321 +376,36 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       }
       this.challengeExercises = rows;
       this.exercises = entries;
+      this.worktimes = entries.map((e) => e.worktime);
       this.challengeTime = total;
       this.challengeTimer = secondsToHms(total);
     }
     this.loaded = true;
     this.changed();
-    if (this.startWhenLoaded) {
-      this.startWhenLoaded = false;
-      this.startPhase();
-    }
+    this.send({ type: 'loaded' });
+  }
+
+  /** Whether a schedule row belongs to this screen's challenge, day and level. */
+  private isDayRow(row: ChallengeExercise): boolean {
+    return (
+      typeof row === 'object' &&
+      row !== null &&
+      sameValue(row.difficulty, this.difficulty) &&
+      sameValue(row.day, this.day) &&
+      sameValue(row.challenge_id, this.challenge_id)
+    );
   }
 
   /**
-   * Start on the day overview: enters the running view with the prepare
-   * countdown for the first entry, and asks to keep the screen on without
-   * waiting for it. A tap while the day is still loading takes effect once
-   * it has loaded; a day without entries stays on the overview.
+   * One atomic write of the schedule as stored now, with every row of this
+   * day and level marked done; "challenge:updated" follows it. A schedule no
+   * longer stored, or holding no row of this day, counts as a failed write:
+   * writing an array made up here would replace the user's schedule.
    */
-  startPhase(): void {
-    if (this.phase !== 1 || this.left) return;
-    if (!this.loaded) {
-      this.startWhenLoaded = true;
-      return;
-    }
-    if (this.exercises.length === 0) return;
-    this.phase = 2;
-    void this.requestAwake();
-    this.preStart();
-    this.changed();
-  }
-
-  private preStart(): void {
-    this.isPlaying = true;
-    this.holdTime = this.countdownTimer = this.countdownTime;
-    this.isBetween = true;
-    this.prePhase = 1;
-    this.preExercises();
-  }
-
-  /** Runs a prepare countdown for the current entry. */
-  private preExercises(): void {
-    this.stage = 'preparing';
-    this.percentageCountdownBar = 100;
-    this.announcement = { phase: 'preparing', entry: this.currentExercise };
-    this.startCountdown();
-  }
-
-  /**
-   * The play control, and the step after each exercise but the last: asks
-   * to keep the screen on and, once that has completed, resumes the
-   * exercise or the rest that was paused, or begins the rest before the next
-   * exercise. Refused while an earlier start still waits, while a tick runs,
-   * and once the day is complete, so there is never a second tick.
-   */
-  start(): void {
-    if (this.starting || this.tick || this.left) return;
-    if (this.stage !== 'exercise' && this.stage !== 'rest' && this.stage !== 'advancing') return;
-    this.starting = true;
-    void this.requestAwake().then(() => {
-      this.starting = false;
-      if (this.left) return;
-      if (this.pauseOnStart) {
-        // A pause took effect while this start waited: the rest is set up, but stays paused.
-        this.pauseOnStart = false;
-        if (this.stage === 'advancing') {
-          this.betweenExercises();
-          this.cancelTick();
-        }
-        this.isPlaying = false;
-        void this.allowSleep();
-        this.changed();
-        return;
-      }
-      this.isPlaying = true;
-      // A skip made meanwhile has set its own countdown going.
-      if (!this.tick) {
-        if (this.stage === 'advancing') this.betweenExercises();
-        else if (this.stage === 'rest') this.startCountdown();
-        else if (this.stage === 'exercise') this.startTimer();
-      }
-      this.changed();
-    });
-  }
-
-  /** The pause control: lets the screen sleep again and, once that has completed, stops the tick. */
-  pause(): void {
-    if (!this.isPlaying || this.pausing || this.left) return;
-    // No control is offered during the prepare countdown, nor once the day is complete.
-    if (this.prePhase === 1 || this.stage === 'finishing') return;
-    this.pausing = true;
-    void this.allowSleep().then(() => {
-      this.pausing = false;
-      // A skip made meanwhile has set the run going again with its prepare countdown.
-      if (this.left || this.prePhase === 1) return;
-      this.isPlaying = false;
-      this.cancelTick();
-      // The exercise ended meanwhile and the step to its rest still waits for keep-awake.
-      if (this.starting) this.pauseOnStart = true;
-      this.changed();
-    });
-  }
-
-  /**
-   * The skip control: ends the current entry as skipped (also while paused,
-   * or during the countdown before it) and starts the prepare countdown for
-   * the next one. No cue, and keep-awake stays as it is.
-   */
-  nextUp(): void {
-    if (!this.canSkip || this.left) return;
-    this.timer = this.exerciseTimer = 0;
-    this.percentageCountdownBar = 100;
-    this.percentageBar = 0;
-    this.exercises[this.currentExercise].done = 1;
-    this.cancelTick();
-    this.owed = 0;
-    this.currentExercise += 1;
-    this.isPlaying = true;
-    this.holdTime = this.countdownTimer = this.countdownTime;
-    this.isBetween = true;
-    this.prePhase = 1;
-    this.preExercises();
-    this.changed();
-  }
-
-  /** The screen has been left: the tick stops, nothing is written, and the screen may sleep again. */
-  leave(): void {
-    if (this.left) return;
-    this.left = true;
-    this.startWhenLoaded = false;
-    this.cancelTick();
-    if (this.awake) void this.allowSleep();
-  }
-
-  dispose(): void {
-    this.leave();
-  }
-
-  // ---- ticks ----
-
-  private startTick(): void {
-    this.cancelTick();
-    const token = {};
-    this.tickToken = token;
-    this.tick = this.services.ticker.every(TICK_MS, (periods) => {
-      if (this.tickToken === token) this.onTick(periods);
-    });
-  }
-
-  private cancelTick(): void {
-    const tick = this.tick;
-    this.tick = undefined;
-    this.tickToken = undefined;
-    try {
-      tick?.dispose();
-    } catch (err) {
-      this.services.log.error('cancelling the workout tick failed', err);
-    }
-  }
-
-  /**
-   * One tick, standing for `periods` seconds: more than one when the
-   * platform held the tick back (a hidden page). The run keeps wall time:
-   * each missed second is applied in order, across the ends of countdowns
-   * and exercises. Only a moment that falls on the latest second gives its
-   * cue; the moments of the seconds before it are past, and a burst of
-   * stale sounds and vibrations would tell the user nothing true.
-   */
-  private onTick(periods: number): void {
-    this.runSeconds(Math.max(1, Math.floor(periods) || 1));
-    this.changed();
-  }
-
-  private runSeconds(count: number): void {
-    for (let i = 0; i < count; i++) {
-      if (this.stage !== 'preparing' && this.stage !== 'rest' && this.stage !== 'exercise') return;
-      if (!this.tick) return; // paused or left
-      this.cuesLive = i === count - 1;
-      try {
-        if (this.stage === 'exercise') this.exerciseSecond();
-        else this.countdownSecond();
-      } finally {
-        this.cuesLive = true;
-      }
-      // The end of an exercise now waits for keep-awake; the seconds still
-      // to apply go to the rest once it begins.
-      if ((this.stage as Stage) === 'advancing') {
-        this.owed = count - 1 - i;
-        return;
-      }
-    }
-  }
-
-  private playSound(id: SoundId): void {
-    if (this.cuesLive) this.cues.playSound(id);
-  }
-
-  private playVibe(): void {
-    if (this.cuesLive) this.cues.playVibe();
-  }
-
-  private requestAwake(): Promise<void> {
-    this.awake = true;
-    return this.cues.keepAwake();
-  }
-
-  private allowSleep(): Promise<void> {
-    this.awake = false;
-    return this.cues.allowSleep();
-  }
-
-  // ---- countdowns ----
-
-  private startCountdown(): void {
-    this.countdownBase = this.holdTime;
-    this.startTick();
-  }
-
-  private countdownSecond(): void {
-    this.holdTime -= 1;
-    this.countdownTimer = this.holdTime;
-    this.percentageCountdownBar = this.countdownBase > 0 ? (this.holdTime / this.countdownBase) * 100 : 0;
-    if (this.holdTime > 0) return;
-    this.holdTime = this.countdownTimer = 0;
-    this.percentageCountdownBar = 100;
-    if (this.stage === 'preparing') {
-      this.playVibe();
-      this.playSound('exerciseStart');
-      this.prePhase = 0;
-      this.cancelTick();
-      this.isBetween = false;
-      this.loadEntry();
-    } else {
-      this.playSound('exerciseStart');
-      this.cancelTick();
-      this.isBetween = false;
-    }
-    this.startTimer();
-  }
-
-  /** Begins the rest before the current entry (which has just become current). */
-  private betweenExercises(): void {
-    this.loadEntry();
-    this.holdTime = this.countdownTimer = this.restTime;
-    this.percentageCountdownBar = 100;
-    this.isBetween = true;
-    this.stage = 'rest';
-    this.announcement = { phase: 'resting', entry: this.currentExercise };
-    this.startCountdown();
-    const owed = this.owed;
-    this.owed = 0;
-    if (owed > 0) this.runSeconds(owed);
-  }
-
-  // ---- exercises ----
-
-  private loadEntry(): void {
-    const worktime = this.current?.worktime ?? 0;
-    this.exerciseTimer = this.exerciseTime = this.timer = worktime;
-    this.percentageBar = 0;
-  }
-
-  /** Runs (or resumes) the exercise tick of the current entry. */
-  private startTimer(): void {
-    if (this.stage !== 'exercise') this.announcement = { phase: 'exercising', entry: this.currentExercise };
-    this.stage = 'exercise';
-    this.startTick();
-  }
-
-  private exerciseSecond(): void {
-    this.timer -= 1;
-    // An entry of 0 seconds ends at its first tick too.
-    if (this.timer > 0) {
-      this.exerciseTimer = Math.floor(this.timer);
-      this.percentageBar = 100 - (this.timer / this.exerciseTime) * 100;
-      return;
-    }
-    this.timer = this.exerciseTimer = 0;
-    this.percentageBar = 0;
-    const entry = this.current;
-    if (entry) entry.done = 1;
-    if (this.currentExercise >= this.exercises.length - 1) {
-      this.done();
-    } else {
-      this.playVibe();
-      this.playSound('exerciseDone');
-      this.next();
-    }
-  }
-
-  /** After an exercise that is not the last: the next entry becomes current and its rest begins through `start`. */
-  private next(): void {
-    this.cancelTick();
-    this.currentExercise += 1;
-    this.stage = 'advancing';
-    this.start();
-  }
-
-  // ---- completion ----
-
-  /** The last exercise has ended: the day's rows are stored done, then the screen closes. */
-  private done(): void {
-    this.playVibe();
-    this.playSound('exerciseDone');
-    this.stage = 'finishing';
-    this.isPlaying = false;
-    this.cancelTick();
-    this.owed = 0;
-    if (this.awake) void this.allowSleep();
-    void this.complete();
-  }
-
-  private async complete(): Promise<void> {
-    const { store, bus, nav, log } = this.services;
+  private async write(): Promise<void> {
+    const { store, bus, log } = this.services;
     let written: ChallengeExercise[] | undefined;
     try {
-      // One atomic write of the array as stored now, with every row of this day and level marked done.
       written = await updateArray<ChallengeExercise>(
         store,
         KEYS.challengeExercises,
@@ -573,19 +422,175 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
         log,
       );
     } catch {
-      // Logged by the store access; nothing is published and the screen
-      // stays. Retry repeats only this write, never the workout.
-      if (!this.left) (this.services.notices ?? SILENT_NOTICES).writeFailed('write_failed_day', () => void this.complete(), { dismissible: false });
+      // Logged by the store access; the stored schedule is unchanged.
+      this.send({ type: 'writeFailed' });
       return;
     }
-    if (written) {
-      this.challengeExercises = written;
-      bus.publish('challenge:updated', written);
-    } else {
+    if (!written) {
       log.error('no stored schedule row of this day was found to mark done');
+      this.send({ type: 'writeFailed' });
+      return;
     }
-    // A screen left while its write was under way has been closed already.
-    if (this.left) return;
-    nav.pop().catch((err: unknown) => log.error('closing the workout screen failed', err));
+    this.challengeExercises = written;
+    bus.publish('challenge:updated', written);
+    this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, this.day) });
+  }
+
+  // ---- what the view shows, derived from `run` ----
+
+  get state(): WorkoutState {
+    const s = this.run;
+    if (s.kind !== 'paused') return s.kind;
+    return s.of.kind === 'preparing' ? 'pausedPrepare' : s.of.kind === 'exercising' ? 'pausedExercise' : 'pausedRest';
+  }
+
+  get closed(): boolean {
+    return this.run.kind === 'closed';
+  }
+
+  get paused(): boolean {
+    return this.run.kind === 'paused';
+  }
+
+  /** 1 while the day overview is shown, 2 from Start on. */
+  get phase(): number {
+    return this.run.kind === 'overview' ? 1 : 2;
+  }
+
+  /** 1 while the prepare countdown runs or is paused. */
+  get prePhase(): number {
+    return shown(this.run).kind === 'preparing' ? 1 : 0;
+  }
+
+  /** True while a countdown (prepare or rest) runs or is paused. */
+  get isBetween(): boolean {
+    const k = shown(this.run).kind;
+    return k === 'preparing' || k === 'resting';
+  }
+
+  get isPlaying(): boolean {
+    return isActive(this.run);
+  }
+
+  /** Index in `exercises` of the current entry: the one held, or prepared or rested for. */
+  get currentExercise(): number {
+    return entryOf(this.run);
+  }
+
+  get current(): WorkoutEntry | undefined {
+    return this.exercises[this.currentExercise];
+  }
+
+  /** Seconds left in the current exercise: its full length during the rest before it. */
+  get timer(): number {
+    const s = shown(this.run);
+    if (s.kind === 'exercising') return Math.max(0, s.left);
+    if (s.kind === 'resting') return this.worktimes[s.entry] ?? 0;
+    return 0;
+  }
+
+  get exerciseTimer(): number {
+    return Math.floor(this.timer);
+  }
+
+  /** The current exercise's length, the base of the exercise bar. */
+  get exerciseTime(): number {
+    const s = shown(this.run);
+    return s.kind === 'exercising' || s.kind === 'resting' ? (this.worktimes[s.entry] ?? 0) : 0;
+  }
+
+  /** Seconds left in the current countdown. */
+  get holdTime(): number {
+    const s = shown(this.run);
+    return s.kind === 'preparing' || s.kind === 'resting' ? s.left : 0;
+  }
+
+  get countdownTimer(): number {
+    return this.holdTime;
+  }
+
+  /** The exercise bar: percent of the current exercise already done. */
+  get percentageBar(): number {
+    const s = shown(this.run);
+    if (s.kind !== 'exercising') return 0;
+    const length = this.worktimes[s.entry] ?? 0;
+    return length > 0 && s.left > 0 ? 100 - (s.left / length) * 100 : 0;
+  }
+
+  /** The countdown bar: percent of the current countdown still to run. */
+  get percentageCountdownBar(): number {
+    const s = shown(this.run);
+    return s.kind === 'preparing' || s.kind === 'resting' ? s.bar : 100;
+  }
+
+  /** Seconds left in the day: the current phase, then every hold and rest still to come. */
+  get timeLeft(): number {
+    const s = shown(this.run);
+    if (!isActive(s)) return 0;
+    const later = this.secondsAfter(s.entry);
+    return s.kind === 'exercising' ? Math.max(0, s.left) + later : s.left + (this.worktimes[s.entry] ?? 0) + later;
+  }
+
+  /** The seconds run since Start, pauses left out. */
+  get timeSpent(): number {
+    const s = this.run;
+    const inner = shown(s);
+    return 'spent' in inner ? inner.spent : 0;
+  }
+
+  get summary(): DaySummary | undefined {
+    return this.run.kind === 'finished' ? this.run.summary : undefined;
+  }
+
+  private secondsAfter(entry: number): number {
+    if (this.after.length !== this.worktimes.length) {
+      // Worked out once per day (or rest time): the rest and the hold of every later entry.
+      this.after = new Array<number>(this.worktimes.length).fill(0);
+      for (let i = this.worktimes.length - 2; i >= 0; i--) this.after[i] = this.after[i + 1] + this.restTime + this.worktimes[i + 1];
+    }
+    return this.after[entry] ?? 0;
+  }
+
+  /** The skip control is offered in the running view while the current entry is not the last. */
+  get canSkip(): boolean {
+    const k = shown(this.run).kind;
+    return (k === 'preparing' || k === 'exercising' || k === 'resting') && this.currentExercise < this.exercises.length - 1;
+  }
+
+  /** The control at the end of the bar: pause while the run goes, play while it is paused and once the day is complete. */
+  get control(): 'play' | 'pause' | undefined {
+    const k = this.run.kind;
+    if (k === 'overview' || k === 'closed' || k === 'finished' || k === 'failed') return undefined;
+    return isActive(this.run) ? 'pause' : 'play';
+  }
+
+  /** Whether the play control can act: not once the day is complete. */
+  get canResume(): boolean {
+    return this.run.kind === 'paused';
+  }
+
+  /** A rest runs or is paused: "+20 s" and "start now" are offered. */
+  get inRest(): boolean {
+    return shown(this.run).kind === 'resting';
+  }
+
+  /** Leaving now would throw away a day under way, so the screen asks first. */
+  get asksBeforeLeaving(): boolean {
+    return isActive(this.run) || this.run.kind === 'paused';
+  }
+
+  get announcement(): Announcement | undefined {
+    const s = this.run;
+    if (s.kind === 'paused') return { phase: 'paused', entry: s.of.entry };
+    if (!isActive(s)) return undefined;
+    return { phase: s.kind, entry: s.entry };
+  }
+
+  /** How much of an entry's segment is filled, in percent: the current one with the exercise bar, done ones whole. */
+  segmentFill(index: number): number {
+    const entry = this.exercises[index];
+    if (!entry) return 0;
+    if (index === this.currentExercise) return this.percentageBar;
+    return entry.done === 1 ? 100 : 0;
   }
 }

@@ -1,62 +1,203 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import { pause, play, playForward, stopwatch } from 'ionicons/icons';
+import { guard } from 'lit/directives/guard.js';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { arrowBack, checkmarkCircle, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
+import { services } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl } from '../../model/records';
+import { secondsToHms } from '../../model/time';
+import type { Disposable } from '../../platform/ports';
+import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
-import { exerciseName } from '../../i18n/catalogue';
-import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
-import { roundBackButton } from '../shared/back-button';
+import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
+import { tickStyle, tickValue } from './tick-value';
 import '../shared/hero.css';
 import './workout-view.css';
 
+defineAlert();
+
+/** Every text the screen shows, looked up once per language rather than at each tick. */
+function lookUp(t: (key: string) => string) {
+  return {
+    back: t('back'),
+    day: t('day'),
+    start: t('start'),
+    totalTime: t('total_time'),
+    rest: t('rest'),
+    countdown: t('countdown'),
+    nextExercise: t('next_exercise'),
+    play: t('play'),
+    pause: t('pause'),
+    skip: t('skip'),
+    paused: t('workout_paused'),
+    upNext: t('workout_up_next'),
+    extendRest: t('workout_extend_rest'),
+    extendRestLabel: t('workout_extend_rest_label'),
+    endRest: t('workout_end_rest'),
+    timeLeft: t('workout_time_left'),
+    exercise: t('workout_exercise'),
+    leaveTitle: t('workout_leave_title'),
+    leaveMessage: t('workout_leave_message'),
+    keepGoing: t('workout_keep_going'),
+    end: t('workout_end'),
+    complete: t('workout_complete'),
+    timeSpent: t('workout_time_spent'),
+    daysDone: t('workout_days_done'),
+    nextDay: t('workout_next_day'),
+    allDaysDone: t('workout_all_days_done'),
+    restDay: t('tutorial'),
+    done: t('workout_finish_done'),
+    saveFailed: t('workout_save_failed'),
+    retry: t('workout_retry'),
+  };
+}
+
+type Texts = ReturnType<typeof lookUp>;
+
 /**
- * The Workout screen: the day overview with its list and Start, then the
- * running view with the current picture, the name line, the current bar and
- * its control, and one segment per entry.
+ * The Workout screen: the day overview with its list and Start; the running
+ * view with the current picture, the day's place and time left, the name
+ * line, a large number over the current bar, the controls and one segment
+ * per entry; a paused layer; the rest's "up next" with +20 s and start now;
+ * and the finish view once the day is stored. Back during a run asks first.
+ *
+ * Each tick changes only the number, the bar, the active segment and the time
+ * left: the rest of the running view is drawn again only when the phase, the
+ * entry or the pause changes, and the texts are looked up once per language.
  */
 @customElement('kv-workout-screen')
 export class WorkoutView extends ScreenElement<WorkoutEngine> {
   protected createLogic(
-    { store, bus, nav, ticker, log, sound, vibration, keepAwake, notices }: AppServices,
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator }: AppServices,
     params: ScreenParams,
   ): WorkoutEngine {
     // Disposing the engine when the shell removes the screen drops the run.
-    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake, notices }, params);
+    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator }, params);
   }
 
-  private shownPhase?: number;
+  private texts?: Texts;
+  private textsSub?: Disposable;
+  private alert?: HTMLIonAlertElement;
+  /** What was on view at the last draw, to move the focus when it changes. */
+  private shownView?: string;
 
-  /** Start is gone with the day overview, so focus moves to the running view's name line. */
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.textsSub = services().translator.onChange(() => (this.texts = undefined));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.textsSub?.dispose();
+    void this.alert?.dismiss();
+  }
+
+  private get tx(): Texts {
+    return (this.texts ??= lookUp(this.t));
+  }
+
+  /**
+   * Android's back button: during a run it asks before leaving (and closes
+   * that question if it is open); elsewhere the shell goes back as usual.
+   */
+  override handleBack(): boolean {
+    if (this.alert) {
+      void this.alert.dismiss(undefined, 'cancel');
+      return true;
+    }
+    if (!this.logic?.asksBeforeLeaving) return false;
+    void this.askToLeave();
+    return true;
+  }
+
+  private back(): void {
+    const engine = this.logic;
+    if (!engine) return;
+    if (engine.asksBeforeLeaving) void this.askToLeave();
+    else engine.close();
+  }
+
+  /** "End this workout?": the run holds while the question is open; Keep going sets it going again if it was. */
+  private async askToLeave(): Promise<void> {
+    const engine = this.logic;
+    if (!engine || this.alert) return;
+    const wasRunning = engine.isPlaying;
+    if (wasRunning) engine.pause();
+    const tx = this.tx;
+    const alert = await alertController.create({
+      header: tx.leaveTitle,
+      message: tx.leaveMessage,
+      cssClass: 'workout-leave',
+      buttons: [
+        { text: tx.keepGoing, role: 'cancel' },
+        { text: tx.end, role: 'destructive' },
+      ],
+    });
+    this.alert = alert;
+    await alert.present();
+    // Acted on as the dialog starts to close, so a quick second Back can ask again.
+    const { role } = await alert.onWillDismiss();
+    this.alert = undefined;
+    if (this.logic !== engine) return;
+    if (role === 'destructive') engine.close();
+    else if (wasRunning && engine.paused) engine.start();
+  }
+
+  /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place. */
   protected override updated(): void {
-    const phase = this.logic?.phase;
-    if (phase === this.shownPhase) return;
-    const first = this.shownPhase === undefined;
-    this.shownPhase = phase;
-    if (!first && phase === 2) this.querySelector<HTMLElement>('.workout-name')?.focus();
+    const engine = this.logic;
+    if (!engine) return;
+    const view = engine.phase === 1 ? 'overview' : engine.summary ? 'finished' : engine.state === 'failed' ? 'failed' : engine.paused ? 'paused' : 'running';
+    if (view === this.shownView) return;
+    const before = this.shownView;
+    this.shownView = view;
+    if (before === undefined) return;
+    const target =
+      view === 'running'
+        ? before === 'paused'
+          ? '.workout-control'
+          : '.workout-name'
+        : view === 'paused'
+          ? '.workout-resume'
+          : view === 'finished' || view === 'failed'
+            ? '.workout-finish-title'
+            : undefined;
+    if (target) this.querySelector<HTMLElement>(target)?.focus();
   }
 
   override render() {
     const engine = this.logic;
     if (!engine) return nothing;
+    const tx = this.tx;
     return html`
       <ion-header class="ion-no-border kv-overlay-header">
         <ion-toolbar class="kv-overlay-toolbar">
-          ${roundBackButton(this.t('back'))}
+          <ion-buttons slot="start">
+            <button type="button" class="kv-round-control workout-back" aria-label=${tx.back} @click=${() => this.back()}>
+              <ion-icon .icon=${arrowBack} aria-hidden="true"></ion-icon>
+            </button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="workout-content">
-        ${engine.phase === 1 ? this.overview(engine) : this.running(engine)}
-      </ion-content>
-      <p class="kv-sr-only" aria-live="polite">${this.announcement(engine)}</p>
+      <ion-content class="workout-content">${this.body(engine, tx)}</ion-content>
+      <p class="kv-sr-only" aria-live="polite">${this.announcement(engine, tx)}</p>
     `;
   }
 
-  private overview(engine: WorkoutEngine) {
+  private body(engine: WorkoutEngine, tx: Texts) {
+    if (engine.phase === 1) return this.overview(engine, tx);
+    const summary = engine.summary;
+    if (summary) return this.finished(engine, summary, tx);
+    if (engine.state === 'failed') return this.failed(engine, tx);
+    return this.running(engine, tx);
+  }
+
+  private overview(engine: WorkoutEngine, tx: Texts) {
     const title = challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params));
     return html`
       <div class="kv-hero workout-hero">
@@ -65,16 +206,16 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           <h1 class="kv-scrim-title kv-hero-title workout-title" style=${titleFit(title)}>${title}</h1>
         </div>
         <div class="kv-hero-band workout-hero-band">
-          <span class="workout-day">${this.t('day')} ${engine.day}</span>
+          <span class="workout-day">${tx.day} ${engine.day}</span>
           <span class="workout-total">
             <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
-            <span class="kv-sr-only">${this.t('total_time')}</span>
+            <span class="kv-sr-only">${tx.totalTime}</span>
             ${engine.challengeTimer}
           </span>
         </div>
       </div>
       <div class="workout-start">
-        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${this.t('start')}</ion-button>
+        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${tx.start}</ion-button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
@@ -93,61 +234,148 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </li>`;
   }
 
-  private running(engine: WorkoutEngine) {
+  private running(engine: WorkoutEngine, tx: Texts) {
     const entry = engine.current;
     if (!entry) return nothing;
     const countdown = engine.isBetween;
-    const percent = countdown ? engine.percentageCountdownBar : engine.percentageBar;
+    // The clock's own bindings: a tick sets these and nothing else.
+    const bar = () => ({ transform: `scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})` });
+    const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
+    const left = () => secondsToHms(engine.timeLeft);
+    // What the phase looks like; it changes at a phase's start, a pause or a resume, never at a tick.
+    const look = `${engine.state}:${engine.currentExercise}:${engine.canSkip}`;
     return html`
-      <div class="workout-run">
-        <div class="workout-stage">
-          <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
-          ${engine.canSkip
-            ? html`<button type="button" class="workout-round workout-skip" aria-label=${this.t('skip')} @click=${() => engine.nextUp()}>
-                <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
-              </button>`
-            : nothing}
-        </div>
+      <div class="workout-run ${engine.paused ? 'workout-run--paused' : ''}">
+        ${guard([look, tx], () => this.stage(engine, entry, tx))}
         <section class="workout-panel">
-          <div class="workout-name" tabindex="-1">
-            ${countdown
-              ? html`<p class="workout-name-main">${this.t(engine.prePhase === 1 ? 'countdown' : 'rest')}</p>
-                  <p class="workout-name-next">${this.t('next_exercise')} <b>${this.nameOf(entry)}</b></p>`
-              : html`<p class="workout-name-main">${this.nameOf(entry)}</p>`}
+          <div class="workout-place">
+            <span class="workout-counter"><span class="kv-sr-only">${tx.exercise} </span>${engine.currentExercise + 1} / ${engine.exercises.length}</span>
+            <span class="workout-left">
+              <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
+              <span class="kv-sr-only">${tx.timeLeft}</span>
+              <span class="workout-left-time">${tickValue(engine, left)}</span>
+            </span>
           </div>
+          ${guard([look, tx], () => this.nameLine(engine, entry, tx))}
           <div class="workout-meter">
-            <div class="workout-meter-main">
-              <span class="workout-number">${countdown ? engine.countdownTimer : engine.exerciseTimer}</span>
-              <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-                <div class="workout-bar-fill" style=${styleMap({ width: `${percent}%` })}></div>
-              </div>
-            </div>
-            ${this.control(engine)}
+            <span class="workout-number">${tickValue(engine, number)}</span>
+            ${guard([look, tx], () => this.control(engine, tx))}
           </div>
-          <div class="workout-segments" aria-hidden="true">
-            ${engine.exercises.map(
-              (_e, i) => html`<span class="workout-segment"><span class="workout-segment-fill" style=${styleMap({ width: `${engine.segmentFill(i)}%` })}></span></span>`,
-            )}
+          <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
+            <div class="workout-bar-fill" ${tickStyle(engine, bar)}></div>
           </div>
+          ${guard([look, tx], () => (engine.inRest ? this.restActions(engine, tx) : nothing))}
+          ${guard([look], () => this.segments(engine))}
         </section>
       </div>
     `;
   }
 
-  /** One button that turns between pause and play, so it keeps the focus. */
-  private control(engine: WorkoutEngine) {
-    const control = engine.control;
-    if (!control) return html`<span class="workout-control-space"></span>`;
-    const playing = control === 'pause';
-    return html`<button
-      type="button"
-      class="workout-round workout-control"
-      aria-label=${this.t(playing ? 'pause' : 'play')}
-      ?disabled=${!playing && !engine.canResume}
-      @click=${() => (playing ? engine.pause() : engine.start())}
-    >
-      <ion-icon .icon=${playing ? pause : play} aria-hidden="true"></ion-icon>
+  /** The picture, and over it the skip control, the rest's "up next" and the paused layer. */
+  private stage(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
+    return html`<div class="workout-stage">
+      <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
+      ${engine.inRest && !engine.paused
+        ? html`<div class="workout-up-next">
+            <span class="workout-up-next-label">${tx.upNext}</span>
+            <span class="workout-up-next-name">${this.nameOf(entry)}</span>
+            <span class="workout-up-next-time">${entry.time}</span>
+          </div>`
+        : nothing}
+      ${engine.canSkip && !engine.paused
+        ? html`<button type="button" class="workout-round workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
+            <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
+          </button>`
+        : nothing}
+      ${engine.paused
+        ? html`<div class="workout-paused-layer">
+            <h2 class="workout-paused-title">${tx.paused}</h2>
+            <button type="button" class="workout-resume" aria-label=${tx.play} @click=${() => engine.start()}>
+              <ion-icon .icon=${play} aria-hidden="true"></ion-icon>
+            </button>
+            ${engine.canSkip
+              ? html`<button type="button" class="workout-round workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
+                  <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
+                </button>`
+              : nothing}
+          </div>`
+        : nothing}
+    </div>`;
+  }
+
+  private nameLine(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
+    return html`<div class="workout-name" tabindex="-1">
+      ${engine.isBetween
+        ? html`<p class="workout-name-main">${engine.prePhase === 1 ? tx.countdown : tx.rest}</p>
+            <p class="workout-name-next">${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>`
+        : html`<p class="workout-name-main">${this.nameOf(entry)}</p>`}
+    </div>`;
+  }
+
+  /** The pause control while the run goes; while paused, the layer over the picture holds the resume control. */
+  private control(engine: WorkoutEngine, tx: Texts) {
+    if (engine.control !== 'pause') return html`<span class="workout-control-space"></span>`;
+    return html`<button type="button" class="workout-round workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
+      <ion-icon .icon=${pause} aria-hidden="true"></ion-icon>
     </button>`;
+  }
+
+  private restActions(engine: WorkoutEngine, tx: Texts) {
+    return html`<div class="workout-rest-actions">
+      <button type="button" class="workout-pill" @click=${() => engine.extendRest()}>
+        <span aria-hidden="true">${tx.extendRest}</span><span class="kv-sr-only">${tx.extendRestLabel}</span>
+      </button>
+      <button type="button" class="workout-pill workout-pill--primary" @click=${() => engine.endRest()}>${tx.endRest}</button>
+    </div>`;
+  }
+
+  /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
+  private segments(engine: WorkoutEngine) {
+    const current = engine.currentExercise;
+    const fill = () => ({ transform: `scaleX(${engine.percentageBar / 100})` });
+    return html`<div class="workout-segments" aria-hidden="true">
+      ${engine.exercises.map((e, i) =>
+        i === current
+          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${tickStyle(engine, fill)}></span></span>`
+          : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
+      )}
+    </div>`;
+  }
+
+  private finished(engine: WorkoutEngine, summary: DaySummary, tx: Texts) {
+    const next =
+      summary.nextDay === undefined
+        ? tx.allDaysDone
+        : `${tx.day} ${summary.nextDay}${summary.nextIsRest ? ` (${tx.restDay})` : ''}`;
+    return html`<div class="workout-finish">
+      <div class="workout-celebrate" aria-hidden="true">
+        ${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => html`<span class="workout-confetti workout-confetti--${i}"></span>`)}
+      </div>
+      <ion-icon class="workout-finish-icon" .icon=${checkmarkCircle} aria-hidden="true"></ion-icon>
+      <h1 class="workout-finish-title" tabindex="-1">${tx.day} ${engine.day} ${tx.complete}</h1>
+      <dl class="workout-figures">
+        <div class="workout-figure">
+          <dt>${tx.timeSpent}</dt>
+          <dd class="workout-spent">${secondsToHms(engine.timeSpent)}</dd>
+        </div>
+        <div class="workout-figure">
+          <dt>${tx.daysDone}</dt>
+          <dd class="workout-days-done">${summary.daysDone} / ${summary.days}</dd>
+        </div>
+        <div class="workout-figure">
+          <dt>${tx.nextDay}</dt>
+          <dd class="workout-next-day">${next}</dd>
+        </div>
+      </dl>
+      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.close()}>${tx.done}</ion-button>
+    </div>`;
+  }
+
+  private failed(engine: WorkoutEngine, tx: Texts) {
+    return html`<div class="workout-finish workout-finish--failed">
+      <div role="alert"><h1 class="workout-finish-title" tabindex="-1">${tx.saveFailed}</h1></div>
+      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.retry()}>${tx.retry}</ion-button>
+    </div>`;
   }
 
   /** An entry's exercise name in the language in use, else as stored. */
@@ -155,15 +383,15 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return exerciseName(this.t, { id: entry.exercise_id, name: entry.name });
   }
 
-  /** What a screen reader is told when a phase begins; it does not change from second to second. */
-  private announcement(engine: WorkoutEngine): string {
+  /** What a screen reader is told when a phase begins or the run is paused; it does not change from second to second. */
+  private announcement(engine: WorkoutEngine, tx: Texts): string {
     const a = engine.announcement;
     if (!a) return '';
     const entry = engine.exercises[a.entry];
     const name = entry ? this.nameOf(entry) : '';
+    if (a.phase === 'paused') return tx.paused;
     if (a.phase === 'exercising') return name;
-    const heading = this.t(a.phase === 'preparing' ? 'countdown' : 'rest');
-    return `${heading} ${this.t('next_exercise')} ${name}`;
+    return `${a.phase === 'preparing' ? tx.countdown : tx.rest} ${tx.nextExercise} ${name}`;
   }
 }
 
