@@ -160,8 +160,9 @@ test.describe('killing Chromium around a write', () => {
       test.setTimeout(120_000);
       pageErrors = [];
       const profile = mkdtempSync(join(tmpdir(), 'kelvane-soak-'));
+      let l: Launched | undefined;
       try {
-        let l = await launch(profile);
+        l = await launch(profile);
         // The page reports the moment the write under test is issued (its first put of the key watched).
         let putAt: number | undefined;
         let putSeen: () => void = () => undefined;
@@ -207,6 +208,7 @@ test.describe('killing Chromium around a write', () => {
         }
         const killedAt = Date.now();
         await kill(l);
+        l = undefined;
 
         l = await launch(profile);
         await openApp(l.page, baseURL!);
@@ -214,9 +216,9 @@ test.describe('killing Chromium around a write', () => {
         const measured = putAt === undefined || putAt > killedAt ? 'before the write was issued' : `${killedAt - putAt} ms after the write was issued`;
         console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: killed ${measured}; write ${landed ? 'landed' : 'not landed'}; stored data sound`);
         expect(pageErrors).toEqual([]);
-        await l.browser.close();
-        await kill(l).catch(() => undefined);
       } finally {
+        // Whatever happened, no browser of this run outlives it.
+        if (l) await kill(l).catch(() => undefined);
         rmSync(profile, { recursive: true, force: true });
       }
     });
