@@ -2,9 +2,40 @@
 // first): opening the store and fetching the interface texts take time away
 // from the page's thread, so they start while the components are set up.
 import { chooseLanguage, translationFile } from './i18n/language';
-import { deviceLanguage, fetchFiles } from './platform/browser-services';
+import { STORED_KEYS } from './model/keys';
+import { deviceLanguage, fetchFiles, isNativeShell } from './platform/browser-services';
+import { FallbackStore } from './platform/fallback-store';
 import { IndexedDbStore } from './platform/indexeddb-store';
+import { MemoryStore } from './platform/memory-store';
+import type { KeyValueStore } from './platform/ports';
 
-export const store = new IndexedDbStore();
+let unavailable: (err: unknown) => void = () => undefined;
+/** Settles when no persistent store could be opened and the app runs on memory for this visit. */
+export const storeUnavailable = new Promise<unknown>((resolve) => (unavailable = resolve));
+
+/**
+ * Inside the shells the store lives in the OS's preferences, which it does
+ * not reclaim, and takes over once what an earlier version kept in the web
+ * view; in a browser it is IndexedDB. Where neither can be opened, the app
+ * runs on memory for the visit and says so.
+ */
+function openPersistentStore(): Promise<KeyValueStore> {
+  if (isNativeShell()) {
+    return Promise.all([import('@capacitor/preferences'), import('./platform/preferences-store')]).then(
+      async ([{ Preferences }, { PreferencesStore, adoptEarlierValues }]) => {
+        const prefs = new PreferencesStore(Preferences);
+        await adoptEarlierValues(prefs, () => new IndexedDbStore(), STORED_KEYS);
+        return prefs;
+      },
+    );
+  }
+  const idb = new IndexedDbStore();
+  return idb.opened().then(() => idb);
+}
+
+export const store: KeyValueStore = new FallbackStore(openPersistentStore, () => new MemoryStore(), (err) => {
+  console.info('the persistent store cannot be opened; running on memory', err);
+  unavailable(err);
+});
 
 fetchFiles.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));

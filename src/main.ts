@@ -1,4 +1,4 @@
-import { store } from './boot';
+import { store, storeUnavailable } from './boot';
 import { setUpIonic } from './app/ionic';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
@@ -23,6 +23,10 @@ import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
 import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { listenToBackButton } from './platform/back-button';
+import { broadcastRelay } from './platform/broadcast-relay';
+import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
+import { loadedOnUse } from './app/notices';
+import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import { HOME_SHOWN } from './screens/home/home-view';
 
@@ -72,6 +76,13 @@ const nav: Navigation = {
   pop: () => shell!.pop(),
   selectTab: (name, index) => shell!.selectTab(name, index),
 };
+const notices = loadedOnUse(
+  () => import('./app/toast-notices').then(({ toastNotices }) => toastNotices(translator, log)),
+  (err) => log.error('showing a notice failed', err),
+);
+void storeUnavailable.then(() => notices.lasting('store_unavailable'));
+const native = isNativeShell();
+const bus = createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err), broadcastRelay());
 const services: AppServices = {
   store,
   files,
@@ -84,13 +95,17 @@ const services: AppServices = {
   splash,
   device: deviceLanguage,
   log,
-  bus: createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err)),
+  bus,
   translator,
   nav,
   clock: systemClock,
   notifications: new CapacitorNotifications(),
+  notices,
+  persistence: native ? nativePersistence : browserPersistence,
+  exporter: native ? shareExport : downloadExport,
 };
 setServices(services);
+new StorageCare(services);
 
 const root = new AppRoot(services, {
   // The Home screen tells when it has drawn its cards.
@@ -143,5 +158,5 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     await shell!.back(() => (left = true));
     return left;
   };
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID };
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID, store, bus };
 }

@@ -1,3 +1,4 @@
+import { SILENT_NOTICES } from './notices';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import type { KeyValueStore } from '../platform/ports';
@@ -39,6 +40,9 @@ function setUp(order: string[]) {
     statusBar: { setBackgroundColor: (c) => (order.push(`status bar ${c}`), never) },
     splash: { hide: () => (order.push('hide splash'), never) },
     device: { tag: () => 'de-DE' },
+    notices: SILENT_NOTICES,
+    persistence: { persisted: async () => false, persist: async () => false },
+    exporter: { save: async () => undefined },
     log,
     bus: createEventBus(),
     translator: createTranslator(files, log),

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { WindowRelay } from '../platform/ports';
 import { createEventBus } from './event-bus';
+
+/** Windows joined as BroadcastChannel joins them: a message reaches every window but its sender. */
+function windows(count: number): WindowRelay[] {
+  const inboxes: Array<Set<(m: unknown) => void>> = [];
+  return Array.from({ length: count }, (_, i) => {
+    const inbox = (inboxes[i] = new Set());
+    return {
+      post: (m) => inboxes.forEach((other, j) => j !== i && other.forEach((h) => h(structuredClone(m)))),
+      onMessage: (h) => (inbox.add(h), { dispose: () => void inbox.delete(h) }),
+    };
+  });
+}
 
 describe('the event bus', () => {
   it('calls every handler subscribed at publication once, with the value', () => {
@@ -32,5 +45,25 @@ describe('the event bus', () => {
 
   it('publishing with no subscribers does nothing', () => {
     expect(() => createEventBus().publish('challenge:updated')).not.toThrow();
+  });
+
+  it('reaches the subscribers of every other window once, and is not sent back', () => {
+    const [a, b, c] = windows(3).map((relay) => createEventBus(undefined, relay));
+    const seen: string[] = [];
+    a.subscribe('challenge:created', (v) => seen.push(`a ${v}`));
+    b.subscribe('challenge:created', (v) => seen.push(`b ${v}`));
+    c.subscribe('challenge:updated', () => seen.push('c updated'));
+    a.publish('challenge:created', 7);
+    b.publish('challenge:updated');
+    expect(seen).toEqual(['a 7', 'b 7', 'c updated']);
+  });
+
+  it('ignores relayed messages that are not one of its topics', () => {
+    const [a, b] = windows(2);
+    const bus = createEventBus(undefined, b);
+    const seen: unknown[] = [];
+    bus.subscribe('database:updated', () => seen.push('x'));
+    for (const m of [null, 'database:updated', { topic: 'other' }, { topic: 'toString' }]) a.post(m);
+    expect(seen).toEqual([]);
   });
 });

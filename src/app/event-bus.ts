@@ -1,5 +1,5 @@
 import type { Challenge, ChallengeExercise } from '../model/records';
-import type { Disposable } from '../platform/ports';
+import type { Disposable, WindowRelay } from '../platform/ports';
 
 /** The topics by which screens learn of each other's writes, and the value each carries. */
 export interface Topics {
@@ -27,18 +27,35 @@ export interface EventBus {
   subscribe<T extends Topic>(topic: T, handler: (value: Topics[T]) => void): Disposable;
 }
 
-export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => void): EventBus {
+const TOPICS: readonly Topic[] = ['database:updated', 'challenge:updated', 'challenge:created'];
+
+/**
+ * The event bus. With a `relay`, every publication also reaches the app's
+ * other open windows, where it is published to their own subscribers (and
+ * not sent on again), so a change stored in one window shows in all.
+ */
+export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => void, relay?: WindowRelay): EventBus {
   const handlers = new Map<Topic, Set<(value: unknown) => void>>();
+  const deliver = (topic: Topic, value: unknown): void => {
+    // Handlers subscribed at the moment of publication, each called once.
+    for (const handler of [...(handlers.get(topic) ?? [])]) {
+      try {
+        handler(value);
+      } catch (err) {
+        onHandlerError?.(topic, err);
+      }
+    }
+  };
+  relay?.onMessage((message) => {
+    const { topic, value } = (message ?? {}) as { topic?: unknown; value?: unknown };
+    if (TOPICS.includes(topic as Topic)) deliver(topic as Topic, value);
+  });
   return {
     publish(topic, ...value) {
-      // Handlers subscribed at the moment of publication, each called once.
-      for (const handler of [...(handlers.get(topic) ?? [])]) {
-        try {
-          handler(value[0]);
-        } catch (err) {
-          onHandlerError?.(topic, err);
-        }
-      }
+      deliver(topic, value[0]);
+      // Only plain values travel: a listener given no records reads the store itself.
+      const plain = typeof value[0] !== 'object' ? value[0] : undefined;
+      relay?.post({ topic, value: plain });
     },
     subscribe(topic, handler) {
       let set = handlers.get(topic);

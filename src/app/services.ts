@@ -1,11 +1,13 @@
 import type {
   Clock,
   DeviceLanguagePort,
+  FileExportPort,
   FileReader,
   KeepAwakePort,
   KeyValueStore,
   Log,
   NotificationPort,
+  PersistencePort,
   SoundPort,
   SpeechPort,
   SplashPort,
@@ -16,6 +18,7 @@ import type {
 import type { Translator } from '../i18n/translator';
 import type { EventBus } from './event-bus';
 import type { Navigation } from './navigation';
+import type { Notices } from './notices';
 
 /** Every service of the running app, built once by the app root. */
 export interface AppServices {
@@ -35,6 +38,9 @@ export interface AppServices {
   nav: Navigation;
   clock: Clock;
   notifications: NotificationPort;
+  notices: Notices;
+  persistence: PersistencePort;
+  exporter: FileExportPort;
 }
 
 let current: AppServices | undefined;

@@ -99,6 +99,39 @@ const progressTexts: Array<[string, string]> = [
   ['reminder_denied', 'Notifications are off for Kelvane. Allow them in the device settings to get a reminder.'],
 ];
 
+// Messages and rows about the stored data: failed writes, storage, backup and restore.
+const dataTexts: Array<[string, string]> = [
+  ['retry', 'Retry'],
+  ['dismiss', 'Dismiss'],
+  ['write_failed_mark', "Couldn't save this mark."],
+  ['write_failed_challenge', "Couldn't save the challenge."],
+  ['write_failed_best_time', "Couldn't save the best time."],
+  ['write_failed_setting', "Couldn't save this setting."],
+  ['store_unavailable', 'Storage is unavailable here: nothing you do will be kept after this visit.'],
+  ['backup_nudge', 'Seven days done! Export a backup in Settings to keep them safe.'],
+  ['data_heading', 'Your data'],
+  ['data_persistent', 'Kept persistently'],
+  ['data_persistent_yes', 'Yes'],
+  ['data_persistent_no', 'No, the browser may clear it'],
+  ['last_backup', 'Last backup'],
+  ['backup_never', 'never'],
+  ['export_data', 'Export my data'],
+  ['import_backup', 'Import a backup'],
+  ['export_failed', "Couldn't export your data."],
+  ['import_failed', "Couldn't import the backup. Nothing was changed."],
+  ['import_done', 'Backup imported.'],
+  ['import_confirm', 'This backup replaces everything stored now. It holds:'],
+  ['import_cancel', 'Cancel'],
+  ['import_replace', 'Replace'],
+  ['backup_not_json', "This file can't be read: it is not JSON. Nothing was changed."],
+  ['backup_other_app', 'This file is not a Kelvane backup. Nothing was changed.'],
+  ['backup_version', "This backup comes from a version this app can't read. Nothing was changed."],
+  ['backup_broken', "This backup is damaged: one of its lists can't be read. Nothing was changed."],
+  ['backup_challenges', 'Challenges'],
+  ['backup_days_done', 'Days done'],
+  ['backup_best_times', 'Best times'],
+];
+
 // The workout's coach: its controls, the leave dialog, the finish view, the voice setting and the spoken phrases.
 const workoutTexts: Array<[string, string]> = [
   ['setting_voice', 'Voice coach'],
@@ -176,7 +209,7 @@ describe('translation files', () => {
     expect(entries.slice(0, uiCount)).toEqual([...interfaceTexts, ...accessibilityTexts]);
     // Texts added by work done side by side land in the order their merges took.
     const byKey = (list: Array<[string, string]>) => [...list].sort(([a], [b]) => a.localeCompare(b));
-    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...workoutTexts, ...laterTexts, ...updateTexts, ...progressTexts]));
+    expect(byKey(entries.slice(uiCount))).toEqual(byKey([...dataTexts, ...laterTexts, ...updateTexts, ...workoutTexts, ...progressTexts]));
   });
 
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {

@@ -14,7 +14,16 @@ export const KEYS = {
   reminderTime: 'kelvane_reminder_time',
   /** The voice coach switch: "1" or "0", like the sound switch. */
   voice: 'kelvane_setting_voice',
+  /** When the last backup was exported, as an ISO time text. */
+  lastBackup: 'kelvane_last_backup',
+  /** 1 once the browser has been asked to keep the data persistently. */
+  persistAsked: 'kelvane_persist_asked',
+  /** 1 once the reminder to make a backup has been shown. */
+  backupNudged: 'kelvane_backup_nudged',
 } as const;
+
+/** Every key the app stores, in the order a backup lists them. */
+export const STORED_KEYS: readonly string[] = Object.values(KEYS);
 
 export type ArrayKey =
   | typeof KEYS.exercises

@@ -42,6 +42,28 @@ export interface ChallengeExercise {
   rest: number;
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A number, or a text holding one (older writers stored some numbers as texts). */
+const isNumber = (v: unknown): v is number =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/** Whether a stored catalogue entry has the fields the screens need, with their types. */
+export function isExercise(v: unknown): v is Exercise {
+  return isObject(v) && isNumber(v.id) && typeof v.name === 'string' && typeof v.image === 'string';
+}
+
+/** Whether a stored challenge has the fields the screens need, with their types. */
+export function isChallenge(v: unknown): v is Challenge {
+  return isObject(v) && isNumber(v.id) && typeof v.image === 'string';
+}
+
+const ROW_NUMBERS = ['challenge_id', 'difficulty', 'day', 'exercise_id', 'worktime', 'done', 'rest'] as const;
+
+/** Whether a stored schedule row has every field the screens need, each a number. */
+export function isChallengeExercise(v: unknown): v is ChallengeExercise {
+  return isObject(v) && ROW_NUMBERS.every((f) => isNumber(v[f]));
+}
+
 /** The fixed pictures, and the folder every record's picture lives in. */
 export const IMAGE_DIR = 'assets/images/';
 export const CUSTOM_IMAGE = 'custom.jpg';

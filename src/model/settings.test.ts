@@ -27,6 +27,12 @@ describe('settings readers', () => {
     ['20', 20, 20],
     ['x', 15, 5],
     [-3, 15, 5],
+    // Only 1–300 s is taken from the store; anything else gives the default.
+    [1, 1, 1],
+    [300, 300, 300],
+    [301, 15, 5],
+    [99999, 15, 5],
+    [0.5, 15, 5],
   ] as Array<[StoredValue | undefined, number, number]>)('%j: rest %d, prepare %d', (value, rest, prepare) => {
     expect(restTimeFrom(value)).toBe(rest);
     expect(countdownTimeFrom(value)).toBe(prepare);

@@ -24,8 +24,13 @@ export function vibrationOn(value: StoredValue | undefined): boolean {
   return hasValue(value) && Number(value) === 1;
 }
 
+/** The longest rest or preparation time taken from the store; a longer one counts as no value. */
+export const MAX_SETTING_SECONDS = 300;
+
+/** A stored time in whole seconds when it lies within 1–300 s, else `fallback`. */
 function secondsOr(value: StoredValue | undefined, fallback: number): number {
-  return wholeSeconds(value) || fallback;
+  const seconds = wholeSeconds(value);
+  return seconds >= 1 && seconds <= MAX_SETTING_SECONDS ? seconds : fallback;
 }
 
 export function restTimeFrom(value: StoredValue | undefined): number {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
 import { KEYS } from './keys';
-import { measureParsedCopiesWhenIdle, readArray, updateArray } from './store-access';
+import { measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, usableRecords } from './store-access';
 
 type Row = { id: number; done: number; extra?: string };
 
@@ -57,11 +57,71 @@ describe('stored arrays', () => {
     await expect(updateArray(store, KEYS.challenges, () => [{ id: 6 }], log)).rejects.toThrow();
     expect(store.values.get(KEYS.challenges)).toBe('[]');
   });
+
+  const exercise = { id: 1, name: 'Neck Roll', image: 'ex1.jpg' };
+  const challenge = { id: 1, image: 'challenge1.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 };
+  const row = { id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 1, worktime: 30, done: 0, rest: 0 };
+  it.each([
+    [KEYS.exercises, exercise, [null, 7, 'x', [], { ...exercise, id: 'one' }, { ...exercise, name: null }, { id: 2 }]],
+    [KEYS.challenges, challenge, [null, true, { ...challenge, id: null }, { ...challenge, image: 3 }]],
+    [KEYS.challengeExercises, row, [null, {}, { ...row, day: null }, { ...row, done: 'yes' }, { ...row, challenge_id: {} }]],
+  ] as const)('%s: readers skip records that are not objects or have wrong-typed needed fields', async (key, good, bad) => {
+    const store = new MemoryStore({ [key]: JSON.stringify([...bad, good, { ...good, id: '2' }]) });
+    const log = new MemoryLog();
+    expect(await readArray(store, key, log)).toEqual([good, { ...good, id: '2' }]);
+    expect(await readArrayIfStored(store, key, log)).toHaveLength(2);
+    expect(log.errors).toEqual([]);
+  });
+
+  describe('several arrays at once', () => {
+    const initial = { [KEYS.challenges]: '[{"id":1}]', [KEYS.challengeExercises]: '[{"day":1}]' };
+
+    it('writes both arrays in one step, each change seeing the value stored then', async () => {
+      const store = new MemoryStore(initial);
+      const written = await updateArrays(
+        store,
+        {
+          [KEYS.challenges]: (cs) => void cs.push({ id: 2 }),
+          [KEYS.challengeExercises]: (rows) => [...rows, { day: 2 }],
+        },
+        new MemoryLog(),
+      );
+      expect(written[KEYS.challenges]).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(store.values.get(KEYS.challenges)).toBe('[{"id":1},{"id":2}]');
+      expect(store.values.get(KEYS.challengeExercises)).toBe('[{"day":1},{"day":2}]');
+    });
+
+    it.each([
+      ['the second write fails', (s: MemoryStore) => void s.failingWrites.push(KEYS.challengeExercises)],
+      ['the second value is not JSON', (s: MemoryStore) => void s.values.set(KEYS.challengeExercises, '[{')],
+    ])('writes nothing when %s', async (_, spoil) => {
+      const store = new MemoryStore(initial);
+      spoil(store);
+      const before = [...store.values.entries()];
+      const log = new MemoryLog();
+      await expect(
+        updateArrays(store, { [KEYS.challenges]: (cs) => void cs.push({ id: 2 }), [KEYS.challengeExercises]: () => [] }, log),
+      ).rejects.toThrow();
+      expect([...store.values.entries()]).toEqual(before);
+      expect(store.writes).toEqual([]);
+      expect(log.errors).toHaveLength(1);
+    });
+  });
 });
 
 describe('parsed copies of stored arrays', () => {
   const KEY = KEYS.challengeExercises;
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, day: i + 1, done: 0, rest: i % 7 === 6 ? 1 : 0 }));
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      challenge_id: 1,
+      difficulty: 1,
+      day: i + 1,
+      exercise_id: 1,
+      worktime: 30,
+      done: 0,
+      rest: i % 7 === 6 ? 1 : 0,
+    }));
   /** Idle work, run only when the test says so. */
   const idle: Array<() => void> = [];
   const runIdle = () => {
@@ -150,7 +210,8 @@ describe('parsed copies of stored arrays', () => {
       // A second write goes from the text the first one stored.
       await updateArray<Record<string, unknown>>(store, KEY, (r) => void r.push({ id: 99 }), log);
       expect(store.values.get(KEY)).toBe(JSON.stringify([...result, { id: 99 }]));
-      expect(await readArray(store, KEY, log)).toEqual([...result, { id: 99 }]);
+      // Readers see the usable rows among them.
+      expect(await readArray(store, KEY, log)).toEqual(usableRecords(KEY, [...result, { id: 99 }]));
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { KeyValueStore, Log, StoredValue } from '../platform/ports';
-import type { ArrayKey } from './keys';
+import { KEYS, type ArrayKey } from './keys';
+import { isChallenge, isChallengeExercise, isExercise } from './records';
 import { hasValue } from './settings';
 
 /** Thrown when a stored array is not valid JSON; such a value is never overwritten. */
@@ -173,25 +174,43 @@ function serialise(held: ParsedCopy | undefined, before: readonly unknown[], nex
   return { raw: text, lengths: newLengths };
 }
 
+/** For each array key, whether a stored record has the fields its readers need. */
+export const RECORD_CHECKS: Record<ArrayKey, (record: unknown) => boolean> = {
+  [KEYS.exercises]: isExercise,
+  [KEYS.challenges]: isChallenge,
+  [KEYS.challengeExercises]: isChallengeExercise,
+  // A history entry needs its completion time; its calendar day is read from it.
+  [KEYS.history]: (v) => typeof v === 'object' && v !== null && typeof (v as { completed_at?: unknown }).completed_at === 'string',
+};
+
 /**
- * Reads a whole stored array. An absent key gives an empty list; a value that
- * is not a JSON array is logged and also shown as empty. The records are
- * shared with other readers of the same stored text: read them, never change
- * them (changes go through `updateArray`).
+ * The records of a stored array that readers can use, in a list of their
+ * own: one that is not an object, or whose needed fields have the wrong
+ * type, is skipped (and noted in the log), so one bad record never stops a
+ * screen.
+ */
+export function usableRecords<T>(key: ArrayKey, records: readonly unknown[], log?: Log): T[] {
+  const usable = records.filter(RECORD_CHECKS[key]) as T[];
+  if (usable.length !== records.length) log?.info(`skipped ${records.length - usable.length} unusable records in "${key}"`);
+  return usable;
+}
+
+/**
+ * Reads a whole stored array, keeping only its usable records. An absent key
+ * gives an empty list; a value that is not a JSON array is logged and also
+ * shown as empty. The records are shared with other readers of the same
+ * stored text: read them, never change them (changes go through
+ * `updateArray`).
  */
 export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[]> {
-  try {
-    return (parsedCopy(store, key, await store.get(key))?.records.slice() as T[] | undefined) ?? [];
-  } catch (err) {
-    log.error(`reading "${key}" failed`, err);
-    return [];
-  }
+  return (await readArrayIfStored<T>(store, key, log)) ?? [];
 }
 
 /** Like `readArray`, but tells an absent key (`undefined`) from an empty array. */
 export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[] | undefined> {
   try {
-    return parsedCopy(store, key, await store.get(key))?.records.slice() as T[] | undefined;
+    const copy = parsedCopy(store, key, await store.get(key));
+    return copy && usableRecords<T>(key, copy.records, log);
   } catch (err) {
     log.error(`reading "${key}" failed`, err);
     return undefined;
@@ -201,7 +220,8 @@ export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, 
 /**
  * Changes a stored array in one atomic read-modify-write on the value stored
  * at that moment, so that no write undoes another's. `change` receives the
- * stored records (an empty list when the key is absent), may change them in
+ * stored records as they are (an empty list when the key is absent; records
+ * a reader would skip are passed on, so test before use), may change them in
  * place or return a new list, and keeps every field it does not mean to
  * change. Returning `false` from `change` writes nothing.
  *
@@ -238,4 +258,45 @@ export async function updateArray<T>(
   // Stored now: the next read of this text takes these records as they are.
   copiesOf(store).set(key, written);
   return written.records as T[];
+}
+
+/**
+ * Changes several stored arrays in one atomic step: all of `changes` are
+ * written together or none is. Each entry works as `updateArray`'s `change`,
+ * in the order given; an entry returning `false` leaves its array as it is.
+ * Resolves with each array as written (shared with later readers). Rejects,
+ * having written nothing, when a stored value is not a JSON array or a write
+ * fails.
+ */
+export async function updateArrays(
+  store: KeyValueStore,
+  changes: Partial<Record<ArrayKey, (records: unknown[]) => unknown[] | void | false>>,
+  log: Log,
+): Promise<Partial<Record<ArrayKey, unknown[]>>> {
+  const keys = Object.keys(changes) as ArrayKey[];
+  let written: Array<[ArrayKey, ParsedCopy]> = [];
+  try {
+    await store.updateMany(keys, (current) => {
+      written = [];
+      const next: Record<string, StoredValue> = {};
+      for (const key of keys) {
+        const held = parsedCopy(store, key, current[key]);
+        const before = held?.records ?? [];
+        const records = before.map(ownCopy);
+        const result = changes[key]!(records);
+        if (result === false) continue;
+        const list = result ?? records;
+        const text = serialise(held, before, list);
+        written.push([key, { raw: text.raw, records: list, lengths: text.lengths }]);
+        next[key] = text.raw;
+      }
+      return next;
+    });
+  } catch (err) {
+    log.error(`writing ${keys.map((k) => `"${k}"`).join(', ')} failed`, err);
+    throw err;
+  }
+  // Stored now: the next read of these texts takes these records as they are.
+  for (const [key, copy] of written) copiesOf(store).set(key, copy);
+  return Object.fromEntries(written.map(([key, copy]) => [key, copy.records]));
 }

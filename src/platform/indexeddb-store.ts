@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from './ports';
+import type { KeyValueStore, StoredValue, StoredValues } from './ports';
 
 const DB_NAME = 'kelvane';
 const STORE_NAME = 'kv';
@@ -14,14 +14,16 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * The persistent key-value store on IndexedDB. Every operation is its own
  * transaction on one object store; IndexedDB runs such transactions in the
  * order they were created, also across windows, so operations complete in the
- * order issued and `update` is atomic.
+ * order issued and `update` is atomic. `updateMany` reads and writes its
+ * keys in one read-write transaction, so all of its writes land or none.
  */
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
 
-  constructor(factory: IDBFactory = indexedDB, name = DB_NAME) {
+  constructor(factory?: IDBFactory, name = DB_NAME) {
     this.db = new Promise((resolve, reject) => {
-      const open = factory.open(name, 1);
+      // Reaching `indexedDB` or opening it throws where storage is blocked.
+      const open = (factory ?? indexedDB).open(name, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
       open.onsuccess = () => {
         const db = open.result;
@@ -32,6 +34,8 @@ export class IndexedDbStore implements KeyValueStore {
       open.onerror = () => reject(open.error);
       open.onblocked = () => reject(new Error('the store is blocked by another window'));
     });
+    // A failed open is reported through `opened()` and every operation.
+    this.db.catch(() => undefined);
   }
 
   private async transaction<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => Promise<T>): Promise<T> {
@@ -80,5 +84,34 @@ export class IndexedDbStore implements KeyValueStore {
       await request(s.put(next, key));
       return next;
     });
+  }
+
+  updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
+    return this.transaction('readwrite', async (s) => {
+      // Every get is issued at once, so their results arrive together and the
+      // puts follow in the same task as the last one: the transaction stays open.
+      const values = await Promise.all(keys.map((k) => request(s.get(k)) as Promise<StoredValue | undefined>));
+      const current: StoredValues = {};
+      keys.forEach((k, i) => (current[k] = values[i]));
+      const next = change({ ...current }) ?? {};
+      const after: StoredValues = { ...current };
+      const puts: Promise<unknown>[] = [];
+      for (const k of keys) {
+        const v = next[k];
+        if (v === undefined) continue;
+        const put = request(s.put(v, k));
+        // A later put that throws aborts the transaction and fails this one too: that is reported once, below.
+        put.catch(() => undefined);
+        puts.push(put);
+        after[k] = v;
+      }
+      await Promise.all(puts);
+      return after;
+    });
+  }
+
+  /** Settles once the database is open; rejects when IndexedDB cannot be used here. */
+  opened(): Promise<void> {
+    return this.db.then(() => undefined);
   }
 }

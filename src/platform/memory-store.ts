@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from './ports';
+import type { KeyValueStore, StoredValue, StoredValues } from './ports';
 
 /**
  * A key-value store held in memory, for tests and as a fallback where no
@@ -49,6 +49,27 @@ export class MemoryStore implements KeyValueStore {
       const next = change(this.values.get(key));
       if (next !== undefined) this.write(key, next);
       return this.values.get(key);
+    });
+  }
+
+  updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
+    return this.enqueue(() => {
+      const current: StoredValues = {};
+      for (const k of keys) current[k] = this.values.get(k);
+      const next = change({ ...current }) ?? {};
+      const writes = keys.filter((k) => next[k] !== undefined);
+      // A failing key fails the whole change before anything is stored.
+      for (const k of writes) {
+        const i = this.failingWrites.indexOf(k);
+        if (i >= 0) {
+          this.failingWrites.splice(i, 1);
+          throw new Error(`write of "${k}" failed`);
+        }
+      }
+      for (const k of writes) this.write(k, next[k]!);
+      const after: StoredValues = {};
+      for (const k of keys) after[k] = this.values.get(k);
+      return after;
     });
   }
 

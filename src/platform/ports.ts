@@ -27,6 +27,39 @@ export interface KeyValueStore {
     key: string,
     change: (current: StoredValue | undefined) => StoredValue | undefined,
   ): Promise<StoredValue | undefined>;
+  /**
+   * The atomic read-modify-write of several keys at once: reads the values
+   * stored now under `keys`, hands them to `change`, and stores every value it
+   * returns, all or nothing. Returning `undefined` (or leaving a key out)
+   * leaves that value untouched. A failure of any write leaves every key as it
+   * was. Resolves with the values stored afterwards.
+   */
+  updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues>;
+}
+
+/** Values of several keys; an absent key has no entry, or `undefined`. */
+export type StoredValues = Record<string, StoredValue | undefined>;
+
+/** Whether the platform keeps the store's data through storage pressure. */
+export interface PersistencePort {
+  /** True when the data is kept persistently. */
+  persisted(): Promise<boolean>;
+  /** Asks the platform to keep the data persistently; resolves with the outcome. */
+  persist(): Promise<boolean>;
+}
+
+/** Hands a file the app made to the person: a download, or the share sheet. */
+export interface FileExportPort {
+  save(fileName: string, text: string): Promise<void>;
+}
+
+/**
+ * Carries messages to the app's other open windows (not to this one). A
+ * message posted here arrives in every other window's `onMessage` handler.
+ */
+export interface WindowRelay {
+  post(message: unknown): void;
+  onMessage(handler: (message: unknown) => void): Disposable;
 }
 
 /** Reading files shipped with the app. */

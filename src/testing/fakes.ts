@@ -167,6 +167,27 @@ export class FakeNotifications implements NotificationPort {
   }
 }
 
+/** Notices recorded for tests; `retryLast` presses the Retry of the latest write failure. */
+export class RecordingNotices {
+  readonly shown: string[] = [];
+  private retries: Array<() => void> = [];
+  writeFailed(messageKey: string, retry: () => void): void {
+    this.shown.push(`failed ${messageKey}`);
+    this.retries.push(retry);
+  }
+  tell(messageKey: string): void {
+    this.shown.push(`tell ${messageKey}`);
+  }
+  lasting(messageKey: string): void {
+    this.shown.push(`lasting ${messageKey}`);
+  }
+  retryLast(): void {
+    const retry = this.retries.pop();
+    if (!retry) throw new Error('no Retry on show');
+    retry();
+  }
+}
+
 /** Speech that records what it was asked to say, and each cut-off. */
 export class FakeSpeech implements SpeechPort {
   readonly said: Array<{ text: string; lang: string }> = [];

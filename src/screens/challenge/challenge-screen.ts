@@ -1,5 +1,6 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import { fill } from '../../i18n/fill';
 import type { Translator } from '../../i18n/translator';
@@ -33,8 +34,10 @@ export interface ChallengeDeps {
   log: Log;
   translator: Pick<Translator, 'fetch'>;
   confirm: Confirm;
-  notice: NoticeWithUndo;
+  /** The rest-day notice with its Undo; without one, nothing is offered. */
+  notice?: NoticeWithUndo;
   clock?: Clock;
+  notices?: Notices;
 }
 
 export type Level = 1 | 2;
@@ -239,7 +242,7 @@ export class ChallengeScreen extends ChangeNotifier {
     let undo = false;
     try {
       const [message, undoText] = await Promise.all([this.deps.translator.fetch('rest_marked'), this.deps.translator.fetch('undo')]);
-      undo = await this.deps.notice({ message: fill(message, { day }), undo: undoText });
+      undo = (await this.deps.notice?.({ message: fill(message, { day }), undo: undoText })) ?? false;
     } catch (err) {
       log.error('the rest-day notice failed', err);
     }
@@ -274,8 +277,8 @@ export class ChallengeScreen extends ChangeNotifier {
    * Sets `done` on the stored rows of this challenge at the level shown that
    * `match` picks, in one atomic step, and once the write has completed
    * announces it; the screen's own listener then rebuilds. A change that
-   * touches no row writes nothing. A failed write announces nothing and
-   * leaves the grid as it was.
+   * touches no row writes nothing. A failed write announces nothing, leaves
+   * the grid as it was and is told with a Retry.
    */
   private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
     const { challengeId, difficulty } = this;
@@ -297,7 +300,9 @@ export class ChallengeScreen extends ChangeNotifier {
         this.deps.log,
       );
     } catch {
-      return false; // logged by updateArray
+      // Logged by updateArray; nothing was stored. Retry repeats this write only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, match, beforePublish));
+      return false;
     }
     if (!written) return false;
     this.challengeExercises = written;

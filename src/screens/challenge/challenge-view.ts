@@ -29,9 +29,9 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private alert?: HTMLIonAlertElement;
   private toast?: HTMLIonToastElement;
 
-  protected createLogic({ store, bus, nav, log, translator, clock }: AppServices, params: ScreenParams): ChallengeScreen {
+  protected createLogic({ store, bus, nav, log, translator, clock, notices }: AppServices, params: ScreenParams): ChallengeScreen {
     return new ChallengeScreen(
-      { store, bus, nav, log, translator, clock, confirm: (texts) => this.confirm(texts), notice: (texts) => this.notice(texts) },
+      { store, bus, nav, log, translator, clock, notices, confirm: (texts) => this.confirm(texts), notice: (texts) => this.notice(texts) },
       params,
     );
   }

@@ -1,5 +1,6 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { TAB_SHELL_NAME, type Navigation, type ScreenParams } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
@@ -19,6 +20,7 @@ export interface CreateDeps {
   bus: EventBus;
   nav: Navigation;
   log: Log;
+  notices?: Notices;
 }
 
 /** Which value a stepper control acts on. */
@@ -192,6 +194,8 @@ export class CreateLogic extends ChangeNotifier {
       this.deps.log.error('saving the custom challenge failed', err);
       this.saving = false;
       this.changed();
+      // Nothing was stored and the choices stay as they are, ready for a retry.
+      if (!this.disposed) (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_challenge', () => void this.saveChallenge());
       return;
     }
     // A screen the user has already left must not navigate: its pop would

@@ -28,8 +28,8 @@ let instances = 0;
  */
 @customElement('kv-create-screen')
 export class CreateView extends ScreenElement<CreateLogic> {
-  protected createLogic({ store, bus, nav, log }: AppServices, params: ScreenParams): CreateLogic {
-    return new CreateLogic({ store, bus, nav, log }, params);
+  protected createLogic({ store, bus, nav, log, notices }: AppServices, params: ScreenParams): CreateLogic {
+    return new CreateLogic({ store, bus, nav, log, notices }, params);
   }
 
   /** Ids unique to this element: the Create tab's screen and one pushed from Home can be in the page at once. */

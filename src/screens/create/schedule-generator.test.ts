@@ -211,20 +211,13 @@ describe('storing a custom challenge', () => {
     expect(seen).toEqual([[6, 2 + 30]]);
   });
 
-  it('appends the rows to the rows as stored after the record was written, keeping a day marked done meanwhile', async () => {
+  it('appends the rows to the rows as stored at the save, keeping a day marked done just before', async () => {
     const { store, generate } = setUp();
-    // A workout finishes a day between the two writes of the save.
-    const update = store.update.bind(store);
-    store.update = (key, change) => {
-      if (key === KEYS.challengeExercises) {
-        const rows = stored<ChallengeExercise>(store, KEYS.challengeExercises);
-        rows[1].done = 1;
-        store.values.set(KEYS.challengeExercises, JSON.stringify(rows));
-      }
-      return update(key, change);
-    };
-    const saving = generate();
-    await saving;
+    // A workout's completion is issued just before the save.
+    const rows = stored<ChallengeExercise>(store, KEYS.challengeExercises);
+    rows[1].done = 1;
+    void store.set(KEYS.challengeExercises, JSON.stringify(rows));
+    await generate();
     const after = stored<ChallengeExercise>(store, KEYS.challengeExercises);
     expect(after.slice(0, 2)).toEqual([seedRow(1, 1), seedRow(1, 2, 1)]);
     expect(after).toHaveLength(2 + 27 + 3);
@@ -252,12 +245,23 @@ describe('storing a custom challenge', () => {
     expect(published).toEqual([]);
   });
 
-  it('keeps the record but publishes nothing when the rows write fails', async () => {
+  it('stores neither the record nor its rows and publishes nothing when the rows write fails', async () => {
     const { store, published, generate } = setUp();
+    const before = [store.values.get(KEYS.challenges), store.values.get(KEYS.challengeExercises)];
     store.failingWrites.push(KEYS.challengeExercises);
     await expect(generate()).rejects.toThrow();
-    expect(stored<Challenge>(store, KEYS.challenges).at(-1)?.id).toBe(6);
-    expect(stored(store, KEYS.challengeExercises)).toHaveLength(2);
+    expect([store.values.get(KEYS.challenges), store.values.get(KEYS.challengeExercises)]).toEqual(before);
+    expect(store.writes).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it('leaves the challenges untouched when the rows value is not JSON', async () => {
+    const { store, published, generate } = setUp();
+    const challenges = store.values.get(KEYS.challenges);
+    store.values.set(KEYS.challengeExercises, '[{"day":1');
+    await expect(generate()).rejects.toThrow();
+    expect(store.values.get(KEYS.challenges)).toBe(challenges);
+    expect(store.writes).toEqual([]);
     expect(published).toEqual([]);
   });
 

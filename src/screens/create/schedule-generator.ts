@@ -1,7 +1,7 @@
 import type { EventBus } from '../../app/event-bus';
 import { KEYS } from '../../model/keys';
 import { CUSTOM_IMAGE, type Challenge, type ChallengeExercise } from '../../model/records';
-import { updateArray } from '../../model/store-access';
+import { updateArrays } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
 
 // Turns the Create screen's choices into a custom 30-day challenge: one
@@ -107,30 +107,28 @@ export class ScheduleGenerator {
     const step = computeStep(start, end);
     log.info(`custom challenge step ${step.toFixed(2)}`);
 
-    // The id is taken inside the atomic update, from the challenges as stored
-    // at that moment, so every save gets a fresh one.
+    // The challenge and its rows are stored in one atomic step, so no
+    // challenge is ever stored without its rows. The id is taken inside it,
+    // from the challenges as stored at that moment, so every save gets a
+    // fresh one.
     let id = 0;
-    await updateArray<Challenge>(
+    await updateArrays(
       store,
-      KEYS.challenges,
-      (challenges) => {
-        id = nextChallengeId(challenges);
-        const record: Challenge = { id, image: CUSTOM_IMAGE, levels: 1, premium: 0, custom: 1, rest_time: 15 };
-        const name = challengeNameFrom(this.input.name);
-        if (name) record.name = name;
-        challenges.push(record);
-      },
-      log,
-    );
-
-    for (let day = 1; day <= CHALLENGE_DAYS; day++) {
-      this.addRow(day, step, restDays.includes(day) ? REST_DAY : EXERCISE_DAY, start, end, id);
-    }
-    await updateArray<ChallengeExercise>(
-      store,
-      KEYS.challengeExercises,
-      (rows) => {
-        rows.push(...this.rows);
+      {
+        [KEYS.challenges]: (challenges) => {
+          id = nextChallengeId(challenges as Challenge[]);
+          const record: Challenge = { id, image: CUSTOM_IMAGE, levels: 1, premium: 0, custom: 1, rest_time: 15 };
+          const name = challengeNameFrom(this.input.name);
+          if (name) record.name = name;
+          challenges.push(record);
+          this.rows.length = 0;
+          for (let day = 1; day <= CHALLENGE_DAYS; day++) {
+            this.addRow(day, step, restDays.includes(day) ? REST_DAY : EXERCISE_DAY, start, end, id);
+          }
+        },
+        [KEYS.challengeExercises]: (rows) => {
+          rows.push(...this.rows);
+        },
       },
       log,
     );

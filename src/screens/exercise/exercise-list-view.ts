@@ -3,12 +3,16 @@ import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl, pictureSrcset } from '../../model/records';
+import { LazyList } from '../shared/lazy-list';
 import { ExerciseListScreen, shownName, type ExerciseEntry } from './exercise-list-screen';
 import './exercise-list.css';
 
 /** The Exercises tab: the catalogue as a grid of pictures with names. */
 @customElement('kv-exercise-list-screen')
 export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
+  /** A long catalogue is rendered a chunk at a time as it is scrolled. */
+  private readonly lazy = new LazyList(this);
+
   protected createLogic({ store, bus, nav, log }: AppServices): ExerciseListScreen {
     return new ExerciseListScreen({ store, bus, nav, log });
   }
@@ -23,7 +27,7 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
       <ion-content>
         <h1 class="kv-page-title">${this.t('exercises')}</h1>
         <ul class="kv-exlist-grid">
-          ${exercises.map(
+          ${this.lazy.slice(exercises).map(
             (e) => html`
               <li>
                 <button type="button" class="kv-exlist-cell" @click=${() => this.open(e)}>
@@ -40,6 +44,9 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
               </li>
             `,
           )}
+          ${this.lazy.hasMore(exercises)
+            ? html`<li class="kv-lazy-more" style="min-width: 1px; min-height: 1px" aria-hidden="true" ${this.lazy.sentinel}></li>`
+            : ''}
         </ul>
       </ion-content>
     `;

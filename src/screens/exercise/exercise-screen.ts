@@ -1,5 +1,6 @@
 import type { ScreenParams } from '../../app/navigation';
 import { ChangeNotifier } from '../../app/changes';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { CuePlayer, type CuePorts, type SoundId } from '../../cues/cue-player';
 import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
@@ -11,6 +12,7 @@ import type { Disposable, KeyValueStore, Ticker } from '../../platform/ports';
 export interface ExerciseScreenDeps extends CuePorts {
   store: KeyValueStore;
   ticker: Ticker;
+  notices?: Notices;
 }
 
 const TICK_MS = 1000;
@@ -203,7 +205,7 @@ export class ExerciseScreen extends ChangeNotifier {
    * Stores `seconds` as this exercise's best time: only the `bestTime` of its
    * record changes, in the array as stored now. A longer best stored
    * meanwhile (another window) is kept. Not awaited; a failure is logged by
-   * the store access and the new best stays on screen.
+   * the store access and told with a Retry, and the new best stays on screen.
    */
   private recordBest(seconds: number): void {
     this.bestTime = seconds;
@@ -217,7 +219,12 @@ export class ExerciseScreen extends ChangeNotifier {
         record.bestTime = seconds;
       },
       this.deps.log,
-    ).catch(() => undefined);
+    ).catch(() => {
+      // Logged by the store access. Retry stores this time again, unless a longer one has come since.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_best_time', () => {
+        if (this.bestTime === seconds) this.recordBest(seconds);
+      });
+    });
   }
 
   playSound(id: SoundId): void {

@@ -14,8 +14,8 @@ import './exercise.css';
 /** One exercise: its picture, description and best time, and the best-time stopwatch. */
 @customElement('kv-exercise-screen')
 export class ExerciseView extends ScreenElement<ExerciseScreen> {
-  protected createLogic({ store, ticker, sound, vibration, keepAwake, log }: AppServices, params: ScreenParams): ExerciseScreen {
-    return new ExerciseScreen({ store, ticker, sound, vibration, keepAwake, log }, params);
+  protected createLogic({ store, ticker, sound, vibration, keepAwake, log, notices }: AppServices, params: ScreenParams): ExerciseScreen {
+    return new ExerciseScreen({ store, ticker, sound, vibration, keepAwake, log, notices }, params);
   }
 
   private shownPhase?: number;

@@ -69,7 +69,10 @@ describe('the history calendar', () => {
 
   it('knows the names given to custom challenges', async () => {
     const { store, bus, screen } = await setUp([]);
-    store.values.set(KEYS.challenges, JSON.stringify([{ id: 6, name: 'Morning flow', custom: 1 }, { id: 7, custom: 1 }]));
+    store.values.set(KEYS.challenges, JSON.stringify([
+      { id: 6, name: 'Morning flow', image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+      { id: 7, image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+    ]));
     bus.publish('challenge:updated');
     await flush();
     expect([screen.nameOf(6), screen.nameOf(7)]).toEqual(['Morning flow', undefined]);

@@ -123,6 +123,7 @@ describe('the rows', () => {
       get: (key) => (key === KEYS.challenges ? new Promise((resolve) => pending.push(resolve)) : Promise.resolve(undefined)),
       set: async () => undefined,
       update: async () => undefined,
+      updateMany: async () => ({}),
     };
     const s = setUp(held);
     s.bus.publish('database:updated');

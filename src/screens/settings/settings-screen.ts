@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../app/changes';
+import type { EventBus } from '../../app/event-bus';
+import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import { KEYS } from '../../model/keys';
 import {
   COUNTDOWN_TIME_OPTIONS,
@@ -15,6 +17,8 @@ export interface SettingsDeps {
   log: Log;
   /** The daily reminder; offered only where notifications can be scheduled. */
   reminders?: Reminders;
+  bus?: EventBus;
+  notices?: Notices;
 }
 
 /** The rows' numbers for `setOn` / `setOff`; any number but these means the vibration row. */
@@ -49,20 +53,33 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
   private readonly chosen = new Set<keyof Settings>();
   private disposed = false;
 
+  /** The value each key should hold: what its Retry writes, so a later choice is never undone. */
+  private readonly wanted = new Map<string, StoredValue>();
+  private readonly sub;
+
   constructor(private readonly deps: SettingsDeps) {
     super();
+    this.reminderAvailable = deps.reminders?.available ?? false;
+    this.read();
+    // An imported backup replaces the stored settings: show them.
+    this.sub = deps.bus?.subscribe('database:updated', () => {
+      this.chosen.clear();
+      this.read();
+    });
+  }
+
+  private read(): void {
     void readSettings(
-      deps.store,
+      this.deps.store,
       (field, value) => {
         if (this.disposed || this.chosen.has(field)) return;
         Object.assign(this, { [field]: value });
         this.changed();
       },
-      { log: deps.log },
+      { log: this.deps.log },
     );
-    this.reminderAvailable = deps.reminders?.available ?? false;
     if (this.reminderAvailable) {
-      void readReminder(deps.store, deps.log).then((choice) => {
+      void readReminder(this.deps.store, this.deps.log).then((choice) => {
         if (this.disposed || this.reminderChosen) return;
         this.reminderOn = choice.on;
         this.reminderTime = choice.time;
@@ -131,14 +148,29 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
     }
   }
 
-  /** Issues the write at once without waiting; a failure is logged and the choice stays on screen. */
+  /**
+   * Issues the write at once without waiting; a failure is logged and told
+   * with a Retry, and the choice stays on screen.
+   */
   private store(field: keyof Settings, key: string, value: StoredValue): void {
     this.chosen.add(field);
     this.changed();
-    this.deps.store.set(key, value).catch((err: unknown) => this.deps.log.error(`storing "${key}" failed`, err));
+    this.wanted.set(key, value);
+    this.write(key, value);
+  }
+
+  private write(key: string, value: StoredValue): void {
+    this.deps.store.set(key, value).catch((err: unknown) => {
+      this.deps.log.error(`storing "${key}" failed`, err);
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_setting', () => {
+        const wanted = this.wanted.get(key);
+        if (wanted !== undefined) this.write(key, wanted);
+      });
+    });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.sub?.dispose();
   }
 }

@@ -13,6 +13,7 @@ import {
   VIBRATION_SWITCH,
   VOICE_SWITCH,
 } from './settings-screen';
+import './data-safety-view';
 import './settings.css';
 
 defineToggle();
@@ -20,8 +21,8 @@ defineToggle();
 /** The Settings tab: the sound and vibration switches, two rows of option buttons and the voice coach switch. */
 @customElement('kv-settings-screen')
 export class SettingsView extends ScreenElement<SettingsScreen> {
-  protected createLogic({ store, log, notifications, translator, bus }: AppServices): SettingsScreen {
-    return new SettingsScreen({ store, log, reminders: new Reminders({ store, log, notifications, translator, bus }) });
+  protected createLogic({ store, log, bus, notices, notifications, translator }: AppServices): SettingsScreen {
+    return new SettingsScreen({ store, log, bus, notices, reminders: new Reminders({ store, log, notifications, translator, bus }) });
   }
 
   /** The daily reminder: a switch and, while it is on, the time of day. Only in the native shells. */
@@ -128,6 +129,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
             >
           </section>
           ${this.reminder(s)}
+          <kv-data-safety></kv-data-safety>
         </div>
       </ion-content>
     `;

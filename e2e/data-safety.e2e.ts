@@ -1,0 +1,363 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+
+// Stored data under stress, against the app's real IndexedDB store: atomic
+// updates across pages, all-or-nothing multi-key writes, two windows on a
+// first start, bad records, failed writes, no storage at all, backups.
+
+const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
+const EXERCISES = 'kelvane__exercises';
+const CHALLENGES = 'kelvane__challenges';
+const ROWS = 'kelvane_challenge-exercises';
+
+type Store = {
+  get(k: string): Promise<unknown>;
+  set(k: string, v: unknown): Promise<void>;
+  update(k: string, change: (v: unknown) => unknown): Promise<unknown>;
+  updateMany(keys: string[], change: (c: Record<string, unknown>) => Record<string, unknown>): Promise<unknown>;
+};
+type KelvaneWindow = { kelvane: { store: Store }; kvFailPuts: string[] };
+
+/** From the first script on, the next put of each key listed in `window.kvFailPuts` throws, as a full disk would. */
+async function injectFailingPuts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { kvFailPuts: string[] };
+    w.kvFailPuts = [];
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const i = w.kvFailPuts.indexOf(String(key));
+      if (i >= 0) {
+        w.kvFailPuts.splice(i, 1);
+        throw new DOMException('injected failure', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+}
+const failNextPut = (page: Page, key: string) => page.evaluate((k) => (window as unknown as KelvaneWindow).kvFailPuts.push(k), key);
+
+/** Takes the console errors a failed write logs, so that only unexpected ones fail the test. */
+function expectLoggedFailures(errors: string[], pattern: RegExp): void {
+  expect(errors.length).toBeGreaterThan(0);
+  expect(errors.filter((e) => !pattern.test(e))).toEqual([]);
+  errors.length = 0;
+}
+
+const homeCard = (page: Page, name: string) => page.locator('kv-home-screen').getByRole('button', { name, exact: true });
+const toast = (page: Page) => page.locator('ion-toast.kv-write-failed');
+const retry = (page: Page) => toast(page).locator('button', { hasText: 'Retry' });
+const parsed = async (page: Page, key: string) => JSON.parse(String(await storedValue(page, key))) as Array<Record<string, unknown>>;
+
+test('hundreds of overlapping updates from two pages lose none; plain get-then-set loses some', async ({ page, context }) => {
+  await openApp(page);
+  const other = await context.newPage();
+  await openApp(other);
+  const run = (p: Page, atomic: boolean) =>
+    p.evaluate(async (useUpdate) => {
+      const { store } = (window as unknown as KelvaneWindow).kelvane;
+      const key = useUpdate ? 'e2e_atomic' : 'e2e_plain';
+      await Promise.all(
+        Array.from({ length: 200 }, async () => {
+          if (useUpdate) await store.update(key, (v) => Number(v ?? 0) + 1);
+          else await store.set(key, Number((await store.get(key)) ?? 0) + 1);
+        }),
+      );
+    }, atomic);
+  await Promise.all([run(page, true), run(other, true)]);
+  expect(await storedValue(page, 'e2e_atomic')).toBe(400);
+  await Promise.all([run(page, false), run(other, false)]);
+  expect(Number(await storedValue(page, 'e2e_plain'))).toBeLessThan(400);
+});
+
+test('a multi-key update is all or nothing when its second put fails', async ({ page, consoleErrors }) => {
+  await injectFailingPuts(page);
+  await openApp(page);
+  await storeValue(page, 'e2e_a', 'a0');
+  await storeValue(page, 'e2e_b', 'b0');
+  await failNextPut(page, 'e2e_b');
+  const outcome = await page.evaluate(() =>
+    (window as unknown as KelvaneWindow).kelvane.store.updateMany(['e2e_a', 'e2e_b'], () => ({ e2e_a: 'a1', e2e_b: 'b1' })).then(
+      () => 'stored',
+      (err: Error) => err.name,
+    ),
+  );
+  expect(outcome).toBe('QuotaExceededError');
+  expect([await storedValue(page, 'e2e_a'), await storedValue(page, 'e2e_b')]).toEqual(['a0', 'b0']);
+  await page.evaluate(() => (window as unknown as KelvaneWindow).kelvane.store.updateMany(['e2e_a', 'e2e_b'], () => ({ e2e_a: 'a1', e2e_b: 'b1' })));
+  expect([await storedValue(page, 'e2e_a'), await storedValue(page, 'e2e_b')]).toEqual(['a1', 'b1']);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a failed custom save stores neither the challenge nor its rows, keeps the choices, and Retry stores both', async ({ page, consoleErrors }) => {
+  await injectFailingPuts(page);
+  await openApp(page);
+  await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  const create = page.locator('kv-create-screen');
+  await create.getByRole('button', { name: 'Bird Dog', exact: true }).click();
+  const before = [await storedValue(page, CHALLENGES), await storedValue(page, ROWS)];
+  await failNextPut(page, ROWS);
+  await create.locator('button.create-save').click();
+  await expect(toast(page)).toContainText("Couldn't save the challenge.");
+  expect([await storedValue(page, CHALLENGES), await storedValue(page, ROWS)]).toEqual(before);
+  await expect(create.getByRole('button', { name: 'Bird Dog', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await retry(page).click();
+  await expect(homeCard(page, 'Custom Challenge #1')).toBeVisible();
+  const custom = (await parsed(page, CHALLENGES)).at(-1)!;
+  expect((await parsed(page, ROWS)).filter((r) => r.challenge_id === custom.id)).toHaveLength(30);
+  expectLoggedFailures(consoleErrors, /failed/);
+});
+
+test('two windows on a first start both show their cards, one seed held back 1.5 s; a mark in one shows in the other', async ({ context }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await second.route('**/assets/json/sync.json', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await Promise.all([first.goto('./'), second.goto('./')]);
+  for (const p of [first, second]) {
+    await expect(homeCard(p, 'Basic Stretches')).toBeVisible();
+    await expect(homeCard(p, '60 Day Challenge')).toBeVisible();
+  }
+  await Promise.all([waitForStartUp(first), waitForStartUp(second)]);
+  for (const p of [first, second]) await homeCard(p, 'Basic Stretches').click();
+  const restDay = (p: Page) => p.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ });
+  await restDay(first).click();
+  await expect(restDay(second)).toHaveAccessibleName(/done/i);
+  // The day after the last one done: the other window's grid follows the mark.
+  await expect(second.locator('kv-challenge-screen .challenge-day')).toHaveText('Day 7');
+});
+
+test('null and wrong-typed records in each array: every screen still works', async ({ page }) => {
+  await openApp(page);
+  const spoil = (records: unknown[], good: Record<string, unknown>) => JSON.stringify([null, 7, 'x', { ...good, id: null }, ...records, null]);
+  await storeValue(page, EXERCISES, spoil(seed.exercises, { ...seed.exercises[0], name: 5 }));
+  await storeValue(page, CHALLENGES, spoil(seed.challenges, { ...seed.challenges[0], image: [] }));
+  await storeValue(page, ROWS, JSON.stringify([null, { ...seed.challenge_exercises[0], day: 'x' }, ...seed.challenge_exercises, {}]));
+  await page.reload();
+  await waitForStartUp(page);
+  await expect(homeCard(page, 'Basic Stretches')).toBeVisible();
+  await homeCard(page, 'Basic Stretches').click();
+  await expect(page.locator('kv-challenge-screen .challenge-grid').getByRole('button')).toHaveCount(30);
+  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Day 1', exact: true }).click();
+  await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
+  await page.goto('./');
+  await waitForStartUp(page);
+  await pushScreen(page, 'exercise', { id: 7 });
+  await expect(page.locator('kv-exercise-screen h1.kv-ex-title')).toHaveText('Side Bends');
+  await page.goto('./');
+  await waitForStartUp(page);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
+  await expect(page.locator('kv-exercise-list-screen .kv-exlist-cell').first()).toBeVisible();
+  await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  await expect(page.locator('kv-create-screen .create-tile').first()).toBeVisible();
+});
+
+test('a failed rest-day mark, best time and setting each show their message, and Retry stores', async ({ page, consoleErrors }) => {
+  await injectFailingPuts(page);
+  await openApp(page);
+  await storeValue(page, 'kelvane_setting_4', 1);
+  await page.reload();
+  await waitForStartUp(page);
+
+  // The rest-day mark.
+  await homeCard(page, 'Basic Stretches').click();
+  await failNextPut(page, ROWS);
+  const restDay = page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ });
+  await restDay.click();
+  await expect(toast(page)).toContainText("Couldn't save this mark.");
+  expect((await parsed(page, ROWS)).find((r) => r.challenge_id === 1 && r.day === 6)!.done).toBe(0);
+  await retry(page).click();
+  await expect(restDay).toHaveAccessibleName(/done/i);
+  expect((await parsed(page, ROWS)).find((r) => r.challenge_id === 1 && r.day === 6)!.done).toBe(1);
+
+  // The best time.
+  await pushScreen(page, 'exercise', { id: 7 });
+  const ex = page.locator('kv-exercise-screen');
+  await ex.getByRole('button', { name: 'Start' }).click();
+  await expect(ex.locator('.kv-timer-number')).toHaveText('00:01', { timeout: 5000 });
+  await failNextPut(page, EXERCISES);
+  await ex.getByRole('button', { name: 'Stop the stopwatch' }).click();
+  await expect(toast(page)).toContainText("Couldn't save the best time.");
+  expect((await parsed(page, EXERCISES)).find((e) => e.id === 7)!.bestTime).toBeUndefined();
+  await retry(page).click();
+  await expect.poll(async () => (await parsed(page, EXERCISES)).find((e) => e.id === 7)!.bestTime).toBeGreaterThan(0);
+
+  // A setting.
+  await page.goto('./');
+  await waitForStartUp(page);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
+  await failNextPut(page, 'kelvane_setting_3');
+  await page.getByRole('group', { name: 'Rest time between exercises' }).getByRole('button', { name: '45' }).click();
+  await expect(toast(page)).toContainText("Couldn't save this setting.");
+  expect(await storedValue(page, 'kelvane_setting_3')).toBeUndefined();
+  await retry(page).click();
+  await expect.poll(() => storedValue(page, 'kelvane_setting_3')).toBe(45);
+  expectLoggedFailures(consoleErrors, /failed/);
+});
+
+test('a failed completion write says the day could not be saved; Retry stores the day without running it again', async ({ page, consoleErrors }) => {
+  await injectFailingPuts(page);
+  await openApp(page);
+  const rows = (await parsed(page, ROWS)).filter((r) => !(r.challenge_id === 1 && r.day === 1));
+  rows.unshift({ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 18, worktime: 2, done: 0, rest: 0 });
+  await storeValue(page, ROWS, JSON.stringify(rows));
+  await storeValue(page, 'kelvane_setting_4', 1);
+  await page.reload();
+  await waitForStartUp(page);
+  await pushScreen(page, 'workout', { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
+  await failNextPut(page, ROWS);
+  await page.locator('kv-workout-screen').getByRole('button', { name: 'Start' }).click();
+  const workout = page.locator('kv-workout-screen');
+  await expect(workout.getByRole('alert')).toHaveText("This day couldn't be saved.", { timeout: 10_000 });
+  expect((await parsed(page, ROWS))[0].done).toBe(0);
+  await workout.locator('ion-button', { hasText: 'Retry' }).click();
+  await expect.poll(async () => (await parsed(page, ROWS))[0].done).toBe(1);
+  await expect(workout.getByRole('alert')).toHaveCount(0);
+  expectLoggedFailures(consoleErrors, /failed/);
+});
+
+test('with IndexedDB unavailable a lasting notice says nothing will be kept, and the app runs on memory', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('storage is blocked', 'SecurityError');
+    };
+  });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toHaveText(/nothing you do will be kept/);
+  await expect(homeCard(page, 'Basic Stretches')).toBeVisible();
+  await homeCard(page, 'Basic Stretches').click();
+  await page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ }).click();
+  await expect(page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ })).toHaveAccessibleName(/done/i);
+  await expect(page.getByRole('alert')).toBeVisible();
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
+  await expect(page.locator('kv-settings-screen h1')).toHaveText('Settings');
+}
+
+test('Settings shows whether data is kept persistently and "never" for the last backup; a first day done asks to persist', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { kvPersistAsked: number };
+    w.kvPersistAsked = 0;
+    // The grant lasts across reloads, as the browser's would.
+    Object.defineProperty(navigator.storage, 'persisted', { value: async () => sessionStorage.getItem('kvKept') === '1' });
+    Object.defineProperty(navigator.storage, 'persist', {
+      value: async () => ((w.kvPersistAsked += 1), sessionStorage.setItem('kvKept', '1'), true),
+    });
+  });
+  await openApp(page);
+  await openSettings(page);
+  const data = page.locator('kv-data-safety');
+  await expect(data.locator('.kv-data-persistent')).toHaveText('No, the browser may clear it');
+  await expect(data.locator('.kv-data-last-backup')).toHaveText('never');
+  expect(await page.evaluate(() => (window as unknown as { kvPersistAsked: number }).kvPersistAsked)).toBe(0);
+
+  const rows = await parsed(page, ROWS);
+  rows.find((r) => r.challenge_id === 1 && r.day === 1)!.done = 1;
+  await storeValue(page, ROWS, JSON.stringify(rows));
+  await page.evaluate(() => (window as unknown as { kelvane: { bus: { publish(t: string): void } } }).kelvane.bus.publish('challenge:updated'));
+  await expect.poll(() => page.evaluate(() => (window as unknown as { kvPersistAsked: number }).kvPersistAsked)).toBe(1);
+  await page.reload();
+  await waitForStartUp(page);
+  await openSettings(page);
+  await expect(data.locator('.kv-data-persistent')).toHaveText('Yes');
+});
+
+test('backup: export then import gives the same stored values byte for byte', async ({ page }) => {
+  await openApp(page);
+  await storeValue(page, 'kelvane_setting_3', 30);
+  const rows = await parsed(page, ROWS);
+  rows.filter((r) => r.challenge_id === 1 && Number(r.day) <= 3).forEach((r) => (r.done = 1));
+  await storeValue(page, ROWS, JSON.stringify(rows));
+  await page.reload();
+  await waitForStartUp(page);
+  await openSettings(page);
+  const data = page.locator('kv-data-safety');
+  const downloading = page.waitForEvent('download');
+  await data.getByRole('button', { name: 'Export my data' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^kelvane-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  const text = readFileSync(await download.path(), 'utf8');
+  const file = JSON.parse(text);
+  expect(Object.keys(file)).toEqual(['app', 'version', 'exported_at', 'values']);
+  expect([file.app, file.version]).toEqual(['kelvane', 1]);
+  for (const key of [EXERCISES, CHALLENGES, ROWS, 'kelvane_setting_3', 'language']) expect(file.values[key]).toBe(await storedValue(page, key));
+  await expect(data.locator('.kv-data-last-backup')).not.toHaveText('never');
+
+  // Change things, then import the file.
+  await storeValue(page, ROWS, JSON.stringify(seed.challenge_exercises));
+  await storeValue(page, 'kelvane_setting_3', 10);
+  await data.locator('input[type=file]').setInputFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(text) });
+  await expect(data.locator('.kv-data-summary')).toContainText('Challenges5');
+  await expect(data.locator('.kv-data-summary')).toContainText('Days done3');
+  await data.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Backup imported.');
+  for (const [key, value] of Object.entries(file.values)) expect(await storedValue(page, key)).toStrictEqual(value);
+  await expect(page.getByRole('group', { name: 'Rest time between exercises' }).getByRole('button', { name: '30' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('backup: each kind of bad file is named and changes nothing', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  const data = page.locator('kv-data-safety');
+  const good = { app: 'kelvane', version: 1, exported_at: new Date().toISOString(), values: { [EXERCISES]: '[]', [CHALLENGES]: '[]', [ROWS]: '[]' } };
+  const before = await Promise.all([EXERCISES, CHALLENGES, ROWS].map((k) => storedValue(page, k)));
+  for (const [text, message] of [
+    ['{"app":', 'it is not JSON'],
+    [JSON.stringify({ ...good, app: 'elsewhere' }), 'not a Kelvane backup'],
+    [JSON.stringify({ ...good, version: 9 }), "version this app can't read"],
+    [JSON.stringify({ ...good, values: { ...good.values, [ROWS]: '[{"day":' } }), 'damaged'],
+  ]) {
+    await data.locator('input[type=file]').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await expect(data.locator('.kv-data-problem')).toContainText(message);
+    await expect(data.getByRole('button', { name: 'Replace' })).toHaveCount(0);
+  }
+  expect(await Promise.all([EXERCISES, CHALLENGES, ROWS].map((k) => storedValue(page, k)))).toEqual(before);
+});
+
+test('long lists render a chunk at a time and grow as they are scrolled', async ({ page }) => {
+  await openApp(page);
+  const exercises = Array.from({ length: 300 }, (_, i) => ({ ...seed.exercises[i % 32], id: 1000 + i, name: `Stretch ${i}` }));
+  const customs = Array.from({ length: 300 }, (_, i) => ({ id: 100 + i, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }));
+  await storeValue(page, EXERCISES, JSON.stringify(exercises));
+  await storeValue(page, CHALLENGES, JSON.stringify([...seed.challenges, ...customs]));
+  await page.reload();
+  await waitForStartUp(page);
+
+  const cards = page.locator('kv-home-screen .home-row').nth(2).locator('.home-card:not(.home-card--create)');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(300);
+  // Each scroll to the last one rendered brings the next chunk.
+  await expect
+    .poll(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      return cards.count();
+    }, { timeout: 30_000 })
+    .toBe(300);
+
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
+  const cells = page.locator('kv-exercise-list-screen .kv-exlist-cell');
+  await expect(cells.first()).toBeVisible();
+  expect(await cells.count()).toBeLessThan(300);
+  // Each scroll to the last one rendered brings the next chunk.
+  await expect
+    .poll(async () => {
+      await cells.last().scrollIntoViewIfNeeded();
+      return cells.count();
+    }, { timeout: 30_000 })
+    .toBe(300);
+});
+
+test('a custom challenge saved in one window shows on the Home screen of the other', async ({ context }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await openApp(first);
+  await openApp(second);
+  await first.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
+  await first.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();
+  await first.locator('kv-create-screen button.create-save').click();
+  await expect(homeCard(second, 'Custom Challenge #1')).toBeVisible();
+});

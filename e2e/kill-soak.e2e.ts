@@ -1,0 +1,226 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+// @ts-expect-error plain JavaScript helper shared with the install script
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+// The fault test: Chromium, on a profile kept on disk, is killed by its
+// process id within ±200 ms of a write (a rest-day mark, a completed day, a
+// custom save, a best time), then started again on the same profile. Every
+// stored array must parse, no earlier mark may be lost, no challenge may be
+// without its rows, and the app must start. `npm run soak` runs 50 rounds,
+// alternating 4× and 20× CPU slowdown; `npm test` runs 3.
+
+const RUNS = Number(process.env.KELVANE_SOAK_RUNS ?? 3);
+const KINDS = ['rest-day mark', 'completed day', 'custom save', 'best time'] as const;
+type Kind = (typeof KINDS)[number];
+const ROWS = 'kelvane_challenge-exercises';
+const CHALLENGES = 'kelvane__challenges';
+const EXERCISES = 'kelvane__exercises';
+const EARLIER_DONE = [1, 2, 3, 4, 5];
+
+interface Launched {
+  proc: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts Chromium itself (so its process id is known) on `profile`, and attaches to it. */
+async function launch(profile: string): Promise<Launched> {
+  const proc = spawn(
+    findChromium(),
+    ['--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox', 'about:blank'],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 30_000);
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    proc.on('exit', () => reject(new Error(`Chromium ended early: ${text}`)));
+  });
+  proc.stderr!.resume();
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  return { proc, browser, page };
+}
+
+let pageErrors: string[] = [];
+
+/** Kills the browser process by its id, then whatever it had started, and waits until all are gone. */
+async function kill(l: Launched): Promise<void> {
+  const gone = new Promise<void>((resolve) => (l.proc.exitCode !== null ? resolve() : l.proc.once('exit', () => resolve())));
+  process.kill(l.proc.pid!, 'SIGKILL');
+  await gone;
+  try {
+    process.kill(-l.proc.pid!, 'SIGKILL');
+  } catch {
+    // The whole group has gone already.
+  }
+  // Let the helper processes go before the profile is opened again.
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+async function openApp(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.waitForFunction(() => (window as unknown as { kelvane?: { started?: Promise<void> } }).kelvane?.started !== undefined);
+  await page.evaluate(() => (window as unknown as { kelvane: { started: Promise<void> } }).kelvane.started);
+}
+
+function raw(page: Page, key: string): Promise<string | number | undefined> {
+  return page.evaluate((k) => (window as unknown as { kelvane: { store: { get(k: string): Promise<string | number | undefined> } } }).kelvane.store.get(k), key);
+}
+
+function put(page: Page, key: string, value: string | number): Promise<void> {
+  return page.evaluate(
+    ([k, v]) => (window as unknown as { kelvane: { store: { set(k: string, v: unknown): Promise<void> } } }).kelvane.store.set(k, v),
+    [key, value] as const,
+  );
+}
+
+type Row = { challenge_id: number; difficulty: number; day: number; done: number; rest: number; exercise_id: number; worktime: number };
+
+/** Readies the screen for the write, and returns the selector of the control whose tap makes it. */
+async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string> {
+  const rows = JSON.parse(String(await raw(page, ROWS))) as Row[];
+  for (const r of rows) if (r.challenge_id === 1 && EARLIER_DONE.includes(r.day)) r.done = 1;
+  if (kind === 'completed day') {
+    // Day 7 of challenge 1 becomes one exercise of 2 s after a 1 s countdown.
+    const i = rows.findIndex((r) => r.challenge_id === 1 && r.day === 7);
+    const rest = rows.filter((r) => !(r.challenge_id === 1 && r.day === 7));
+    rest.splice(i, 0, { ...rows[i], exercise_id: 18, worktime: 2, done: 0, rest: 0 });
+    await put(page, ROWS, JSON.stringify(rest));
+    await put(page, 'kelvane_setting_4', 1);
+  } else {
+    await put(page, ROWS, JSON.stringify(rows));
+  }
+  await openApp(page, baseURL);
+  const push = (screen: string, params: object) =>
+    page.evaluate(([s, p]) => (window as unknown as { kelvane: { nav: { push(s: string, p: object): Promise<void> } } }).kelvane.nav.push(s, p), [screen, params] as const);
+  switch (kind) {
+    case 'rest-day mark':
+      await push('challenge', { id: 1, levels: 1, image: 'challenge1.jpg', type: 1 });
+      await expect(page.locator('kv-challenge-screen .challenge-day')).toHaveText('Day 6');
+      return 'kv-challenge-screen [aria-label="Day 6, rest day"]';
+    case 'completed day':
+      await push('workout', { day: 7, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
+      await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
+      return 'kv-workout-screen .workout-start ion-button';
+    case 'custom save':
+      await push('create', { fromHome: 1 });
+      await page.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();
+      return 'kv-create-screen button.create-save';
+    case 'best time':
+      await push('exercise', { id: 7 });
+      await page.locator('kv-exercise-screen').getByRole('button', { name: 'Start' }).click();
+      await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('00:01', { timeout: 20_000 });
+      return 'kv-exercise-screen [aria-label="Stop the stopwatch"]';
+  }
+}
+
+/** The checks after the relaunch; returns whether the write under test had landed. */
+async function check(page: Page, kind: Kind): Promise<boolean> {
+  const arrays = await Promise.all([EXERCISES, CHALLENGES, ROWS].map(async (k) => JSON.parse(String(await raw(page, k))) as unknown[]));
+  for (const a of arrays) expect(Array.isArray(a)).toBe(true);
+  const [exercises, challenges, rows] = arrays as [Array<{ id: number; bestTime?: number }>, Array<{ id: number; custom: number }>, Row[]];
+  for (const day of EARLIER_DONE) expect(rows.filter((r) => r.challenge_id === 1 && r.day === day).every((r) => r.done === 1)).toBe(true);
+  for (const c of challenges) expect(rows.some((r) => r.challenge_id === c.id), `challenge ${c.id} has rows`).toBe(true);
+  for (const c of challenges.filter((c) => c.custom === 1)) expect(new Set(rows.filter((r) => r.challenge_id === c.id).map((r) => r.day)).size).toBe(30);
+  await expect(page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true })).toBeVisible();
+  switch (kind) {
+    case 'rest-day mark':
+      return rows.some((r) => r.challenge_id === 1 && r.day === 6 && r.done === 1);
+    case 'completed day':
+      return rows.some((r) => r.challenge_id === 1 && r.day === 7 && r.done === 1);
+    case 'custom save':
+      return challenges.some((c) => c.custom === 1);
+    case 'best time':
+      return (exercises.find((e) => e.id === 7)?.bestTime ?? 0) > 0;
+  }
+}
+
+test.describe('killing Chromium around a write', () => {
+  for (let run = 0; run < RUNS; run++) {
+    const kind = KINDS[run % KINDS.length];
+    // Each kind runs at both slowdowns in turn.
+    const rate = Math.floor(run / KINDS.length) % 2 === 0 ? 4 : 20;
+    // Spread over −200 … +200 ms, the same for every run of the suite.
+    const offset = ((run * 137) % 401) - 200;
+    test(`run ${run + 1}: ${kind}, ${rate}× CPU, killed ${offset >= 0 ? '+' : ''}${offset} ms from the write`, async ({ baseURL }) => {
+      test.setTimeout(120_000);
+      pageErrors = [];
+      const profile = mkdtempSync(join(tmpdir(), 'kelvane-soak-'));
+      let l: Launched | undefined;
+      try {
+        l = await launch(profile);
+        // The page reports the moment the write under test is issued (its first put of the key watched).
+        let putAt: number | undefined;
+        let putSeen: () => void = () => undefined;
+        const put = new Promise<void>((resolve) => (putSeen = resolve));
+        await l.page.context().exposeBinding('kvPutIssued', () => {
+          putAt ??= Date.now();
+          putSeen();
+        });
+        await l.page.context().addInitScript(() => {
+          const w = window as unknown as { kvWatch?: string; kvPutIssued(): void };
+          const original = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+            if (w.kvWatch !== undefined && String(key) === w.kvWatch) {
+              w.kvWatch = undefined;
+              void w.kvPutIssued();
+            }
+            return original.call(this, value, key);
+          };
+        });
+        await openApp(l.page, baseURL!);
+        const cdp = await l.page.context().newCDPSession(l.page);
+        const control = await prepare(l.page, baseURL!, kind);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const watched = kind === 'custom save' ? CHALLENGES : kind === 'best time' ? EXERCISES : ROWS;
+        // The completed day's write comes about 3 s after Start (1 s countdown, 2 s exercise); the others at the tap.
+        const expected = kind === 'completed day' ? 3000 : 0;
+        const lead = offset < 0 ? -offset : 0;
+        const armedAt = Date.now();
+        await l.page.evaluate(
+          ([selector, key, ms]) => {
+            (window as unknown as { kvWatch?: string }).kvWatch = key as string;
+            setTimeout(() => (document.querySelector(selector as string) as HTMLElement).click(), ms as number);
+          },
+          [control, watched, lead] as const,
+        );
+        if (offset >= 0) {
+          // After the write is issued: exactly `offset` ms after it.
+          await Promise.race([put, new Promise((r) => setTimeout(r, 30_000))]);
+          await new Promise((r) => setTimeout(r, offset));
+        } else {
+          // Before the write: the tap comes `lead` ms after arming, the write `expected` ms after the tap.
+          await new Promise((r) => setTimeout(r, Math.max(0, armedAt + lead + expected + offset - Date.now())));
+        }
+        const killedAt = Date.now();
+        await kill(l);
+        l = undefined;
+
+        l = await launch(profile);
+        await openApp(l.page, baseURL!);
+        const landed = await check(l.page, kind);
+        const measured = putAt === undefined || putAt > killedAt ? 'before the write was issued' : `${killedAt - putAt} ms after the write was issued`;
+        console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: killed ${measured}; write ${landed ? 'landed' : 'not landed'}; stored data sound`);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        // Whatever happened, no browser of this run outlives it.
+        if (l) await kill(l).catch(() => undefined);
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  }
+});

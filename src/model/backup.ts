@@ -1,0 +1,139 @@
+import type { KeyValueStore, Log, StoredValue, StoredValues } from '../platform/ports';
+import { KEYS, STORED_KEYS, type ArrayKey } from './keys';
+import { RECORD_CHECKS } from './store-access';
+import { wholeSeconds } from './time';
+
+// A backup is one JSON file holding every stored value as it is stored:
+// {"app":"kelvane","version":1,"exported_at":"<ISO time>","values":{key: value}}.
+
+export const BACKUP_APP = 'kelvane';
+export const BACKUP_VERSION = 1;
+
+/** The arrays every backup holds: without them the app has nothing to show. */
+const REQUIRED_ARRAYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.challengeExercises];
+/** Every stored array, each checked record by record when the file holds it. */
+const ARRAY_KEYS = Object.keys(RECORD_CHECKS) as ArrayKey[];
+
+export interface BackupFile {
+  app: typeof BACKUP_APP;
+  version: typeof BACKUP_VERSION;
+  exported_at: string;
+  values: Record<string, StoredValue>;
+}
+
+/** "kelvane-backup-YYYY-MM-DD.json", with the local date of `now`. */
+export function backupFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `kelvane-backup-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
+}
+
+/**
+ * Reads every key the app stores, in one atomic step, and returns the backup
+ * file's text. The file already names itself as the last backup (`now`), so
+ * that a restore from it shows when it was made; the caller stores the same
+ * time once the file has been handed over.
+ */
+export async function makeBackup(store: KeyValueStore, now: Date): Promise<string> {
+  const stored = await store.updateMany(STORED_KEYS, () => undefined);
+  stored[KEYS.lastBackup] = now.toISOString();
+  const values: Record<string, StoredValue> = {};
+  for (const key of STORED_KEYS) {
+    const v = stored[key];
+    // An empty text counts as no value for every key, so it is left out.
+    if (v !== undefined && v !== null && v !== '') values[key] = v;
+  }
+  const file: BackupFile = { app: BACKUP_APP, version: BACKUP_VERSION, exported_at: now.toISOString(), values };
+  return JSON.stringify(file, null, 2) + '\n';
+}
+
+/** What is wrong with a file offered as a backup. */
+export type BackupProblem =
+  | { kind: 'not_json' }
+  | { kind: 'other_app' }
+  | { kind: 'version' }
+  | { kind: 'broken'; key: string };
+
+/** What an import would put in place, for the person to confirm. */
+export interface BackupSummary {
+  challenges: number;
+  daysDone: number;
+  bestTimes: number;
+}
+
+export type CheckedBackup =
+  | { ok: true; values: Record<string, StoredValue>; summary: BackupSummary }
+  | { ok: false; problem: BackupProblem };
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks a whole file before anything is stored: JSON, this app, this
+ * version, every value a text or a number, the three arrays present, and
+ * every stored array a JSON array whose every record has the fields the
+ * screens need.
+ */
+export function checkBackup(text: string): CheckedBackup {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: { kind: 'not_json' } };
+  }
+  if (!isObject(file) || file.app !== BACKUP_APP) return { ok: false, problem: { kind: 'other_app' } };
+  if (file.version !== BACKUP_VERSION) return { ok: false, problem: { kind: 'version' } };
+  if (!isObject(file.values)) return { ok: false, problem: { kind: 'broken', key: 'values' } };
+  const values: Record<string, StoredValue> = {};
+  for (const key of STORED_KEYS) {
+    const v = file.values[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return { ok: false, problem: { kind: 'broken', key } };
+    values[key] = v;
+  }
+  const arrays: Partial<Record<ArrayKey, unknown[]>> = {};
+  for (const key of ARRAY_KEYS) {
+    if (values[key] === undefined && !REQUIRED_ARRAYS.includes(key)) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(values[key]));
+    } catch {
+      return { ok: false, problem: { kind: 'broken', key } };
+    }
+    if (!Array.isArray(parsed) || !parsed.every(RECORD_CHECKS[key])) return { ok: false, problem: { kind: 'broken', key } };
+    arrays[key] = parsed;
+  }
+  return { ok: true, values, summary: summarise(arrays) };
+}
+
+function summarise(arrays: Partial<Record<ArrayKey, unknown[]>>): BackupSummary {
+  const rows = (arrays[KEYS.challengeExercises] ?? []) as Array<Record<string, unknown>>;
+  const days = new Set<string>();
+  for (const r of rows) if (Number(r.done) === 1) days.add(`${r.challenge_id}/${r.difficulty}/${r.day}`);
+  const exercises = (arrays[KEYS.exercises] ?? []) as Array<Record<string, unknown>>;
+  return {
+    challenges: (arrays[KEYS.challenges] ?? []).length,
+    daysDone: days.size,
+    bestTimes: exercises.filter((e) => wholeSeconds(e.bestTime) > 0).length,
+  };
+}
+
+/**
+ * Writes a checked backup in one atomic step over every key the app stores:
+ * each key gets the file's value, and a key the file does not hold but the
+ * store does is emptied (an empty text counts as no value), so nothing of
+ * the replaced data is left mixed in.
+ */
+export async function restoreBackup(store: KeyValueStore, values: Record<string, StoredValue>, log: Log): Promise<void> {
+  try {
+    await store.updateMany(STORED_KEYS, (current) => {
+      const next: StoredValues = {};
+      for (const key of STORED_KEYS) {
+        if (values[key] !== undefined) next[key] = values[key];
+        else if (current[key] !== undefined && current[key] !== '') next[key] = '';
+      }
+      return next;
+    });
+  } catch (err) {
+    log.error('importing the backup failed', err);
+    throw err;
+  }
+}

@@ -1,0 +1,123 @@
+import { ChangeNotifier, DisposableBag } from '../../app/changes';
+import type { EventBus } from '../../app/event-bus';
+import type { Notices } from '../../app/notices';
+import { backupFileName, checkBackup, makeBackup, restoreBackup, type BackupProblem, type BackupSummary } from '../../model/backup';
+import { KEYS } from '../../model/keys';
+import { hasValue } from '../../model/settings';
+import type { FileExportPort, KeyValueStore, Log, PersistencePort, StoredValue } from '../../platform/ports';
+
+export interface DataSafetyDeps {
+  store: KeyValueStore;
+  bus: EventBus;
+  log: Log;
+  persistence: PersistencePort;
+  exporter: FileExportPort;
+  notices: Notices;
+  now?: () => Date;
+}
+
+/** An import read and checked, waiting for the person to confirm it. */
+export interface PendingImport {
+  summary: BackupSummary;
+  values: Record<string, StoredValue>;
+}
+
+/**
+ * The Settings rows about the stored data: whether it is kept persistently,
+ * when the last backup was made, "Export my data" and "Import a backup". An
+ * import checks the whole file first, shows what it would put in place and
+ * writes nothing until confirmed; a bad file is named and changes nothing.
+ */
+export class DataSafety extends ChangeNotifier {
+  /** Whether the platform keeps the data persistently; undefined until known. */
+  persistent: boolean | undefined;
+  /** The time of the last backup (ISO text), or undefined for never. */
+  lastBackup: string | undefined;
+  pending: PendingImport | undefined;
+  problem: BackupProblem | undefined;
+  busy = false;
+
+  private readonly subs = new DisposableBag();
+  private disposed = false;
+
+  constructor(private readonly deps: DataSafetyDeps) {
+    super();
+    void this.refresh();
+    // A backup imported in any window changes what these rows show.
+    this.subs.add(deps.bus.subscribe('database:updated', () => void this.refresh()));
+  }
+
+  async refresh(): Promise<void> {
+    const { store, persistence, log } = this.deps;
+    const [persistent, last] = await Promise.all([
+      persistence.persisted().catch(() => false),
+      store.get(KEYS.lastBackup).catch((err: unknown) => void log.error('reading the last backup time failed', err)),
+    ]);
+    if (this.disposed) return;
+    this.persistent = persistent;
+    this.lastBackup = hasValue(last) && !Number.isNaN(Date.parse(String(last))) ? String(last) : undefined;
+    this.changed();
+  }
+
+  /** Makes the backup file and hands it over; the time is stored once that has succeeded. */
+  async exportData(): Promise<void> {
+    if (this.busy) return;
+    const { store, exporter, log, notices } = this.deps;
+    const now = (this.deps.now ?? (() => new Date()))();
+    this.busy = true;
+    this.changed();
+    try {
+      const text = await makeBackup(store, now);
+      await exporter.save(backupFileName(now), text);
+      await store.set(KEYS.lastBackup, now.toISOString());
+      this.lastBackup = now.toISOString();
+    } catch (err) {
+      log.error('exporting the data failed', err);
+      notices.writeFailed('export_failed', () => void this.exportData());
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  }
+
+  /** Checks a chosen file as a whole; a good one waits for confirmation, a bad one is named. */
+  chooseFile(text: string): void {
+    const checked = checkBackup(text);
+    this.pending = checked.ok ? { summary: checked.summary, values: checked.values } : undefined;
+    this.problem = checked.ok ? undefined : checked.problem;
+    this.changed();
+  }
+
+  cancelImport(): void {
+    this.pending = undefined;
+    this.changed();
+  }
+
+  /** Writes every key of the confirmed backup in one atomic step, then tells every screen and window. */
+  async confirmImport(): Promise<void> {
+    const pending = this.pending;
+    if (!pending || this.busy) return;
+    const { store, bus, log, notices } = this.deps;
+    this.busy = true;
+    this.changed();
+    try {
+      await restoreBackup(store, pending.values, log);
+    } catch {
+      this.busy = false;
+      this.changed();
+      notices.writeFailed('import_failed', () => void this.confirmImport());
+      return;
+    }
+    this.pending = undefined;
+    this.busy = false;
+    this.changed();
+    bus.publish('database:updated');
+    bus.publish('challenge:updated');
+    notices.tell('import_done');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subs.dispose();
+  }
+}
