@@ -198,6 +198,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
       await openApp(page);
       await storeValue(page, ROWS_KEY, JSON.stringify(withDone(withDone(SEED_ROWS, 1, [1, 2]), 2, Array.from({ length: 30 }, (_, i) => i + 1))));
+      // The backup reminder, due after seven done days, has been shown already.
+      await storeValue(page, 'kelvane_backup_nudged', 1);
       await storeValue(
         page,
         HISTORY_KEY,

@@ -106,6 +106,18 @@ const sameEntry = (a: HistoryEntry, b: HistoryEntry): boolean =>
   Number(a.difficulty) === b.difficulty &&
   Number(a.day) === b.day;
 
+/** The stored entries without the last one equal to `entry`, or `false` when there is none (nothing to write). */
+export function withoutEntry(entries: unknown[], entry: HistoryEntry): unknown[] | false {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (isEntry(e) && sameEntry(e, entry)) {
+      entries.splice(i, 1);
+      return entries;
+    }
+  }
+  return false;
+}
+
 /** Removes one recorded entry (the last one equal to `entry`); resolves true when one was removed. */
 export async function removeEntry(deps: HistoryDeps, entry: HistoryEntry): Promise<boolean> {
   let removed = false;
@@ -114,15 +126,9 @@ export async function removeEntry(deps: HistoryDeps, entry: HistoryEntry): Promi
       deps.store,
       KEYS.history,
       (entries) => {
-        for (let i = entries.length - 1; i >= 0; i--) {
-          const e = entries[i];
-          if (isEntry(e) && sameEntry(e, entry)) {
-            entries.splice(i, 1);
-            removed = true;
-            return entries;
-          }
-        }
-        return false;
+        const rest = withoutEntry(entries, entry);
+        removed = rest !== false;
+        return rest;
       },
       deps.log,
     );

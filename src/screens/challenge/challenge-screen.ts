@@ -4,13 +4,13 @@ import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import { fill } from '../../i18n/fill';
 import type { Translator } from '../../i18n/translator';
-import { recordCompletion, removeEntry, type HistoryEntry } from '../../model/history';
+import { recordCompletion, withoutEntry, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
 import { buildDays, isRowOf, type DayEntry, type DayList } from '../../model/progress';
-import { readArrayIfStored, updateArray } from '../../model/store-access';
+import { readArrayIfStored, updateArray, updateArrays } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
 /** The texts of the restart dialog. */
@@ -249,12 +249,41 @@ export class ChallengeScreen extends ChangeNotifier {
     if (undo) await this.undoRest(day, entry);
   }
 
-  /** Undo of a rest-day mark: clears the day's mark and removes the history entry it made. */
+  /**
+   * Undo of a rest-day mark: clears the day's mark and removes the history
+   * entry it made, both in one atomic step, so neither is kept without the other.
+   */
   private async undoRest(day: number, entry: HistoryEntry | undefined): Promise<void> {
-    const { store, log } = this.deps;
-    await this.markRows(0, (r) => r.day === day, () => {
-      if (entry) void removeEntry({ store, log }, entry);
-    });
+    const { store, log, bus } = this.deps;
+    const { challengeId, difficulty } = this;
+    let written: Partial<Record<string, unknown[]>>;
+    try {
+      written = await updateArrays(
+        store,
+        {
+          [KEYS.challengeExercises]: (rows) => {
+            let changed = false;
+            for (const r of rows as ChallengeExercise[]) {
+              if (isRowOf(r, challengeId, difficulty) && r.day === day && r.done !== 0) {
+                r.done = 0;
+                changed = true;
+              }
+            }
+            return changed ? rows : false;
+          },
+          ...(entry ? { [KEYS.history]: (entries: unknown[]) => withoutEntry(entries, entry) } : {}),
+        },
+        log,
+      );
+    } catch {
+      // Logged by the store access; nothing was stored. Retry repeats the undo only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.undoRest(day, entry));
+      return;
+    }
+    const rows = written[KEYS.challengeExercises] as ChallengeExercise[] | undefined;
+    if (!rows) return;
+    this.challengeExercises = rows;
+    bus.publish('challenge:updated', rows);
   }
 
   /** Asks for a restart and, on "yes", clears every done mark of this challenge at the level shown. */
