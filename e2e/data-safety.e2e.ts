@@ -44,7 +44,9 @@ function expectLoggedFailures(errors: string[], pattern: RegExp): void {
   errors.length = 0;
 }
 
-const homeCard = (page: Page, name: string) => page.locator('kv-home-screen').getByRole('button', { name, exact: true });
+// A card's name is its title, then its days done.
+const homeCard = (page: Page, name: string) =>
+  page.locator('kv-home-screen').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
 const toast = (page: Page) => page.locator('ion-toast.kv-write-failed');
 const retry = (page: Page) => toast(page).locator('button', { hasText: 'Retry' });
 const parsed = async (page: Page, key: string) => JSON.parse(String(await storedValue(page, key))) as Array<Record<string, unknown>>;
@@ -126,7 +128,7 @@ test('two windows on a first start both show their cards, one seed held back 1.5
   await restDay(first).click();
   await expect(restDay(second)).toHaveAccessibleName(/done/i);
   // The day after the last one done: the other window's grid follows the mark.
-  await expect(second.locator('kv-challenge-screen .challenge-day')).toHaveText('Day 7');
+  await expect(second.locator('kv-challenge-screen .challenge-start')).toHaveText('Start day 7');
 });
 
 test('null and wrong-typed records in each array: every screen still works', async ({ page }) => {
@@ -140,7 +142,7 @@ test('null and wrong-typed records in each array: every screen still works', asy
   await expect(homeCard(page, 'Basic Stretches')).toBeVisible();
   await homeCard(page, 'Basic Stretches').click();
   await expect(page.locator('kv-challenge-screen .challenge-grid').getByRole('button')).toHaveCount(30);
-  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Day 1', exact: true }).click();
+  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
   await page.goto('./');
   await waitForStartUp(page);

@@ -110,8 +110,8 @@ async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string>
   switch (kind) {
     case 'rest-day mark':
       await push('challenge', { id: 1, levels: 1, image: 'challenge1.jpg', type: 1 });
-      await expect(page.locator('kv-challenge-screen .challenge-day')).toHaveText('Day 6');
-      return 'kv-challenge-screen [aria-label="Day 6, rest day"]';
+      await expect(page.locator('kv-challenge-screen .challenge-start')).toHaveText('Mark day 6 as rest');
+      return 'kv-challenge-screen [aria-label="Day 6, Today, rest day"]';
     case 'completed day':
       await push('workout', { day: 7, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
       await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
@@ -136,7 +136,7 @@ async function check(page: Page, kind: Kind): Promise<boolean> {
   for (const day of EARLIER_DONE) expect(rows.filter((r) => r.challenge_id === 1 && r.day === day).every((r) => r.done === 1)).toBe(true);
   for (const c of challenges) expect(rows.some((r) => r.challenge_id === c.id), `challenge ${c.id} has rows`).toBe(true);
   for (const c of challenges.filter((c) => c.custom === 1)) expect(new Set(rows.filter((r) => r.challenge_id === c.id).map((r) => r.day)).size).toBe(30);
-  await expect(page.locator('kv-home-screen').getByRole('button', { name: 'Basic Stretches', exact: true })).toBeVisible();
+  await expect(page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ })).toBeVisible();
   switch (kind) {
     case 'rest-day mark':
       return rows.some((r) => r.challenge_id === 1 && r.day === 6 && r.done === 1);
