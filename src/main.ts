@@ -107,9 +107,10 @@ const services: AppServices = {
 setServices(services);
 new StorageCare(services);
 
+// The Home screen tells when it has drawn its cards.
+const homeShown = new Promise<void>((resolve) => document.addEventListener(HOME_SHOWN, () => resolve(), { once: true }));
 const root = new AppRoot(services, {
-  // The Home screen tells when it has drawn its cards.
-  rendered: new Promise<void>((resolve) => document.addEventListener(HOME_SHOWN, () => resolve(), { once: true })),
+  rendered: homeShown,
   mount() {
     shell = new TabShell(registry, translator, log);
     const app = document.createElement('ion-app');
@@ -130,9 +131,14 @@ void root.start(platformReady);
 // a notice and never reload the page while a workout runs. Inside a native
 // shell the files ship with the app, which its store updates.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:' && !isNativeShell()) {
-  addEventListener('load', () => {
-    void import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
-  });
+  // The update watcher's code loads once Home has drawn its cards (or a few
+  // seconds after the page has loaded, should Home not draw), so it never
+  // delays the first screen.
+  const pageLoaded = new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }));
+  const settled = pageLoaded.then(() => Promise.race([homeShown, new Promise<void>((resolve) => setTimeout(resolve, 5000))]));
+  void settled
+    .then(() => import('./app/update-watch'))
+    .then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
 }
 
 // In the native shells the daily reminder's text follows each completed day and the language.
