@@ -69,6 +69,18 @@ export function storeValue(page: Page, key: string, value: string | number): Pro
  * violation. It first waits for Ionic's tap ripples to fade, since axe would
  * measure their passing colours.
  */
+/** Waits until the worker has precached the build and controls the page. */
+export async function waitForWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      }),
+    )
+    .toBe(true);
+}
+
 export async function expectAccessible(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
   await page.waitForFunction(() => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, storedValue, test, waitForStartUp } from './fixtures';
+import { expect, openApp, storedValue, test, waitForStartUp, waitForWorker } from './fixtures';
 
 // The real service worker of the production build: after one online visit,
 // the whole app works offline, screens never opened online included.
@@ -7,18 +7,6 @@ import { expect, openApp, storedValue, test, waitForStartUp } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: title });
-
-/** Waits until the worker has precached the build and controls the page. */
-async function waitForWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-      }),
-    )
-    .toBe(true);
-}
 
 /** Every picture in the viewport has loaded, and there are at least `atLeast` of them. */
 async function expectPicturesLoaded(page: Page, atLeast = 1): Promise<void> {

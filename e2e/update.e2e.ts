@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { assetFiles, build, serve, siteUrl, type Site } from './builds';
-import { expect, expectAccessible, pushScreen, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, pushScreen, test, waitForStartUp, waitForWorker } from './fixtures';
 
 // A new build deployed while the app is open: the real service worker, two
 // production builds ("A" and "B") served by the project's preview server.
@@ -18,17 +18,6 @@ test.beforeAll(() => {
 
 const notice = (page: Page) => page.locator('ion-toast');
 const runningBuild = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { build?: string } }).kelvane.build);
-
-async function waitForWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-      }),
-    )
-    .toBe(true);
-}
 
 async function visit(page: Page, site: Site): Promise<void> {
   await page.goto(site.url);
