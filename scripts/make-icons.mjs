@@ -48,6 +48,8 @@ await put('public/icons/icon-192.png', await png(any, 192));
 await put('public/icons/icon-512.png', await png(any, 512));
 await put('public/icons/icon-maskable-512.png', await png(fullBleed, 512));
 await put('public/icons/apple-touch-icon.png', await png(fullBleed, 180));
+// The page's icon: a small PNG, which a browser draws without parsing a document as it does an SVG.
+await put('public/icons/favicon-48.png', await png(any, 48));
 
 /** A splash image: the brand colour with the logo in the middle. */
 async function splash(width, height) {

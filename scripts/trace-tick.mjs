@@ -112,7 +112,7 @@ async function traceOnce(browser) {
     // Desktop Chromium fetches and draws the page's icon for its tab strip when the page first makes a sound
     // (the start sound at the end of the countdown): no work of the app's, and none on a phone. A short, quiet
     // tone played first lets that happen before anything is measured.
-    const icon = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/icon.svg'), timeout: 8000 }).catch(() => undefined);
+    const icon = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/icons/favicon-48.png'), timeout: 8000 }).catch(() => undefined);
     await page.locator('kv-workout-screen .workout-title').click();
     await page.evaluate(() => {
       const ctx = new AudioContext();

@@ -3,7 +3,8 @@
 // from the page's thread, so they start while the components are set up.
 import { chooseLanguage, translationFile } from './i18n/language';
 import { STORED_KEYS } from './model/keys';
-import { deviceLanguage, fetchFiles, isNativeShell } from './platform/browser-services';
+import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/browser-services';
+import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
 import { IndexedDbStore } from './platform/indexeddb-store';
 import { MemoryStore } from './platform/memory-store';
@@ -39,3 +40,5 @@ export const store: KeyValueStore = new FallbackStore(openPersistentStore, () =>
 });
 
 fetchFiles.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
+// A first start shows the seed's cards; its file is fetched while the store opens.
+if (!seedNote.seen()) fetchFiles.prefetch(SEED_FILE);

@@ -1,9 +1,9 @@
 import { store, storeUnavailable } from './boot';
-import { setUpIonic } from './app/ionic';
+import './app/styles';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
-import { TabShell, type ScreenRegistry } from './app/tab-shell';
+import type { TabShell, ScreenRegistry } from './app/tab-shell';
 import { createTranslator } from './i18n/translator';
 import { BrowserTicker } from './platform/browser-ticker';
 import {
@@ -22,16 +22,20 @@ import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
 import { measureParsedCopiesWhenIdle } from './model/store-access';
-import { listenToBackButton } from './platform/back-button';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { loadedOnUse } from './app/notices';
 import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
+import type { FirstPage } from './app/shell';
 import { HOME_SHOWN } from './screens/home/home-view';
+import { afterNextPaint, picturesReady, seedNote } from './platform/browser-services';
+import { SEED_FILE } from './model/seed-import';
 
 // The composition root: builds the device services, the screens' registry and
-// the app root. The Home screen ships with the first bundle; every other
+// the app root. The Home screen ships with the first bundle and is drawn at
+// once in the page's first box; the tab shell (with the Ionic components)
+// loads once Home has drawn its cards, and takes Home over. Every other
 // screen loads when it is first shown.
 const registry: ScreenRegistry = {
   tabs: [
@@ -66,15 +70,20 @@ registry.pushed.challenge.load = () =>
 const log = consoleLog;
 const files = fetchFiles;
 
-setUpIonic();
 measureParsedCopiesWhenIdle(whenIdle);
 
 const translator = createTranslator(files, log);
-let shell: TabShell | undefined;
+let shellBuilt!: (shell: TabShell) => void;
+let shellFailed!: (err: unknown) => void;
+/** Settles once the tab shell holds the Home screen; a tap on Home before that waits for it. */
+const shellReady = new Promise<TabShell>((resolve, reject) => {
+  shellBuilt = resolve;
+  shellFailed = reject;
+});
 const nav: Navigation = {
-  push: (screen, params) => shell!.push(screen, params),
-  pop: () => shell!.pop(),
-  selectTab: (name, index) => shell!.selectTab(name, index),
+  push: (screen, params) => shellReady.then((s) => s.push(screen, params)),
+  pop: () => shellReady.then((s) => s.pop()),
+  selectTab: (name, index) => shellReady.then((s) => s.selectTab(name, index)),
 };
 const notices = loadedOnUse(
   () => import('./app/toast-notices').then(({ toastNotices }) => toastNotices(translator, log)),
@@ -109,17 +118,24 @@ new StorageCare(services);
 
 // The Home screen tells when it has drawn its cards.
 const homeShown = new Promise<void>((resolve) => document.addEventListener(HOME_SHOWN, () => resolve(), { once: true }));
+let firstPage: FirstPage | undefined;
 const root = new AppRoot(services, {
   rendered: homeShown,
+  settled: shellReady,
   mount() {
-    shell = new TabShell(registry, translator, log);
-    const app = document.createElement('ion-app');
-    app.append(shell.element);
-    document.body.append(app);
-    void shell.buildTab('home');
-    listenToBackButton((leave) => void shell?.back(leave));
+    const box = document.createElement('div');
+    box.className = 'kv-first-page';
+    const home = document.createElement('kv-home-screen');
+    // The page box Ionic gives a screen in a tab's stack.
+    home.classList.add('ion-page');
+    box.append(home);
+    const bar = document.createElement('div');
+    bar.className = 'kv-first-bar';
+    bar.setAttribute('aria-hidden', 'true');
+    document.body.append(box, bar);
+    firstPage = { box, bar, home };
   },
-});
+}, { seen: () => seedNote.seen(), stored: () => seedNote.stored(SEED_FILE) });
 
 const platformReady = new Promise<void>((resolve) => {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
@@ -127,18 +143,30 @@ const platformReady = new Promise<void>((resolve) => {
 });
 void root.start(platformReady);
 
+// Once Home is on screen (or start-up has given up waiting for it) and the
+// pictures of its first cards are ready to paint, the tab shell is built after
+// the frame that shows them, so its code never holds the first cards back.
+void root.shown
+  .then(() => picturesReady(firstPage!.home))
+  .then(afterNextPaint)
+  .then(() => import('./app/shell'))
+  .then(({ buildShell }) => buildShell(registry, translator, log, firstPage!))
+  .then(shellBuilt, (err: unknown) => {
+    log.error('building the tab shell failed', err);
+    shellFailed(err);
+  });
+
 // The service worker precaches the app for offline use; updates are offered by
 // a notice and never reload the page while a workout runs. Inside a native
 // shell the files ship with the app, which its store updates.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:' && !isNativeShell()) {
-  // The update watcher's code loads once Home has drawn its cards (or a few
-  // seconds after the page has loaded, should Home not draw), so it never
-  // delays the first screen.
+  // The update watcher's code loads once the page has loaded and the tab shell
+  // is up, so it never delays the first screen.
   const pageLoaded = new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }));
-  const settled = pageLoaded.then(() => Promise.race([homeShown, new Promise<void>((resolve) => setTimeout(resolve, 5000))]));
+  const settled = pageLoaded.then(() => shellReady);
   void settled
-    .then(() => import('./app/update-watch'))
-    .then(({ watchForUpdates }) => watchForUpdates(shell!, translator));
+    .then((shell) => import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell, translator)))
+    .catch((err: unknown) => log.error('watching for updates failed', err));
 }
 
 // In the native shells the daily reminder's text follows each completed day and the language.
@@ -161,7 +189,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // `back` presses the device's back button; it tells whether that left the app.
   const back = async (): Promise<boolean> => {
     let left = false;
-    await shell!.back(() => (left = true));
+    await (await shellReady).back(() => (left = true));
     return left;
   };
   (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID, store, bus };

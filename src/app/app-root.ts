@@ -10,6 +10,8 @@ export interface RootScreen {
   mount(): void;
   /** Settles once the first screen has drawn what it shows; the splash goes then. */
   readonly rendered?: Promise<void>;
+  /** Settles once the rest of the first screen (the navigation around it) is up too; the sounds load then. */
+  readonly settled?: Promise<unknown>;
 }
 
 /**
@@ -21,11 +23,20 @@ export interface RootScreen {
 export class AppRoot {
   /** Settles when every start-up step has finished its work (for tests). */
   started: Promise<void> = Promise.resolve();
+  /** Settles once the root screen has drawn what it shows first (see `homeShown`), when the splash goes. */
+  readonly shown: Promise<void>;
+  private showShown!: (shown: Promise<unknown>) => void;
 
   constructor(
     private readonly services: AppServices,
     readonly rootScreen: RootScreen,
+    /**
+     * What the device notes of the seed between starts: whether an earlier
+     * start saw its three arrays stored, and a call once this one has.
+     */
+    private readonly seedNote?: { seen(): boolean; stored(): void },
   ) {
+    this.shown = new Promise<unknown>((resolve) => (this.showShown = resolve)).then(() => undefined);
     rootScreen.mount();
   }
 
@@ -42,12 +53,15 @@ export class AppRoot {
       const languageAndImport = new Promise<unknown>((resolve) => (release = resolve));
       const bar = guard(statusBar.setBackgroundColor(STATUS_BAR_COLOR), 1);
       const shown = this.homeShown(languageAndImport);
+      this.showShown(shown);
       const splash = guard(shown.then(() => this.services.splash.hide()), 2);
       const language = guard(this.translateConfig(), 3);
       const seed = guard(this.initJSON(), 4);
       release(Promise.all([language, seed]));
-      // The sounds are needed first in a workout: they load once Home is on screen, not competing with it.
-      const audio = guard(shown.then(() => this.preLoadAudio()), 5);
+      // The sounds are needed first in a workout: they load once Home and the
+      // navigation around it are on screen, not competing with them.
+      const settled = this.rootScreen.settled;
+      const audio = guard(shown.then(() => settled?.catch(() => undefined)).then(() => this.preLoadAudio()), 5);
       return Promise.all([bar, splash, language, seed, audio]).then(() => undefined);
     });
     return this.started;
@@ -70,7 +84,15 @@ export class AppRoot {
 
   initJSON(): Promise<void> {
     const { files, store, bus, log } = this.services;
-    return importSeed({ files, store, bus, log, onRead: (seed) => bus.publish('seed:read', seed.challenges) });
+    return importSeed({
+      files,
+      store,
+      bus,
+      log,
+      onRead: (seed) => bus.publish('seed:read', seed.challenges),
+      firstStart: this.seedNote ? !this.seedNote.seen() : false,
+      onAllStored: () => this.seedNote?.stored(),
+    });
   }
 
   preLoadAudio(): void {

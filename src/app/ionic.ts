@@ -1,12 +1,7 @@
-// Ionic's framework-free components and global styles. Only what the tab shell
-// and the Home screen need is defined here, in the first bundle; the controls
-// of the other screens are defined by `ionic-controls.ts`, loaded with them.
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/palettes/dark.system.css';
+// Ionic's framework-free components. What the tab shell and the Home screen
+// need is defined here, with the shell, once Home has drawn its cards; the
+// controls of the other screens are defined by `ionic-controls.ts`, loaded
+// with them. The global styles are in `styles.ts`, in the first bundle.
 // Ionic's set-up function, taken from the module that defines it rather than
 // from the package index, which would also bring the overlay controllers, the
 // page transitions and the gestures into the first bundle.
@@ -21,7 +16,6 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import './theme.css';
 import './tab-bar.css';
 
 let done = false;

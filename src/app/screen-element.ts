@@ -55,10 +55,17 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
     this.sub = this.logic.onChange(() => this.requestUpdate());
   }
 
+  /**
+   * A screen taken out of the page is left, unless it was only moved (taken
+   * out and put back in the same task, as the tab shell does with the Home
+   * screen drawn before it): then it goes on as it was.
+   */
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillLeave', this.onWillLeave);
-    this.leave();
+    queueMicrotask(() => {
+      if (!this.isConnected) this.leave();
+    });
   }
 
   /**

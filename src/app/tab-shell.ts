@@ -99,8 +99,11 @@ export class TabShell implements Navigation {
     TABS.forEach((info, i) => (this.labels[i].textContent = this.translator.t(info.titleKey)));
   }
 
-  /** Builds a tab's own screen the first time the tab is shown. */
-  async buildTab(tab: string): Promise<void> {
+  /**
+   * Builds a tab's own screen the first time the tab is shown; `drawn` is
+   * that screen already drawn elsewhere on the page, which the tab takes over.
+   */
+  async buildTab(tab: string, drawn?: HTMLElement): Promise<void> {
     if (this.built.has(tab)) return;
     this.built.add(tab);
     const index = TABS.findIndex((t) => t.tab === tab);
@@ -109,7 +112,7 @@ export class TabShell implements Navigation {
     if (!entry || !nav) return;
     try {
       await entry.load();
-      await nav.setRoot(entry.tag);
+      await nav.setRoot(drawn ?? entry.tag);
     } catch (err) {
       this.built.delete(tab);
       this.log.error(`building the "${tab}" tab failed`, err);

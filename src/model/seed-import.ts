@@ -35,9 +35,10 @@ const SEED_KEYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.ch
  * key is filled by one atomic step, so two windows opened at once cannot
  * both import it.
  *
- * When all three keys hold a value the seed file is not read at all. When the
- * challenges are absent, `onRead` receives the seed as soon as it is parsed,
- * before anything is written, so the first start can show its cards at once.
+ * When all three keys hold a value the seed file is not read at all, unless
+ * `firstStart` asks for it early. When the challenges are absent (or on a
+ * `firstStart`), `onRead` receives the seed as soon as it is parsed, before
+ * anything is written, so the first start can show its cards at once.
  */
 export async function initJSON(deps: {
   files: FileReader;
@@ -45,14 +46,49 @@ export async function initJSON(deps: {
   bus: DatabasePublisher;
   log: Log;
   onRead?: (seed: SeedData) => void;
+  /**
+   * True when no earlier start is known to have seen the arrays stored: the
+   * file is then read at once, beside the store's keys, and handed to
+   * `onRead` as soon as it is parsed.
+   */
+  firstStart?: boolean;
+  /** Called once all three keys are known to hold a value: found so, or filled by this import. */
+  onAllStored?: () => void;
 }): Promise<void> {
   const { files, store, bus, log } = deps;
+  const allStored = () => {
+    try {
+      deps.onAllStored?.();
+    } catch (err) {
+      log.error('noting the stored seed failed', err);
+    }
+  };
+  const show = (seed: SeedData) => {
+    try {
+      deps.onRead?.(seed);
+    } catch (err) {
+      log.error('showing the seed failed', err);
+    }
+  };
+  // On a first start the file is read beside the store's keys, and shown as
+  // soon as it is parsed: the store may still be opening.
+  const early = deps.firstStart
+    ? files.readJson(SEED_FILE).then((file) => {
+        const seed = seedFrom(file);
+        if (seed) show(seed);
+        return file;
+      })
+    : undefined;
+  early?.catch(() => undefined);
   // A key whose read fails counts as absent; its fill below checks again atomically.
   const stored = await Promise.all(SEED_KEYS.map((key) => store.get(key).then(hasValue, () => false)));
-  if (stored.every(Boolean)) return;
+  if (stored.every(Boolean)) {
+    allStored();
+    return;
+  }
   let seed: SeedData | undefined;
   try {
-    seed = seedFrom(await files.readJson(SEED_FILE));
+    seed = seedFrom(await (early ?? files.readJson(SEED_FILE)));
   } catch (err) {
     log.error('reading the seed file failed', err);
     return;
@@ -61,15 +97,10 @@ export async function initJSON(deps: {
     log.error('the seed file has no data');
     return;
   }
-  if (!stored[1] && deps.onRead) {
-    try {
-      deps.onRead(seed);
-    } catch (err) {
-      log.error('showing the seed failed', err);
-    }
-  }
+  if (!stored[1] && !early) show(seed);
 
   let rowsWritten = false;
+  let failed = false;
   const fill = (key: ArrayKey, records: unknown[], onWritten?: () => void): Promise<void> =>
     store
       .update(key, (current: StoredValue | undefined) => {
@@ -80,6 +111,7 @@ export async function initJSON(deps: {
       .then(
         () => undefined,
         (err: unknown) => {
+          failed = true;
           if (onWritten) rowsWritten = false;
           log.error(`importing "${key}" failed`, err);
         },
@@ -92,5 +124,6 @@ export async function initJSON(deps: {
     fill(KEYS.challengeExercises, seed.challenge_exercises, () => (rowsWritten = true)),
   ]);
   await done;
+  if (!failed) allStored();
   if (rowsWritten) bus.publish('database:updated');
 }

@@ -50,6 +50,33 @@ export const fetchFiles: FileReader & { prefetch(path: string): void } = {
   },
 };
 
+/**
+ * A note, kept in the page's local storage under "kelvane_seed_stored", that
+ * a start has seen the seed's three arrays stored. A start without it (a first
+ * start) begins fetching the seed file at once, beside the store's opening, as
+ * its first cards need it; a start with it leaves the file alone unless the
+ * import finds an array missing. The note only saves time: the store decides.
+ */
+export const seedNote = {
+  key: 'kelvane_seed_stored',
+  seen(): boolean {
+    try {
+      return localStorage.getItem(this.key) === '1';
+    } catch {
+      return false;
+    }
+  },
+  /** Notes the arrays as stored, and lets go of a fetch begun for nothing. */
+  stored(path: string): void {
+    early.delete(path);
+    try {
+      localStorage.setItem(this.key, '1');
+    } catch {
+      // No local storage: the next start fetches the file early again.
+    }
+  },
+};
+
 /** Runs background work when the page is idle (a short timer where idle callbacks are missing). */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
@@ -179,6 +206,17 @@ export const statusBar: StatusBarPort = {
     meta.content = color;
   },
 };
+
+/** Settles once the page has painted the frame after this call (a frame, then a task after it). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Settles once the first `count` pictures inside `el` are ready to be painted, or have failed. */
+export function picturesReady(el: ParentNode, count = 3): Promise<void> {
+  const pictures = [...el.querySelectorAll('img')].slice(0, count);
+  return Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => undefined);
+}
 
 /** The splash: the native one in a shell, the page's own overlay in a browser. */
 export const splash: SplashPort = {

@@ -101,8 +101,8 @@ export class HomeScreen extends ChangeNotifier {
     // A first start shows the seed's cards while the import stores them.
     this.subs.add(
       deps.bus.subscribe('seed:read', (seed) => {
+        // The store, once a read finds challenges in it, always wins over the seed.
         if (this.storedSeen) return;
-        this.generation++;
         this.fill(seed);
       }),
     );
@@ -135,7 +135,8 @@ export class HomeScreen extends ChangeNotifier {
     this.daysDone = daysDoneByChallenge(rows);
     const todayKey = today(this.deps.clock ?? systemClock);
     this.streak = streaks(history, todayKey).current;
-    this.workoutsThisWeek = workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1);
+    // With nothing done yet there is no week to count, and no need for the week's first day.
+    this.workoutsThisWeek = history.length ? workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1) : 0;
     this.changed();
   }
 

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { flame } from 'ionicons/icons';
 import { firstDayOfWeek } from '../../i18n/dates';
 import { counted, fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
@@ -17,6 +16,13 @@ const USER_INPUT = ['pointerdown', 'wheel', 'keydown'] as const;
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
 const CARD_W = 240;
 const CARD_H = 160;
+
+/**
+ * The streak line's icon, by the name the tab shell registers it under: the
+ * icon is drawn once the shell has defined `ion-icon`, and its picture does
+ * not ship with Home's first code.
+ */
+export const STREAK_ICON = 'flame';
 
 /** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
 export const HOME_SHOWN = 'kv-home-shown';
@@ -82,7 +88,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
   private streakLine(logic: HomeScreen) {
     if (logic.streak === undefined) return html`<div class="home-streak-space"></div>`;
     return html`<button type="button" class="home-streak" @click=${() => void logic.openHistory()}>
-      <ion-icon class="home-streak-icon" .icon=${flame} aria-hidden="true"></ion-icon>
+      <ion-icon class="home-streak-icon" name=${STREAK_ICON} aria-hidden="true"></ion-icon>
       <span class="home-streak-text">${counted(this.t, 'streak', logic.streak)} · ${counted(this.t, 'week_workouts', logic.workoutsThisWeek)}</span>
     </button>`;
   }
@@ -120,7 +126,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const id = this.logic?.justCreated ?? 0;
     if (!id || id === this.shownNew) return;
     const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
-    const page = this.querySelector('ion-content');
+    const page = this.querySelector('.home-content');
     if (!card || !page) return;
     this.shownNew = id;
     this.stopRevealing?.();
@@ -142,7 +148,23 @@ export class HomeView extends ScreenElement<HomeScreen> {
     reveal();
   }
 
+  /** Where the page and each row were scrolled when the screen was taken out, to be put back if it is only moved. */
+  private scrolled?: { top: number; rows: number[] };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const scrolled = this.scrolled;
+    this.scrolled = undefined;
+    if (!scrolled) return;
+    const page = this.querySelector('.home-content');
+    if (page) page.scrollTop = scrolled.top;
+    this.querySelectorAll('.home-row').forEach((row, i) => (row.scrollLeft = scrolled.rows[i] ?? 0));
+    for (const end of this.querySelectorAll<HTMLElement>('.home-row-end')) this.rowEnds.observe(end);
+  }
+
   override disconnectedCallback(): void {
+    const page = this.querySelector('.home-content');
+    this.scrolled = { top: page?.scrollTop ?? 0, rows: [...this.querySelectorAll('.home-row')].map((row) => row.scrollLeft) };
     super.disconnectedCallback();
     this.rowEnds.disconnect();
     this.stopRevealing?.();
@@ -185,14 +207,14 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const logic = this.logic;
     if (!logic) return nothing;
     const fresh = logic.customChallenges.find((c) => c.id === logic.justCreated);
-    return html`<ion-content class="home-content">
+    return html`<div class="home-content">
       <h1 class="kv-page-title home-title">${this.t('app_name')}</h1>
       <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
       ${this.streakLine(logic)}
       ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
       ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
       ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, logic.loaded)}
-    </ion-content>`;
+    </div>`;
   }
 }
 
