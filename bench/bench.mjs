@@ -5,7 +5,8 @@
 // things compared alternate, and every figure is the median of its runs.
 // It prints one table of figures and goals; it is no test and asserts nothing.
 //
-// Settings (environment): BENCH_RUNS (runs per figure, default 5),
+// Settings (environment): BENCH_ONLY (a comma list of the parts to run:
+// home, days, lighthouse; default all three), BENCH_RUNS (runs per figure, default 5),
 // BENCH_LIGHTHOUSE_RUNS (default 3), BENCH_PORT (default 4520),
 // CHROME_PATH (else a chromium on PATH).
 import { spawn, spawnSync } from 'node:child_process';
@@ -26,6 +27,7 @@ const APP = `${ORIGIN}/`;
 const STATIC = `${ORIGIN}/bench/home.html`;
 const BLANK = `${ORIGIN}/bench/blank.html`;
 const CPU_SLOWDOWN = 4;
+const PARTS = new Set((process.env.BENCH_ONLY ?? 'home,days,lighthouse').split(',').map((p) => p.trim()));
 const SIZES = [0, 100, 1000];
 const CHROME = findChromium();
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -452,46 +454,53 @@ async function main() {
     let home;
     let days;
     try {
-      home = await homeBesideStatic(browser);
-      days = await daysAtSizes(browser);
+      if (PARTS.has('home')) home = await homeBesideStatic(browser);
+      if (PARTS.has('days')) days = await daysAtSizes(browser);
     } finally {
       await browser.close();
     }
-    const lighthouse = await lighthouseScores();
+    const lighthouse = PARTS.has('lighthouse') ? await lighthouseScores() : undefined;
 
     const ms = (v) => `${v.toFixed(0)} ms`;
     const ratio = (v) => `${v.toFixed(2)}×`;
     const kb = (v) => `${(v / 1000).toFixed(1)} kB`;
     const ok = (pass) => (pass ? 'ok' : 'MISSED');
-    const coldApp = median(home.app.cold);
-    const coldStatic = median(home.stat.cold);
-    const repeatApp = median(home.app.repeat);
-    const repeatStatic = median(home.stat.repeat);
-    const cls = Math.max(...home.app.cls);
-    const js = median(home.app.js);
-    const css = median(home.app.css);
-    const score = median(lighthouse);
-    const at = (n) => days.get(n);
-    const rows = [
-      ['Home cards visible, cold (app / static)', `${ms(coldApp)} / ${ms(coldStatic)} = ${ratio(coldApp / coldStatic)}`, '≤ 2.0×', ok(coldApp / coldStatic <= 2)],
-      ['Home cards visible, repeat visit (app / static)', `${ms(repeatApp)} / ${ms(repeatStatic)} = ${ratio(repeatApp / repeatStatic)}`, '≤ 1.5×', ok(repeatApp / repeatStatic <= 1.5)],
-      ['JavaScript before the cards are visible, gzip', kb(js), '≤ 60 kB', ok(js <= 60_000)],
-      ['CSS before the cards are visible, gzip', kb(css), '(shown)', ''],
-      [`CLS over the load (largest of ${home.app.cls.length} loads)`, cls.toFixed(3), '0', ok(cls === 0)],
-      [`Lighthouse mobile performance (${lighthouse.join(', ')})`, String(score), '≥ 95', ok(score >= 95)],
-    ];
-    for (const n of SIZES) {
-      const d = at(n);
-      const tap = median(d.tapToList);
-      const write = median(d.write);
-      rows.push([`day tap to overview list, ${n} custom`, ms(tap), '≤ 150 ms', ok(tap <= 150)]);
-      const goal = n === 100 ? 40 : n === 1000 ? 120 : undefined;
-      rows.push([`last tick to write done, ${n} custom`, ms(write), goal ? `≤ ${goal} ms` : '(shown)', goal ? ok(write <= goal) : '']);
-      rows.push([`last tick to Challenge showing the day done, ${n} custom`, ms(median(d.shown)), '(shown)', '']);
-      rows.push([`Home open, ${n} custom`, ms(median(d.homeOpen)), n === 0 ? '(base)' : '', '']);
+    const rows = [];
+    if (home) {
+      const coldApp = median(home.app.cold);
+      const coldStatic = median(home.stat.cold);
+      const repeatApp = median(home.app.repeat);
+      const repeatStatic = median(home.stat.repeat);
+      const cls = Math.max(...home.app.cls);
+      const js = median(home.app.js);
+      const css = median(home.app.css);
+      rows.push(
+        ['Home cards visible, cold (app / static)', `${ms(coldApp)} / ${ms(coldStatic)} = ${ratio(coldApp / coldStatic)}`, '≤ 2.0×', ok(coldApp / coldStatic <= 2)],
+        ['Home cards visible, repeat visit (app / static)', `${ms(repeatApp)} / ${ms(repeatStatic)} = ${ratio(repeatApp / repeatStatic)}`, '≤ 1.5×', ok(repeatApp / repeatStatic <= 1.5)],
+        ['JavaScript before the cards are visible, gzip', kb(js), '≤ 60 kB', ok(js <= 60_000)],
+        ['CSS before the cards are visible, gzip', kb(css), '(shown)', ''],
+        [`CLS over the load (largest of ${home.app.cls.length} loads)`, cls.toFixed(3), '0', ok(cls === 0)],
+      );
     }
-    const homeRatio = median(at(1000).homeOpen) / median(at(0).homeOpen);
-    rows.push(['Home open, 1000 custom / none', ratio(homeRatio), '≤ 1.3×', ok(homeRatio <= 1.3)]);
+    if (lighthouse) {
+      const score = median(lighthouse);
+      rows.push([`Lighthouse mobile performance (${lighthouse.join(', ')})`, String(score), '≥ 95', ok(score >= 95)]);
+    }
+    if (days) {
+      const at = (n) => days.get(n);
+      for (const n of SIZES) {
+        const d = at(n);
+        const tap = median(d.tapToList);
+        const write = median(d.write);
+        rows.push([`day tap to overview list, ${n} custom`, ms(tap), '≤ 150 ms', ok(tap <= 150)]);
+        const goal = n === 100 ? 40 : n === 1000 ? 120 : undefined;
+        rows.push([`last tick to write done, ${n} custom`, ms(write), goal ? `≤ ${goal} ms` : '(shown)', goal ? ok(write <= goal) : '']);
+        rows.push([`last tick to Challenge showing the day done, ${n} custom`, ms(median(d.shown)), '(shown)', '']);
+        rows.push([`Home open, ${n} custom`, ms(median(d.homeOpen)), n === 0 ? '(base)' : '', '']);
+      }
+      const homeRatio = median(at(1000).homeOpen) / median(at(0).homeOpen);
+      rows.push(['Home open, 1000 custom / none', ratio(homeRatio), '≤ 1.3×', ok(homeRatio <= 1.3)]);
+    }
     console.log(`\nKelvane benchmark: Chromium, ${CPU_SLOWDOWN}× CPU slowdown, Pixel 5, medians of ${RUNS} alternating runs\n`);
     printTable(rows);
   } finally {
