@@ -260,11 +260,14 @@ try {
     const app = await traceOnce(browser);
     results.push(report(round, app, await traceBare(browser, EMPTY_TICK), await traceBare(browser, BARE_TICK)));
   }
-  const best = (key) => Math.min(...results.map((r) => r[key]));
-  console.log(`\nQuietest of ${ROUNDS} runs (ms, medians):`);
-  console.log(`script per tick ${ms(best('median'))}; a bare timer that only re-arms itself ${ms(best('empty'))}; one that sets one text and one transform ${ms(best('bare'))}`);
-  console.log(`the app's own script per tick ${ms(best('median') - best('empty'))} (goal ≤ 1 ms)`);
-  console.log(`longest task at the change from countdown to exercise ${ms(best('longest'))} (goal ≤ 16 ms)`);
+  // The quietest run is the one whose ticks cost least; its own bare pages met the same load.
+  const quietest = results.reduce((a, b) => (b.median < a.median ? b : a));
+  const all = (key) => results.map((r) => ms(r[key])).join(', ');
+  console.log(`\nQuietest of ${ROUNDS} runs (ms, medians; every run's in brackets):`);
+  console.log(`script per tick ${ms(quietest.median)} [${all('median')}]`);
+  console.log(`a bare timer that only re-arms itself ${ms(quietest.empty)} [${all('empty')}]; one that sets one text and one transform ${ms(quietest.bare)} [${all('bare')}]`);
+  console.log(`the app's own script per tick ${ms(quietest.median - quietest.empty)} [${results.map((r) => ms(r.median - r.empty)).join(', ')}] (goal ≤ 1 ms)`);
+  console.log(`longest task at the change from countdown to exercise ${ms(quietest.longest)} [${all('longest')}] (goal ≤ 16 ms)`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);
