@@ -6,7 +6,7 @@ import { STORED_KEYS } from './model/keys';
 import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/browser-services';
 import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
-import { IndexedDbStore } from './platform/indexeddb-store';
+import { IndexedDbStore, takeEarlyOpen } from './platform/indexeddb-store';
 import { MemoryStore } from './platform/memory-store';
 import type { KeyValueStore } from './platform/ports';
 
@@ -30,7 +30,7 @@ function openPersistentStore(): Promise<KeyValueStore> {
       },
     );
   }
-  const idb = new IndexedDbStore();
+  const idb = new IndexedDbStore(undefined, undefined, takeEarlyOpen());
   return idb.opened().then(() => idb);
 }
 

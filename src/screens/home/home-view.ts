@@ -5,6 +5,7 @@ import { firstDayOfWeek } from '../../i18n/dates';
 import { counted, fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { afterNextPaint } from '../../app/frames';
 import { pictureSrcset } from '../../model/records';
 import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
@@ -34,7 +35,15 @@ const ROW_BATCH = 12;
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
   protected createLogic({ store, bus, nav, log, clock, translator }: AppServices): HomeScreen {
-    return new HomeScreen({ store, bus, nav, log, clock, firstDayOfWeek: () => firstDayOfWeek(translator.language) });
+    return new HomeScreen({
+      store,
+      bus,
+      nav,
+      log,
+      clock,
+      firstDayOfWeek: () => firstDayOfWeek(translator.language),
+      cardsPainted: afterNextPaint,
+    });
   }
 
   /** Days done out of days over the lower edge of the picture; screen readers hear it in words. */
