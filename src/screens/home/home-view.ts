@@ -161,7 +161,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
   }
 
   /**
-   * Until its cards are known Home draws nothing: the splash covers it then,
+   * Until its cards and the texts are known Home draws nothing: the splash covers it then,
    * and each empty drawing would only hold the first cards back. Should they
    * take longer than `DRAW_ANYWAY_MS`, it draws what it has.
    */
@@ -169,7 +169,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
   private drawAnywayTimer?: ReturnType<typeof setTimeout>;
 
   protected override shouldUpdate(): boolean {
-    return this.drawAnyway || this.logic?.loaded === true;
+    return this.drawAnyway || (this.logic?.loaded === true && this.t('lets_go') !== '');
   }
 
   /** Where the page and each row were scrolled when the screen was taken out, to be put back if it is only moved. */
