@@ -90,3 +90,30 @@ test('a start with the three arrays stored does not fetch the seed file', async 
   await waitForStartUp(page);
   expect(seedFetches).toHaveLength(1);
 });
+
+test('Home is drawn before the tab shell has loaded, and a card tapped meanwhile opens its challenge once it has', async ({ page }) => {
+  // The shell's code is held back, as on a slow device.
+  let releaseShell!: () => void;
+  const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
+  await page.route(/\/assets\/shell-[\w-]+\.js$/, async (route) => {
+    await shellHeld;
+    await route.continue();
+  });
+  await page.goto('./');
+  const card = page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ });
+  await expect(card).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  const before = await card.boundingBox();
+  await card.click();
+
+  releaseShell();
+  await expect(page.locator('kv-challenge-screen')).toHaveCount(1);
+  await expect(page.locator('kv-challenge-screen h1')).toHaveText('Basic Stretches');
+  await expect(page.locator('.kv-first-page')).toHaveCount(0);
+  // Home went into the Home tab's stack as it was, under the Challenge screen.
+  await expect(page.locator('ion-tabs ion-nav > kv-home-screen')).toHaveCount(1);
+  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('kv-challenge-screen')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  expect(await card.boundingBox()).toEqual(before);
+});

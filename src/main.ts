@@ -29,7 +29,8 @@ import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import type { FirstPage } from './app/shell';
 import { HOME_SHOWN } from './screens/home/home-view';
-import { afterNextPaint, picturesReady, seedNote } from './platform/browser-services';
+import { picturesReady, seedNote } from './platform/browser-services';
+import { afterNextPaint } from './app/frames';
 import { SEED_FILE } from './model/seed-import';
 
 // The composition root: builds the device services, the screens' registry and

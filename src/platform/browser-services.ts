@@ -57,14 +57,19 @@ export const fetchFiles: FileReader & { prefetch(path: string): void } = {
  * its first cards need it; a start with it leaves the file alone unless the
  * import finds an array missing. The note only saves time: the store decides.
  */
+let seedNoteSeen: boolean | undefined;
 export const seedNote = {
   key: 'kelvane_seed_stored',
+  /** Whether the note was there when the page started (read once: local storage is slow to reach). */
   seen(): boolean {
-    try {
-      return localStorage.getItem(this.key) === '1';
-    } catch {
-      return false;
+    if (seedNoteSeen === undefined) {
+      try {
+        seedNoteSeen = localStorage.getItem(this.key) === '1';
+      } catch {
+        seedNoteSeen = false;
+      }
     }
+    return seedNoteSeen;
   },
   /** Notes the arrays as stored, and lets go of a fetch begun for nothing. */
   stored(path: string): void {
@@ -206,11 +211,6 @@ export const statusBar: StatusBarPort = {
     meta.content = color;
   },
 };
-
-/** Settles once the page has painted the frame after this call (a frame, then a task after it). */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /** Settles once the first `count` pictures inside `el` are ready to be painted, or have failed. */
 export function picturesReady(el: ParentNode, count = 3): Promise<void> {
