@@ -10,7 +10,7 @@
 // first start when local storage holds no "kelvane_seed_stored" note
 // (src/platform/browser-services.ts).
 (function () {
-  var early = { request: undefined, blocked: false, seedStored: false };
+  var early = { request: undefined, blocked: false, seedStored: false, language: 'en' };
   window.kelvaneStoreOpening = early;
 
   try {
@@ -30,6 +30,7 @@
   var aliases = { nb: 'no', nn: 'no' };
   var code = String(navigator.language || '').split('-')[0].trim().toLowerCase();
   var language = languages.indexOf(code) >= 0 ? code : aliases[code] || 'en';
+  early.language = language;
   preload('./assets/i18n/' + language + '.json');
   if (!early.seedStored) preload('./assets/json/sync.json');
 
