@@ -31,17 +31,19 @@ function firstHomeCopies(): Plugin {
 function inlineFirstScripts(): Plugin {
   return {
     name: 'kelvane-inline-first-scripts',
-    transformIndexHtml(html) {
-      const hashes: string[] = [];
-      const page = html.replace(/<script src="\.\/([\w-]+\.js)" data-inline><\/script>/g, (_tag, file: string) => {
-        const code = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
-        if (code.includes('</script')) throw new Error(`${file} cannot be written into the page`);
-        hashes.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
-        return `<script>${code}</script>`;
-      });
-      return page.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
-    },
+    // Before Vite reads the page's scripts, so it sees them written in.
+    transformIndexHtml: { order: 'pre', handler: inline },
   };
+  function inline(html: string): string {
+    const hashes: string[] = [];
+    const page = html.replace(/<script src="\.\/([\w-]+\.js)" data-inline><\/script>/g, (_tag, file: string) => {
+      const code = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
+      if (code.includes('</script')) throw new Error(`${file} cannot be written into the page`);
+      hashes.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+      return `<script>${code}</script>`;
+    });
+    return page.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+  }
 }
 
 // Relative base so the same build runs from a web server root and inside the native shells.
