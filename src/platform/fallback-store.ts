@@ -9,6 +9,8 @@ import type { KeyValueStore, StoredValue, StoredValues } from './ports';
  */
 export class FallbackStore implements KeyValueStore {
   private readonly chosen: Promise<KeyValueStore>;
+  /** The store chosen, once it is: operations then go to it in the call, without waiting a turn. */
+  private ready: KeyValueStore | undefined;
 
   constructor(
     /** Opens the persistent store; resolves with it once it can be used. */
@@ -26,24 +28,26 @@ export class FallbackStore implements KeyValueStore {
       onUnavailable(err);
       return fallback();
     });
+    // Registered first, so every operation issued before the choice still runs before any issued after it.
+    void this.chosen.then((s) => (this.ready = s));
   }
 
   get(key: string): Promise<StoredValue | undefined> {
-    return this.chosen.then((s) => s.get(key));
+    return this.ready ? this.ready.get(key) : this.chosen.then((s) => s.get(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.chosen.then((s) => s.set(key, value));
+    return this.ready ? this.ready.set(key, value) : this.chosen.then((s) => s.set(key, value));
   }
 
   update(
     key: string,
     change: (current: StoredValue | undefined) => StoredValue | undefined,
   ): Promise<StoredValue | undefined> {
-    return this.chosen.then((s) => s.update(key, change));
+    return this.ready ? this.ready.update(key, change) : this.chosen.then((s) => s.update(key, change));
   }
 
   updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
-    return this.chosen.then((s) => s.updateMany(keys, change));
+    return this.ready ? this.ready.updateMany(keys, change) : this.chosen.then((s) => s.updateMany(keys, change));
   }
 }

@@ -20,6 +20,15 @@ export function takeEarlyOpen(): EarlyOpen | undefined {
   return early;
 }
 
+/**
+ * Asks a transaction whose last request has been issued to commit as soon as
+ * that request is done, rather than once this page has heard back from it,
+ * which a busy page (drawing a frame) can put off. Durability is unchanged.
+ */
+function commitNow(s: IDBObjectStore): void {
+  s.transaction.commit?.();
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -36,6 +45,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  */
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
+  /** The database once open: a transaction then starts in the call that asks for it, ahead of any rendering queued meanwhile. */
+  private openDb: IDBDatabase | undefined;
 
   /** `early` is an open request of the default database already under way, which this store takes over. */
   constructor(factory?: IDBFactory, name = DB_NAME, early?: EarlyOpen) {
@@ -44,6 +55,7 @@ export class IndexedDbStore implements KeyValueStore {
       const opened = (db: IDBDatabase) => {
         // Another window upgrading the database asks this one to let go.
         db.onversionchange = () => db.close();
+        this.openDb = db;
         resolve(db);
       };
       // Reaching `indexedDB` or opening it throws where storage is blocked.
@@ -66,7 +78,7 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   private async transaction<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-    const db = await this.db;
+    const db = this.openDb ?? (await this.db);
     const tx = db.transaction(STORE_NAME, mode, { durability: 'strict' });
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -95,7 +107,9 @@ export class IndexedDbStore implements KeyValueStore {
 
   set(key: string, value: StoredValue): Promise<void> {
     return this.transaction('readwrite', async (s) => {
-      await request(s.put(value, key));
+      const put = request(s.put(value, key));
+      commitNow(s);
+      await put;
     });
   }
 
@@ -108,7 +122,9 @@ export class IndexedDbStore implements KeyValueStore {
       const next = change(current);
       if (next === undefined) return current;
       // The put is issued in the same task as the get's success, so the transaction stays open.
-      await request(s.put(next, key));
+      const put = request(s.put(next, key));
+      commitNow(s);
+      await put;
       return next;
     });
   }
@@ -132,6 +148,7 @@ export class IndexedDbStore implements KeyValueStore {
         puts.push(put);
         after[k] = v;
       }
+      commitNow(s);
       await Promise.all(puts);
       return after;
     });
