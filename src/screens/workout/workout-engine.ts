@@ -9,7 +9,7 @@ import { recordCompletion } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
-import { readArray, readArrayIfStored, updateArray } from '../../model/store-access';
+import { readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
 import type {
   Disposable,
@@ -150,7 +150,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   exercises: WorkoutEntry[] = [];
   /** Every stored schedule row, as read when the screen was built (and as written at completion). */
-  challengeExercises: ChallengeExercise[] = [];
+  challengeExercises: readonly ChallengeExercise[] = [];
   challengeTime = 0;
   challengeTimer = '00:00';
 
@@ -265,8 +265,21 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     if (newLook) this.markDone();
     for (const effect of effects) this.perform(effect);
     if (state === before) return;
+    // The finishing look is drawn by the write once it has read the stored
+    // rows (see `write`), so its drawing never holds up that read.
+    this.drawWhenRead = newLook && state.kind === 'finishing';
+    if (this.drawWhenRead) return;
     if (newLook) this.changed();
     else for (const l of [...this.tickListeners]) l();
+  }
+
+  /** Set while the finishing look waits for the day's write to have read the stored rows. */
+  private drawWhenRead = false;
+
+  private drawFinishing(): void {
+    if (!this.drawWhenRead) return;
+    this.drawWhenRead = false;
+    this.changed();
   }
 
   /** What the view draws apart from the clock: the state and its entry. */
@@ -358,8 +371,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       if (this.closed) return;
       const entries: WorkoutEntry[] = [];
       let total = 0;
+      const isDayRow = this.dayRowTest();
       for (const row of rows) {
-        if (!this.isDayRow(row)) continue;
+        if (!isDayRow(row)) continue;
         for (const exercise of catalogue) {
           if (!sameValue(exercise.id, row.exercise_id)) continue;
           const worktime = wholeSeconds(row.worktime);
@@ -386,15 +400,24 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.send({ type: 'loaded' });
   }
 
-  /** Whether a schedule row belongs to this screen's challenge, day and level. */
-  private isDayRow(row: ChallengeExercise): boolean {
-    return (
+  /**
+   * Whether a schedule row belongs to this screen's challenge, day and level,
+   * for a walk over every stored row: the screen's own values are made
+   * comparable once, and the challenge, which few rows share, is tested first.
+   */
+  private dayRowTest(): (row: ChallengeExercise) => boolean {
+    const challenge = comparable(this.challenge_id);
+    const day = comparable(this.day);
+    const level = comparable(this.difficulty);
+    // A number equals only itself; anything else is made comparable first.
+    const same = (value: unknown, wanted: unknown): boolean =>
+      value === wanted || (typeof value !== 'number' && comparable(value) === wanted);
+    return (row) =>
       typeof row === 'object' &&
       row !== null &&
-      sameValue(row.difficulty, this.difficulty) &&
-      sameValue(row.day, this.day) &&
-      sameValue(row.challenge_id, this.challenge_id)
-    );
+      same(row.challenge_id, challenge) &&
+      same(row.day, day) &&
+      same(row.difficulty, level);
   }
 
   /**
@@ -405,20 +428,23 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    */
   private async write(): Promise<void> {
     const { store, bus, log } = this.services;
-    let written: ChallengeExercise[] | undefined;
+    let written: readonly ChallengeExercise[] | undefined;
     try {
-      written = await updateArray<ChallengeExercise>(
+      // Only this day's rows are new objects; every other row is written as it was stored.
+      written = await updateRecords<ChallengeExercise>(
         store,
         KEYS.challengeExercises,
         (rows) => {
-          let marked = false;
-          for (const row of rows) {
-            if (this.isDayRow(row)) {
-              row.done = 1;
-              marked = true;
-            }
+          const isDayRow = this.dayRowTest();
+          let next: ChallengeExercise[] | undefined;
+          for (let i = 0; i < rows.length; i++) {
+            if (!isDayRow(rows[i])) continue;
+            next ??= rows.slice();
+            next[i] = { ...rows[i], done: 1 };
           }
-          return marked ? rows : false;
+          // Drawn once this returns, while the rows go to disk.
+          this.drawFinishing();
+          return next ?? false;
         },
         log,
       );
