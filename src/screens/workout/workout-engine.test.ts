@@ -711,23 +711,6 @@ describe('guards', () => {
     expect(run.timeline.slice(mark)).toEqual(['workoutDone']);
   });
 
-  it('at the day\'s end the view is told of the finishing look once the write holds the stored rows, then of the finished view', async () => {
-    const run = await build();
-    const told: string[] = [];
-    const update = run.store.update.bind(run.store);
-    run.store.update = (key, change) =>
-      update(key, (current) => {
-        if (key === KEYS.challengeExercises) told.push('rows read');
-        return change(current);
-      });
-    await reach(run, 'exercising the last');
-    run.engine.onChange(() => told.push(run.engine.state));
-    run.ticker.tick(run.engine.timer);
-    expect(told).toEqual([]);
-    await flush();
-    expect(told).toEqual(['rows read', 'finishing', 'finished']);
-  });
-
   it('writes nothing when the schedule is no longer stored at completion (an empty array would block the seed import for good)', async () => {
     const run = await build();
     run.store.values.delete(KEYS.challengeExercises);

@@ -265,21 +265,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     if (newLook) this.markDone();
     for (const effect of effects) this.perform(effect);
     if (state === before) return;
-    // The finishing look is drawn by the write once it has read the stored
-    // rows (see `write`), so its drawing never holds up that read.
-    this.drawWhenRead = newLook && state.kind === 'finishing';
-    if (this.drawWhenRead) return;
     if (newLook) this.changed();
     else for (const l of [...this.tickListeners]) l();
-  }
-
-  /** Set while the finishing look waits for the day's write to have read the stored rows. */
-  private drawWhenRead = false;
-
-  private drawFinishing(): void {
-    if (!this.drawWhenRead) return;
-    this.drawWhenRead = false;
-    this.changed();
   }
 
   /** What the view draws apart from the clock: the state and its entry. */
@@ -442,8 +429,6 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
             next ??= rows.slice();
             next[i] = { ...rows[i], done: 1 };
           }
-          // Drawn once this returns, while the rows go to disk.
-          this.drawFinishing();
           return next ?? false;
         },
         log,
