@@ -261,6 +261,26 @@ describe('parsed copies of stored arrays', () => {
       expect(store.values.get(KEY)).toBe(JSON.stringify(rows(50).map((x, i) => ([3, 10, 40].includes(i) ? { ...x, done: 1 } : x))));
     });
 
+    it('tells the change whether the stored records are, index for index, a list read before', async () => {
+      const store = new MemoryStore({ [KEY]: JSON.stringify(rows(3)) });
+      const log = new MemoryLog();
+      const told: boolean[] = [];
+      const change = (r: readonly Rec[], asRead: boolean) => (told.push(asRead), markDone([0])(r));
+      const read = await readArrayIfStored<Rec>(store, KEY, log);
+      const written = await updateRecords<Rec>(store, KEY, change, log, read);
+      // The list a write returns counts as read too.
+      await updateRecords<Rec>(store, KEY, change, log, written);
+      // Another window writes in between.
+      const before = await readArrayIfStored<Rec>(store, KEY, log);
+      await store.set(KEY, JSON.stringify(rows(3)));
+      await updateRecords<Rec>(store, KEY, change, log, before);
+      // A list with a record skipped is not the stored records index for index.
+      await store.set(KEY, JSON.stringify([null, ...rows(2)]));
+      await updateRecords<Rec>(store, KEY, change, log, await readArrayIfStored<Rec>(store, KEY, log));
+      await updateRecords<Rec>(store, KEY, change, log);
+      expect(told).toEqual([true, true, false, false, false]);
+    });
+
     it('applies each change to the array as stored at that moment, and writes nothing when it declines', async () => {
       measureParsedCopiesWhenIdle((work) => void idle.push(work));
       const store = new MemoryStore({ [KEY]: JSON.stringify(rows(3)) });

@@ -219,7 +219,10 @@ export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log
 export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[] | undefined> {
   try {
     const copy = parsedCopy(store, key, await store.get(key));
-    return copy && usableRecords<T>(key, copy.records, log);
+    if (!copy) return undefined;
+    const usable = usableRecords<T>(key, copy.records, log);
+    if (usable.length === copy.records.length) readFrom.set(usable, copy);
+    return usable;
   } catch (err) {
     log.error(`reading "${key}" failed`, err);
     return undefined;
@@ -271,17 +274,25 @@ export async function updateArray<T>(
 export async function updateRecords<T>(
   store: KeyValueStore,
   key: ArrayKey,
-  change: (records: readonly T[]) => readonly T[] | false,
+  change: (records: readonly T[], asRead: boolean) => readonly T[] | false,
   log: Log,
+  read?: readonly T[],
 ): Promise<readonly T[] | undefined> {
-  return writeArray<T>(store, key, change, 'identical', log);
+  return writeArray<T>(store, key, (before, held) => change(before, read !== undefined && held !== undefined && readFrom.get(read) === held), 'identical', log);
 }
+
+/**
+ * The parsed copy each list a reader was given (or a write returned) holds
+ * index for index, with no record skipped: a change told that the stored
+ * records are still that copy can act on what it found in the list before.
+ */
+const readFrom = new WeakMap<readonly unknown[], ParsedCopy>();
 
 /** The atomic write behind `updateArray` and `updateRecords`. */
 async function writeArray<T>(
   store: KeyValueStore,
   key: ArrayKey,
-  change: (before: readonly T[]) => readonly T[] | false,
+  change: (before: readonly T[], held: ParsedCopy | undefined) => readonly T[] | false,
   same: ((a: unknown, b: unknown) => boolean) | 'identical',
   log: Log,
 ): Promise<T[] | undefined> {
@@ -291,7 +302,7 @@ async function writeArray<T>(
       written = undefined;
       const held = parsedCopy(store, key, current);
       const before = (held?.records ?? []) as T[];
-      const next = change(before);
+      const next = change(before, held);
       if (next === false) return undefined;
       const text = serialise(held, before, next, same);
       written = { raw: text.raw, records: next as unknown[], lengths: text.lengths };
@@ -310,6 +321,7 @@ async function writeArray<T>(
 function hold(store: KeyValueStore, key: string, copy: ParsedCopy): void {
   const copies = copiesOf(store);
   copies.set(key, copy);
+  readFrom.set(copy.records, copy);
   if (!copy.lengths) measure(copies, key, copy);
 }
 

@@ -151,6 +151,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   exercises: WorkoutEntry[] = [];
   /** Every stored schedule row, as read when the screen was built (and as written at completion). */
   challengeExercises: readonly ChallengeExercise[] = [];
+  /** Where this day's rows are in `challengeExercises`. */
+  private dayRows: number[] = [];
   challengeTime = 0;
   challengeTimer = '00:00';
 
@@ -359,8 +361,11 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       const entries: WorkoutEntry[] = [];
       let total = 0;
       const isDayRow = this.dayRowTest();
-      for (const row of rows) {
+      const dayRows: number[] = [];
+      for (let at = 0; at < rows.length; at++) {
+        const row = rows[at];
         if (!isDayRow(row)) continue;
+        dayRows.push(at);
         for (const exercise of catalogue) {
           if (!sameValue(exercise.id, row.exercise_id)) continue;
           const worktime = wholeSeconds(row.worktime);
@@ -377,6 +382,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
         }
       }
       this.challengeExercises = rows;
+      this.dayRows = dayRows;
       this.exercises = entries;
       this.worktimes = entries.map((e) => e.worktime);
       this.challengeTime = total;
@@ -421,17 +427,17 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       written = await updateRecords<ChallengeExercise>(
         store,
         KEYS.challengeExercises,
-        (rows) => {
+        (rows, asRead) => {
+          // Stored as read when the screen was built: the day's rows are where they were found then.
           const isDayRow = this.dayRowTest();
-          let next: ChallengeExercise[] | undefined;
-          for (let i = 0; i < rows.length; i++) {
-            if (!isDayRow(rows[i])) continue;
-            next ??= rows.slice();
-            next[i] = { ...rows[i], done: 1 };
-          }
-          return next ?? false;
+          const at = asRead ? this.dayRows : rows.flatMap((row, i) => (isDayRow(row) ? [i] : []));
+          if (at.length === 0) return false;
+          const next = rows.slice();
+          for (const i of at) next[i] = { ...rows[i], done: 1 };
+          return next;
         },
         log,
+        this.challengeExercises,
       );
     } catch {
       // Logged by the store access; the stored schedule is unchanged.
