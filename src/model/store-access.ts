@@ -138,11 +138,10 @@ function sameRecord(a: unknown, b: unknown): boolean {
  * The JSON text of `next`, the records that replace `before` (stored as
  * `held.raw`), with the lengths of its record texts when they are known.
  * When the held text is measured and `next` keeps every record in place, the
- * texts of records that are `same` as before (or the very same objects, for
- * 'identical') are taken from it as they are
- * and only changed and appended records are serialised; otherwise the whole
- * list is serialised at once. Either way the result is the text
- * `JSON.stringify(next)` gives.
+ * texts of records that are `same` as before (the very same objects, for
+ * 'identical') are taken from it as they are and only changed and appended
+ * records are serialised; otherwise the whole list is serialised at once.
+ * Either way the result is the text `JSON.stringify(next)` gives.
  */
 function serialise(
   held: ParsedCopy | undefined,
@@ -270,6 +269,10 @@ export async function updateArray<T>(
  * nothing. No record is copied or compared field by field, so a long array
  * with a few records changed is written in little more than the time its
  * text takes to store.
+ *
+ * `read` is a list `readArray` gave (or a write returned), left as it was:
+ * `change` is then told (`asRead`) whether the stored records are still,
+ * index for index, that list, so it can act on where it found records in it.
  */
 export async function updateRecords<T>(
   store: KeyValueStore,
