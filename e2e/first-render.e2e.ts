@@ -117,3 +117,52 @@ test('Home is drawn before the tab shell has loaded, and a card tapped meanwhile
   await expect(card).toBeVisible();
   expect(await card.boundingBox()).toEqual(before);
 });
+
+test.describe('the copy of Home as last drawn', () => {
+  /** Holds the app's first bundle back until the returned function is called. */
+  async function holdAppCode(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('is put up at once on a later start, and a card tapped on it opens its challenge once the app is up, with nothing moving', async ({ page }) => {
+    await recordShifts(page);
+    await openApp(page);
+    await homeDrawn(page);
+    await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
+
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('.kv-home-snapshot');
+    await expect(copy.locator('.home-card-title').first()).toHaveText('Basic Stretches');
+    await expect(page.locator('kv-home-screen')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await copy.locator('.home-card[data-challenge="2"]').click();
+
+    release();
+    await expect(page.locator('kv-challenge-screen h1')).toHaveText('Stretches & Exercises');
+    await expect(copy).toHaveCount(0);
+    expect(await shifts(page)).toEqual([]);
+  });
+
+  test('is not used when another build drew it', async ({ page }) => {
+    await openApp(page);
+    await homeDrawn(page);
+    await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
+    await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') ?? '{}') as { build?: string };
+      localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ ...saved, html: '<div class="home-content"><p>old</p></div>', build: 'another build' }));
+    });
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('.kv-home-snapshot')).toHaveCount(0);
+    release();
+    await expect(page.locator('kv-home-screen .home-card-title').first()).toHaveText('Basic Stretches');
+  });
+});

@@ -29,7 +29,7 @@ import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import type { FirstPage } from './app/shell';
 import { HOME_SHOWN } from './screens/home/home-view';
-import { picturesReady, seedNote } from './platform/browser-services';
+import { homeSnapshot, picturesReady, seedNote } from './platform/browser-services';
 import { afterNextPaint } from './app/frames';
 import { SEED_FILE } from './model/seed-import';
 
@@ -124,16 +124,25 @@ const root = new AppRoot(services, {
   rendered: homeShown,
   settled: shellReady,
   mount() {
-    const box = document.createElement('div');
-    box.className = 'kv-first-page';
+    // The box (and the bar's place) may already be up, holding the copy of
+    // Home as last drawn; the live screen goes over that copy.
+    let box = document.querySelector<HTMLElement>('.kv-first-page');
+    let bar = document.querySelector<HTMLElement>('.kv-first-bar');
+    if (!box) {
+      box = document.createElement('div');
+      box.className = 'kv-first-page';
+      document.body.append(box);
+    }
+    if (!bar) {
+      bar = document.createElement('div');
+      bar.className = 'kv-first-bar';
+      bar.setAttribute('aria-hidden', 'true');
+      document.body.append(bar);
+    }
     const home = document.createElement('kv-home-screen');
     // The page box Ionic gives a screen in a tab's stack.
     home.classList.add('ion-page');
     box.append(home);
-    const bar = document.createElement('div');
-    bar.className = 'kv-first-bar';
-    bar.setAttribute('aria-hidden', 'true');
-    document.body.append(box, bar);
     firstPage = { box, bar, home };
   },
 }, { seen: () => seedNote.seen(), stored: () => seedNote.stored(SEED_FILE) });
@@ -149,6 +158,14 @@ void root.start(platformReady);
 // the frame that shows them, so its code never holds the first cards back.
 void root.shown
   .then(() => picturesReady(firstPage!.home))
+  .then(() => {
+    // The live Home screen now covers the copy put up before it: the copy
+    // goes, and a card tapped on it meanwhile is tapped on the live screen.
+    const snapshot = homeSnapshot.shown();
+    if (!snapshot) return;
+    snapshot.copy.remove();
+    if (snapshot.tapped) firstPage!.home.querySelector<HTMLElement>(snapshot.tapped)?.click();
+  })
   .then(afterNextPaint)
   .then(() => import('./app/shell'))
   .then(({ buildShell }) => buildShell(registry, translator, log, firstPage!))
@@ -168,6 +185,29 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   void settled
     .then((shell) => import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell, translator)))
     .catch((err: unknown) => log.error('watching for updates failed', err));
+}
+
+// The copy of Home that the next start puts up at once: saved once the app is
+// up, after every change Home shows, and when the page is left.
+{
+  let pending = false;
+  const saveHome = () => {
+    pending = false;
+    const content = firstPage?.home.querySelector('.home-content');
+    if (content && content.querySelector('.home-card')) homeSnapshot.save(content.outerHTML);
+  };
+  const saveSoon = () => {
+    if (pending) return;
+    pending = true;
+    whenIdle(saveHome);
+  };
+  void shellReady.then(saveSoon, () => undefined);
+  for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) bus.subscribe(topic, saveSoon);
+  translator.onChange(saveSoon);
+  addEventListener('pagehide', saveHome);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveHome();
+  });
 }
 
 // In the native shells the daily reminder's text follows each completed day and the language.

@@ -82,6 +82,31 @@ export const seedNote = {
   },
 };
 
+/**
+ * The copy of the Home screen's markup that public/home-snapshot.js puts up
+ * on the next start, kept under "kelvane_home_snapshot" in local storage with
+ * the build and the device language it was drawn for.
+ */
+export const homeSnapshot = {
+  key: 'kelvane_home_snapshot',
+  save(html: string): void {
+    const script = document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+    const style = document.querySelector('link[rel="stylesheet"][href]')?.getAttribute('href') ?? '';
+    try {
+      localStorage.setItem(this.key, JSON.stringify({ html, build: `${script} ${style}`, language: navigator.language }));
+    } catch {
+      // No local storage (or full): the next start draws Home itself.
+    }
+  },
+  /** The copy put up on this start, if any, and the tap it took meanwhile (a selector of the card tapped). */
+  shown(): { copy: HTMLElement; tapped?: string } | undefined {
+    const copy = document.querySelector<HTMLElement>('.kv-home-snapshot');
+    if (!copy) return undefined;
+    const w = window as { kelvaneSnapshotTap?: string };
+    return { copy, tapped: w.kelvaneSnapshotTap };
+  },
+};
+
 /** Runs background work when the page is idle (a short timer where idle callbacks are missing). */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });

@@ -32,22 +32,54 @@ export class FallbackStore implements KeyValueStore {
     void this.chosen.then((s) => (this.ready = s));
   }
 
+  /** Reads issued ahead of the code that needs them, each taken by the first get of its key. */
+  private readonly ahead = new Map<string, Promise<StoredValue | undefined>>();
+
+  /**
+   * Reads `keys` now, while the code that will ask for them is still being
+   * set up; the first `get` of each key takes its read instead of reading
+   * again. A write of the key issued in between drops the read, so a get
+   * always sees this window's writes issued before it.
+   */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (this.ahead.has(key)) continue;
+      const read = this.on((s) => s.get(key));
+      // A failed read is told to the get that takes it.
+      read.catch(() => undefined);
+      this.ahead.set(key, read);
+    }
+  }
+
   get(key: string): Promise<StoredValue | undefined> {
-    return this.ready ? this.ready.get(key) : this.chosen.then((s) => s.get(key));
+    const read = this.ahead.get(key);
+    if (read) {
+      this.ahead.delete(key);
+      return read;
+    }
+    return this.on((s) => s.get(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.ready ? this.ready.set(key, value) : this.chosen.then((s) => s.set(key, value));
+    this.ahead.delete(key);
+    return this.on((s) => s.set(key, value));
   }
 
   update(
     key: string,
     change: (current: StoredValue | undefined) => StoredValue | undefined,
   ): Promise<StoredValue | undefined> {
-    return this.ready ? this.ready.update(key, change) : this.chosen.then((s) => s.update(key, change));
+    this.ahead.delete(key);
+    return this.on((s) => s.update(key, change));
   }
 
   updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
-    return this.ready ? this.ready.updateMany(keys, change) : this.chosen.then((s) => s.updateMany(keys, change));
+    for (const key of keys) this.ahead.delete(key);
+    return this.on((s) => s.updateMany(keys, change));
+  }
+
+  /** Runs `op` on the chosen store: in the call once it is chosen, else as soon as it is. */
+  private on<T>(op: (s: KeyValueStore) => Promise<T>): Promise<T> {
+    return this.ready ? op(this.ready) : this.chosen.then(op);
   }
 }

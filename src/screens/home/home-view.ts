@@ -28,6 +28,9 @@ export const STREAK_ICON = 'flame';
 /** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
 export const HOME_SHOWN = 'kv-home-shown';
 
+/** How long Home waits for its cards before it draws its rows without them. */
+const DRAW_ANYWAY_MS = 1000;
+
 /** Cards of a long row drawn at first, and added each time its end comes into view. */
 const ROW_BATCH = 12;
 
@@ -157,11 +160,29 @@ export class HomeView extends ScreenElement<HomeScreen> {
     reveal();
   }
 
+  /**
+   * Until its cards and the texts are known Home draws nothing: the splash covers it then,
+   * and each empty drawing would only hold the first cards back. Should they
+   * take longer than `DRAW_ANYWAY_MS`, it draws what it has.
+   */
+  private drawAnyway = false;
+  private drawAnywayTimer?: ReturnType<typeof setTimeout>;
+
+  protected override shouldUpdate(): boolean {
+    return this.drawAnyway || (this.logic?.loaded === true && this.t('lets_go') !== '');
+  }
+
   /** Where the page and each row were scrolled when the screen was taken out, to be put back if it is only moved. */
   private scrolled?: { top: number; rows: number[] };
 
   override connectedCallback(): void {
     super.connectedCallback();
+    if (!this.drawAnyway && this.drawAnywayTimer === undefined) {
+      this.drawAnywayTimer = setTimeout(() => {
+        this.drawAnyway = true;
+        this.requestUpdate();
+      }, DRAW_ANYWAY_MS);
+    }
     const scrolled = this.scrolled;
     this.scrolled = undefined;
     if (!scrolled) return;
