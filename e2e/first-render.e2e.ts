@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { devices, type Page } from '@playwright/test';
+import { firstHomeMarkup, LOCALES } from '../scripts/first-home.mjs';
 import { expect, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
 // Home's first render is steady, and a start with the store filled does not
@@ -166,5 +168,41 @@ test.describe('the copy of Home as last drawn', () => {
     await expect(page.locator('.kv-home-snapshot')).toHaveCount(0);
     release();
     await expect(page.locator('kv-home-screen .home-card-title').first()).toHaveText('Basic Stretches');
+  });
+});
+
+test.describe('the first-start copy of Home', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is what a first start draws, in every language (else run `npm run make:first-home`)', async ({ browser }) => {
+    const copies = JSON.parse(readFileSync(new URL('../src/screens/home/first-home.json', import.meta.url), 'utf8')) as Record<string, string>;
+    expect(Object.keys(copies).sort()).toEqual(Object.keys(LOCALES).sort());
+    for (const [code, locale] of Object.entries(LOCALES)) {
+      const context = await browser.newContext({ ...devices['Pixel 5'], locale, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto('./');
+      expect(await firstHomeMarkup(page), code).toBe(copies[code]);
+      await context.close();
+    }
+  });
+
+  test('stands in for the splash on a first start while the seed is held back, and takes taps for the live screen', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/json/sync.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    const copy = page.locator('.kv-home-snapshot');
+    await expect(copy.locator('.home-card-title')).toHaveText(['Basic Stretches', 'Stretches & Exercises', 'Yoga Poses to Kelvane', 'Improve your Posture', '60 Day Challenge', 'Create Custom Challenge']);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page.locator('kv-home-screen .home-card')).toHaveCount(0);
+    await copy.locator('.home-card--create').click();
+
+    release();
+    await expect(page.locator('kv-create-screen')).toHaveCount(1);
+    await expect(copy).toHaveCount(0);
+    await expect(page.locator('kv-home-screen .home-card')).toHaveCount(6);
   });
 });

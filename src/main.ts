@@ -153,16 +153,35 @@ const platformReady = new Promise<void>((resolve) => {
 });
 void root.start(platformReady);
 
+/** Settles once `el` holds an element matching `selector`, or after `ms` at most. */
+function drawn(el: HTMLElement, selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (el.querySelector(selector)) return resolve();
+    const seen = new MutationObserver(() => {
+      if (!el.querySelector(selector)) return;
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(el, { childList: true, subtree: true });
+    setTimeout(() => {
+      seen.disconnect();
+      resolve();
+    }, ms);
+  });
+}
+
 // Once Home is on screen (or start-up has given up waiting for it) and the
 // pictures of its first cards are ready to paint, the tab shell is built after
 // the frame that shows them, so its code never holds the first cards back.
 void root.shown
   .then(() => picturesReady(firstPage!.home))
-  .then(() => {
-    // The live Home screen now covers the copy put up before it: the copy
-    // goes, and a card tapped on it meanwhile is tapped on the live screen.
+  .then(async () => {
+    // The live Home screen now covers the copy put up before it. Once it
+    // shows its progress too (as the copy does), the copy goes, and a card
+    // tapped on it meanwhile is tapped on the live screen.
     const snapshot = homeSnapshot.shown();
     if (!snapshot) return;
+    await drawn(firstPage!.home, '.home-streak', 1000);
     snapshot.copy.remove();
     if (snapshot.tapped) firstPage!.home.querySelector<HTMLElement>(snapshot.tapped)?.click();
   })

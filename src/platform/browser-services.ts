@@ -63,10 +63,15 @@ export const seedNote = {
   /** Whether the note was there when the page started (read once: local storage is slow to reach). */
   seen(): boolean {
     if (seedNoteSeen === undefined) {
-      try {
-        seedNoteSeen = localStorage.getItem(this.key) === '1';
-      } catch {
-        seedNoteSeen = false;
+      // Read by the page's first script already (public/store-open.js), when it ran.
+      const early = (globalThis as { kelvaneStoreOpening?: { seedStored?: boolean } }).kelvaneStoreOpening;
+      if (typeof early?.seedStored === 'boolean') seedNoteSeen = early.seedStored;
+      else {
+        try {
+          seedNoteSeen = localStorage.getItem(this.key) === '1';
+        } catch {
+          seedNoteSeen = false;
+        }
       }
     }
     return seedNoteSeen;

@@ -14,10 +14,12 @@ export interface EarlyOpen {
 
 /** Takes over the store's open request that the page started early, once; undefined when there is none. */
 export function takeEarlyOpen(): EarlyOpen | undefined {
-  const w = globalThis as { kelvaneStoreOpening?: EarlyOpen };
+  const w = globalThis as { kelvaneStoreOpening?: Partial<EarlyOpen> };
   const early = w.kelvaneStoreOpening;
-  delete w.kelvaneStoreOpening;
-  return early;
+  if (!early?.request) return undefined;
+  const taken = { request: early.request, blocked: early.blocked === true };
+  delete early.request;
+  return taken;
 }
 
 /**
