@@ -156,8 +156,7 @@ test.describe('the copy of Home as last drawn', () => {
     await openApp(page);
     await homeDrawn(page);
     await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
-    // The copy is made another build's as the page starts again: the app saves
-    // its own copy again in idle time and as the page is left.
+    // Written as the next page starts: the page being left saves its own copy as it goes.
     await page.addInitScript(() => {
       const saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') ?? '{}') as { build?: string };
       localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ ...saved, html: '<div class="home-content"><p>old</p></div>', build: 'another build' }));
