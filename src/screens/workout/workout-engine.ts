@@ -9,7 +9,7 @@ import { recordCompletion } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
-import { readArray, readArrayIfStored, updateArray } from '../../model/store-access';
+import { readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
 import type {
   Disposable,
@@ -155,7 +155,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   exercises: WorkoutEntry[] = [];
   /** Every stored schedule row, as read when the screen was built (and as written at completion). */
-  challengeExercises: ChallengeExercise[] = [];
+  challengeExercises: readonly ChallengeExercise[] = [];
+  /** Where this day's rows are in `challengeExercises`. */
+  private dayRows: number[] = [];
   challengeTime = 0;
   challengeTimer = '00:00';
 
@@ -364,8 +366,12 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       if (this.closed) return;
       const entries: WorkoutEntry[] = [];
       let total = 0;
-      for (const row of rows) {
-        if (!this.isDayRow(row)) continue;
+      const isDayRow = this.dayRowTest();
+      const dayRows: number[] = [];
+      for (let at = 0; at < rows.length; at++) {
+        const row = rows[at];
+        if (!isDayRow(row)) continue;
+        dayRows.push(at);
         for (const exercise of catalogue) {
           if (!sameValue(exercise.id, row.exercise_id)) continue;
           const worktime = wholeSeconds(row.worktime);
@@ -382,6 +388,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
         }
       }
       this.challengeExercises = rows;
+      this.dayRows = dayRows;
       this.exercises = entries;
       this.worktimes = entries.map((e) => e.worktime);
       this.challengeTime = total;
@@ -392,15 +399,24 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.send({ type: 'loaded' });
   }
 
-  /** Whether a schedule row belongs to this screen's challenge, day and level. */
-  private isDayRow(row: ChallengeExercise): boolean {
-    return (
+  /**
+   * Whether a schedule row belongs to this screen's challenge, day and level,
+   * for a walk over every stored row: the screen's own values are made
+   * comparable once, and the challenge, which few rows share, is tested first.
+   */
+  private dayRowTest(): (row: ChallengeExercise) => boolean {
+    const challenge = comparable(this.challenge_id);
+    const day = comparable(this.day);
+    const level = comparable(this.difficulty);
+    // A number equals only itself; anything else is made comparable first.
+    const same = (value: unknown, wanted: unknown): boolean =>
+      value === wanted || (typeof value !== 'number' && comparable(value) === wanted);
+    return (row) =>
       typeof row === 'object' &&
       row !== null &&
-      sameValue(row.difficulty, this.difficulty) &&
-      sameValue(row.day, this.day) &&
-      sameValue(row.challenge_id, this.challenge_id)
-    );
+      same(row.challenge_id, challenge) &&
+      same(row.day, day) &&
+      same(row.difficulty, level);
   }
 
   /**
@@ -411,22 +427,23 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    */
   private async write(): Promise<void> {
     const { store, bus, log } = this.services;
-    let written: ChallengeExercise[] | undefined;
+    let written: readonly ChallengeExercise[] | undefined;
     try {
-      written = await updateArray<ChallengeExercise>(
+      // Only this day's rows are new objects; every other row is written as it was stored.
+      written = await updateRecords<ChallengeExercise>(
         store,
         KEYS.challengeExercises,
-        (rows) => {
-          let marked = false;
-          for (const row of rows) {
-            if (this.isDayRow(row)) {
-              row.done = 1;
-              marked = true;
-            }
-          }
-          return marked ? rows : false;
+        (rows, asRead) => {
+          // Stored as read when the screen was built: the day's rows are where they were found then.
+          const isDayRow = this.dayRowTest();
+          const at = asRead ? this.dayRows : rows.flatMap((row, i) => (isDayRow(row) ? [i] : []));
+          if (at.length === 0) return false;
+          const next = rows.slice();
+          for (const i of at) next[i] = { ...rows[i], done: 1 };
+          return next;
         },
         log,
+        this.challengeExercises,
       );
     } catch {
       // Logged by the store access; the stored schedule is unchanged.
