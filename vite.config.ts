@@ -4,25 +4,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Puts the first-start copies of the Home screen (src/screens/home/first-home.json,
- * made by `npm run make:first-home`) into the page, one inert template per
- * language, where public/home-snapshot.js picks the device language's one.
- */
-function firstHomeCopies(): Plugin {
-  return {
-    name: 'kelvane-first-home',
-    transformIndexHtml(html) {
-      const markup = JSON.parse(readFileSync(new URL('./src/screens/home/first-home.json', import.meta.url), 'utf8')) as Record<string, string>;
-      const templates = Object.entries(markup)
-        .filter(([code]) => /^[a-z]{2}$/.test(code))
-        .map(([code, copy]) => `<template data-first-home="${code}">${copy}</template>`)
-        .join('\n    ');
-      return html.replace('<!-- first-home copies -->', templates);
-    },
-  };
-}
-
-/**
  * Writes the page's two small first scripts (public/store-open.js and
  * public/home-snapshot.js, marked `data-inline` in index.html) into the page
  * itself, so that they cost the page no request while it is read, and lets
@@ -56,7 +37,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   plugins: [
-    firstHomeCopies(),
     inlineFirstScripts(),
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision; the build prints the list's count and size.

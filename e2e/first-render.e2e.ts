@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { devices, type Page } from '@playwright/test';
 import { firstHomeMarkup, LOCALES } from '../scripts/first-home.mjs';
 import { expect, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
@@ -174,8 +174,9 @@ test.describe('the first-start copy of Home', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('is what a first start draws, in every language (else run `npm run make:first-home`)', async ({ browser }) => {
-    const copies = JSON.parse(readFileSync(new URL('../src/screens/home/first-home.json', import.meta.url), 'utf8')) as Record<string, string>;
-    expect(Object.keys(copies).sort()).toEqual(Object.keys(LOCALES).sort());
+    const folder = new URL('../public/assets/first-home/', import.meta.url);
+    expect(readdirSync(folder).sort()).toEqual(Object.keys(LOCALES).map((code) => `${code}.html`).sort());
+    const copies = Object.fromEntries(Object.keys(LOCALES).map((code) => [code, readFileSync(new URL(`${code}.html`, folder), 'utf8').trimEnd()]));
     for (const [code, locale] of Object.entries(LOCALES)) {
       const context = await browser.newContext({ ...devices['Pixel 5'], locale, serviceWorkers: 'block' });
       const page = await context.newPage();

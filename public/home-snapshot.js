@@ -4,34 +4,29 @@
 // by the app under "kelvane_home_snapshot" in local storage), used only
 // when it was drawn by this very build and in the device's language; on a
 // first start it is the build's own copy of a first start's Home in the
-// device language (a template in the page, see vite.config.ts). It is shown
-// in the box the app draws Home in. The app puts the live Home screen
+// device language (public/assets/first-home/, fetched by
+// public/store-open.js), put up when it arrives unless the live screen has
+// drawn by then. It is shown in the box the app draws Home in. The app puts the live Home screen
 // over it and removes it once that has drawn; a tap on a card meanwhile is
 // noted and handed to the live card (src/main.ts).
 (function () {
-  try {
-    var html;
-    var saved = null;
-    try {
-      saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') || 'null');
-    } catch (e) {
-      // No local storage, or a copy that cannot be read.
+  var w = window;
+  var putUp = function (html) {
+    // Too late once the live screen has drawn.
+    if (w.kelvaneHomeLive || document.querySelector('.kv-home-snapshot')) return;
+    var box = document.querySelector('.kv-first-page');
+    var bar = document.querySelector('.kv-first-bar');
+    if (!box) {
+      box = document.createElement('div');
+      box.className = 'kv-first-page';
+      document.body.appendChild(box);
     }
-    var script = document.querySelector('script[type="module"][src]');
-    var style = document.querySelector('link[rel="stylesheet"][href]');
-    var build = (script ? script.getAttribute('src') : '') + ' ' + (style ? style.getAttribute('href') : '');
-    if (saved && typeof saved.html === 'string' && saved.build === build && saved.language === navigator.language) {
-      html = saved.html;
-    } else {
-      // A first start (as public/store-open.js found it) shows what a first start draws, in the device language.
-      var early = window.kelvaneStoreOpening;
-      var first = early && !early.seedStored ? document.querySelector('template[data-first-home="' + early.language + '"]') : null;
-      if (!first) return;
-      html = first.innerHTML;
+    if (!bar) {
+      bar = document.createElement('div');
+      bar.className = 'kv-first-bar';
+      bar.setAttribute('aria-hidden', 'true');
+      document.body.appendChild(bar);
     }
-
-    var box = document.createElement('div');
-    box.className = 'kv-first-page';
     var copy = document.createElement('div');
     copy.className = 'kv-home-snapshot ion-page';
     copy.setAttribute('aria-hidden', 'true');
@@ -45,15 +40,11 @@
       named[j].removeAttribute('id');
       named[j].removeAttribute('aria-labelledby');
     }
-    box.appendChild(copy);
-    var bar = document.createElement('div');
-    bar.className = 'kv-first-bar';
-    bar.setAttribute('aria-hidden', 'true');
     copy.addEventListener('click', function (e) {
       var target = e.target instanceof Element ? e.target.closest('.home-card, .home-streak') : null;
       if (!target) return;
       var id = target.getAttribute('data-challenge');
-      window.kelvaneSnapshotTap = /^\d+$/.test(id || '')
+      w.kelvaneSnapshotTap = /^\d+$/.test(id || '')
         ? '.home-card[data-challenge="' + id + '"]'
         : target.classList.contains('home-card--create')
           ? '.home-card--create'
@@ -63,9 +54,33 @@
     });
     var splash = document.getElementById('splash');
     if (splash) splash.remove();
-    document.body.appendChild(box);
-    document.body.appendChild(bar);
+    // Before the live screen, which is drawn over it.
+    box.insertBefore(copy, box.firstChild);
+  };
+
+  try {
+    var saved = null;
+    try {
+      saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') || 'null');
+    } catch (e) {
+      // No local storage, or a copy that cannot be read.
+    }
+    var script = document.querySelector('script[type="module"][src]');
+    var style = document.querySelector('link[rel="stylesheet"][href]');
+    var build = (script ? script.getAttribute('src') : '') + ' ' + (style ? style.getAttribute('href') : '');
+    if (saved && typeof saved.html === 'string' && saved.build === build && saved.language === navigator.language) {
+      putUp(saved.html);
+      return;
+    }
+    // A first start (as public/store-open.js found it) shows what a first
+    // start draws in the device language, as soon as its file is in.
+    var early = w.kelvaneStoreOpening;
+    if (early && early.firstHome) {
+      early.firstHome.then(function (html) {
+        if (typeof html === 'string') putUp(html);
+      }, function () {});
+    }
   } catch (e) {
-    // No local storage, or a copy that cannot be read: the app draws Home itself.
+    // The app draws Home itself.
   }
 })();

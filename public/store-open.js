@@ -32,7 +32,18 @@
   var language = languages.indexOf(code) >= 0 ? code : aliases[code] || 'en';
   early.language = language;
   preload('./assets/i18n/' + language + '.json');
-  if (!early.seedStored) preload('./assets/json/sync.json');
+  if (!early.seedStored) {
+    preload('./assets/json/sync.json');
+    // What a first start's Home looks like, shown until the live screen has drawn (public/home-snapshot.js).
+    try {
+      early.firstHome = fetch('./assets/first-home/' + language + '.html').then(function (res) {
+        return res.ok ? res.text() : undefined;
+      });
+      early.firstHome.catch(function () {});
+    } catch (e) {
+      // No fetch here: a first start shows the splash until Home is drawn.
+    }
+  }
 
   try {
     var cap = window.Capacitor;

@@ -1,15 +1,15 @@
 #!/usr/bin/env node
-// Makes src/screens/home/first-home.json: the Home screen's markup on a first
-// start in each of the ten languages, as the built app draws it at phone
-// size. The build puts each into the page (vite.config.ts), and the page's
-// copy script (public/home-snapshot.js) shows the one of the device language
-// on a first start until the live screen has drawn. Run it again whenever
+// Makes public/assets/first-home/<language>.html: the Home screen's markup on
+// a first start in each of the ten languages, as the built app draws it at
+// phone size. On a first start the page fetches the device language's one at
+// once (public/store-open.js) and shows it (public/home-snapshot.js) until
+// the live screen has drawn. Run it again whenever
 // Home's markup, its styles' class names or the texts it shows change; a
 // browser test (e2e/first-render.e2e.ts) fails while the file is out of date.
 //
 //   npm run make:first-home   (FIRST_HOME_PORT, default 4540)
 import { spawn, spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from './chromium-path.mjs';
 import { firstHomeMarkup, LOCALES } from './first-home.mjs';
@@ -51,7 +51,8 @@ try {
   } finally {
     await browser.close();
   }
-  writeFileSync('src/screens/home/first-home.json', `${JSON.stringify(markup, null, 2)}\n`);
+  mkdirSync('public/assets/first-home', { recursive: true });
+  for (const [code, html] of Object.entries(markup)) writeFileSync(`public/assets/first-home/${code}.html`, `${html}\n`);
 } finally {
   process.kill(-server.pid);
 }

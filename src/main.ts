@@ -179,6 +179,7 @@ void root.shown
     // The live Home screen now covers the copy put up before it. Once it
     // shows its progress too (as the copy does), the copy goes, and a card
     // tapped on it meanwhile is tapped on the live screen.
+    (window as { kelvaneHomeLive?: boolean }).kelvaneHomeLive = true;
     const snapshot = homeSnapshot.shown();
     if (!snapshot) return;
     await drawn(firstPage!.home, '.home-streak', 1000);
