@@ -324,6 +324,10 @@ async function dayRun(context, values) {
   await page.locator('.home-row').first().locator('.home-card').first().click();
   const cell = page.locator('kv-challenge-screen .challenge-cell').first();
   await cell.waitFor();
+  // Playwright's own page script, which waitForFunction puts into the page the
+  // first time it is used there, goes in now: evaluated after the tap, it ran
+  // on the page's thread inside the time measured.
+  await waitFor(page, () => true);
   await page.evaluate(() => {
     const b = window.__bench;
     document.addEventListener('click', () => (b.tap = b.now()), { capture: true, once: true });
