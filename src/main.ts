@@ -54,10 +54,18 @@ const registry: ScreenRegistry = {
 };
 
 // The Ionic controls of those screens (header, toolbar, buttons) load with the
-// first of them, not with the first bundle.
+// first of them, not with the first bundle. A screen's code, once loaded, is
+// not asked for again: even an import() of a loaded module answers only some
+// tasks later, which a tap opening the screen would wait for.
 for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed)]) {
   const load = entry.load;
-  entry.load = () => Promise.all([import('./app/ionic-controls'), load()]);
+  let loading: Promise<unknown> | undefined;
+  entry.load = () =>
+    (loading ??= Promise.all([import('./app/ionic-controls'), load()]).catch((err: unknown) => {
+      // A failed load (offline, say) is tried again at the next use.
+      loading = undefined;
+      throw err;
+    }));
 }
 // A day is opened from the Challenge screen: its code loads while that screen is on view.
 const loadChallenge = registry.pushed.challenge.load;
