@@ -21,7 +21,8 @@ import {
 import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
-import { measureParsedCopiesWhenIdle } from './model/store-access';
+import { measureParsedCopiesWhenIdle, readArray } from './model/store-access';
+import { KEYS } from './model/keys';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { loadedOnUse } from './app/notices';
@@ -67,11 +68,16 @@ for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed
       throw err;
     }));
 }
-// A day is opened from the Challenge screen: its code loads while that screen is on view.
+// A day is opened from the Challenge screen: its code loads, and the exercise
+// catalogue its overview lists is read (so a parsed copy of it is held), while
+// that screen is on view.
 const loadChallenge = registry.pushed.challenge.load;
 registry.pushed.challenge.load = () =>
   loadChallenge().then((loaded) => {
-    registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
+    registry.pushed.workout
+      .load()
+      .then(() => readArray(store, KEYS.exercises, consoleLog))
+      .catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
     return loaded;
   });
 
