@@ -215,7 +215,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${tx.start}</ion-button>
+        <button type="button" class="kv-primary" @click=${() => engine.startPhase()}>${tx.start}</button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
