@@ -8,7 +8,7 @@ import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
 import { FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
 import { readArray } from '../../model/store-access';
-import { summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
+import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
 
 // ---- fixtures ----
 
@@ -898,5 +898,23 @@ describe('the finish figures', () => {
     // Rows of another challenge and level take no part.
     const others = [row(2, 9, 1, 10), row(1, 9, 1, 10, { difficulty: 2 })];
     expect(summarise([...rows, ...others], 1, 1, day)).toEqual(summary);
+  });
+});
+
+describe('matching stored values', () => {
+  it.each([
+    [1, 1, true],
+    [1, '1', true],
+    [' 2 ', 2, true],
+    ['1.0', 1, true],
+    ['07', '7', true],
+    [1, 2, false],
+    ['1', '2', false],
+    ['one', 1, false],
+    [1, true, false],
+    [0, null, false],
+    [NaN, NaN, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
   });
 });

@@ -96,7 +96,8 @@ function comparable(value: unknown): unknown {
 
 /** Equal by value: a number also equals its decimal text. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || comparable(a) === comparable(b);
+  // Only a text can equal a value other than itself, so most rows of a long schedule are told apart at once.
+  return a === b || ((typeof a === 'string' || typeof b === 'string') && comparable(a) === comparable(b));
 }
 
 /**
