@@ -68,18 +68,18 @@ for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed
       throw err;
     }));
 }
-// A day is opened from the Challenge screen: its code loads, and the exercise
-// catalogue its overview lists is read (so a parsed copy of it is held), while
-// that screen is on view.
+// A day is opened from the Challenge screen: the exercise catalogue its
+// overview lists is read as that screen opens (ahead of the screen's own
+// reads, so a parsed copy of it is held by the time a day is tapped), and the
+// Workout screen's code loads while that screen is on view.
 const loadChallenge = registry.pushed.challenge.load;
-registry.pushed.challenge.load = () =>
-  loadChallenge().then((loaded) => {
-    registry.pushed.workout
-      .load()
-      .then(() => readArray(store, KEYS.exercises, consoleLog))
-      .catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
+registry.pushed.challenge.load = () => {
+  void readArray(store, KEYS.exercises, consoleLog);
+  return loadChallenge().then((loaded) => {
+    registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
     return loaded;
   });
+};
 
 const log = consoleLog;
 const files = fetchFiles;
