@@ -1,5 +1,25 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Puts the first-start copies of the Home screen (src/screens/home/first-home.json,
+ * made by `npm run make:first-home`) into the page, one inert template per
+ * language, where public/home-snapshot.js picks the device language's one.
+ */
+function firstHomeCopies(): Plugin {
+  return {
+    name: 'kelvane-first-home',
+    transformIndexHtml(html) {
+      const markup = JSON.parse(readFileSync(new URL('./src/screens/home/first-home.json', import.meta.url), 'utf8')) as Record<string, string>;
+      const templates = Object.entries(markup)
+        .filter(([code]) => /^[a-z]{2}$/.test(code))
+        .map(([code, copy]) => `<template data-first-home="${code}">${copy}</template>`)
+        .join('\n    ');
+      return html.replace('<!-- first-home copies -->', templates);
+    },
+  };
+}
 
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
@@ -11,6 +31,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   plugins: [
+    firstHomeCopies(),
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision; the build prints the list's count and size.
     // The manifest is the static public/manifest.webmanifest, and the app

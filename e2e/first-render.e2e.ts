@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { devices, type Page } from '@playwright/test';
+import { firstHomeMarkup, LOCALES } from '../scripts/first-home.mjs';
 import { expect, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
 // Home's first render is steady, and a start with the store filled does not
@@ -89,4 +91,116 @@ test('a start with the three arrays stored does not fetch the seed file', async 
   await page.reload();
   await waitForStartUp(page);
   expect(seedFetches).toHaveLength(1);
+});
+
+test('Home is drawn before the tab shell has loaded, and a card tapped meanwhile opens its challenge once it has', async ({ page }) => {
+  // The shell's code is held back, as on a slow device.
+  let releaseShell!: () => void;
+  const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
+  await page.route(/\/assets\/shell-[\w-]+\.js$/, async (route) => {
+    await shellHeld;
+    await route.continue();
+  });
+  await page.goto('./');
+  const card = page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ });
+  await expect(card).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  const before = await card.boundingBox();
+  await card.click();
+
+  releaseShell();
+  await expect(page.locator('kv-challenge-screen')).toHaveCount(1);
+  await expect(page.locator('kv-challenge-screen h1')).toHaveText('Basic Stretches');
+  await expect(page.locator('.kv-first-page')).toHaveCount(0);
+  // Home went into the Home tab's stack as it was, under the Challenge screen.
+  await expect(page.locator('ion-tabs ion-nav > kv-home-screen')).toHaveCount(1);
+  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('kv-challenge-screen')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  expect(await card.boundingBox()).toEqual(before);
+});
+
+test.describe('the copy of Home as last drawn', () => {
+  /** Holds the app's first bundle back until the returned function is called. */
+  async function holdAppCode(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('is put up at once on a later start, and a card tapped on it opens its challenge once the app is up, with nothing moving', async ({ page }) => {
+    await recordShifts(page);
+    await openApp(page);
+    await homeDrawn(page);
+    await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
+
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    const copy = page.locator('.kv-home-snapshot');
+    await expect(copy.locator('.home-card-title').first()).toHaveText('Basic Stretches');
+    await expect(page.locator('kv-home-screen')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await copy.locator('.home-card[data-challenge="2"]').click();
+
+    release();
+    await expect(page.locator('kv-challenge-screen h1')).toHaveText('Stretches & Exercises');
+    await expect(copy).toHaveCount(0);
+    expect(await shifts(page)).toEqual([]);
+  });
+
+  test('is not used when another build drew it', async ({ page }) => {
+    await openApp(page);
+    await homeDrawn(page);
+    await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
+    await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') ?? '{}') as { build?: string };
+      localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ ...saved, html: '<div class="home-content"><p>old</p></div>', build: 'another build' }));
+    });
+    const release = await holdAppCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('.kv-home-snapshot')).toHaveCount(0);
+    release();
+    await expect(page.locator('kv-home-screen .home-card-title').first()).toHaveText('Basic Stretches');
+  });
+});
+
+test.describe('the first-start copy of Home', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is what a first start draws, in every language (else run `npm run make:first-home`)', async ({ browser }) => {
+    const copies = JSON.parse(readFileSync(new URL('../src/screens/home/first-home.json', import.meta.url), 'utf8')) as Record<string, string>;
+    expect(Object.keys(copies).sort()).toEqual(Object.keys(LOCALES).sort());
+    for (const [code, locale] of Object.entries(LOCALES)) {
+      const context = await browser.newContext({ ...devices['Pixel 5'], locale, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto('./');
+      expect(await firstHomeMarkup(page), code).toBe(copies[code]);
+      await context.close();
+    }
+  });
+
+  test('stands in for the splash on a first start while the seed is held back, and takes taps for the live screen', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/json/sync.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    const copy = page.locator('.kv-home-snapshot');
+    await expect(copy.locator('.home-card-title')).toHaveText(['Basic Stretches', 'Stretches & Exercises', 'Yoga Poses to Kelvane', 'Improve your Posture', '60 Day Challenge', 'Create Custom Challenge']);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page.locator('kv-home-screen .home-card')).toHaveCount(0);
+    await copy.locator('.home-card--create').click();
+
+    release();
+    await expect(page.locator('kv-create-screen')).toHaveCount(1);
+    await expect(copy).toHaveCount(0);
+    await expect(page.locator('kv-home-screen .home-card')).toHaveCount(6);
+  });
 });

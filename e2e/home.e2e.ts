@@ -31,7 +31,7 @@ test('with the seed data the rows show challenges 1 and 2, then 3, 4 and 5, then
 test.describe('with the service worker blocked, so that the seed file can be held back', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a first launch keeps the splash over the empty rows until the seed is read, then fills them without a reload', async ({ page }) => {
+  test('a first launch keeps its live rows empty (under the first-start copy) until the seed is read, then fills them without a reload', async ({ page }) => {
     // Hold the seed file back while the Home screen has drawn its empty rows.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -40,11 +40,12 @@ test.describe('with the service worker blocked, so that the seed file can be hel
       await route.continue();
     });
     await page.goto('./');
-    await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([FIRST, PREMIUM, CUSTOM]);
+    // The live screen is drawn unseen under the copy.
+    await expect(home(page).locator('.home-heading')).toHaveText([FIRST, PREMIUM, CUSTOM]);
     await expect(cards(page, FIRST)).toHaveCount(0);
     await expect(cards(page, PREMIUM)).toHaveCount(0);
     await expect(cards(page, CUSTOM)).toHaveCount(0);
-    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('.kv-home-snapshot')).toBeAttached();
 
     const navigations: string[] = [];
     page.on('framenavigated', (f) => navigations.push(f.url()));

@@ -2,11 +2,11 @@
 // first): opening the store and fetching the interface texts take time away
 // from the page's thread, so they start while the components are set up.
 import { chooseLanguage, translationFile } from './i18n/language';
-import { STORED_KEYS } from './model/keys';
+import { KEYS, STORED_KEYS } from './model/keys';
 import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/browser-services';
 import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
-import { IndexedDbStore } from './platform/indexeddb-store';
+import { IndexedDbStore, takeEarlyOpen } from './platform/indexeddb-store';
 import { MemoryStore } from './platform/memory-store';
 import type { KeyValueStore } from './platform/ports';
 
@@ -30,14 +30,17 @@ function openPersistentStore(): Promise<KeyValueStore> {
       },
     );
   }
-  const idb = new IndexedDbStore();
+  const idb = new IndexedDbStore(undefined, undefined, takeEarlyOpen());
   return idb.opened().then(() => idb);
 }
 
-export const store: KeyValueStore = new FallbackStore(openPersistentStore, () => new MemoryStore(), (err) => {
+const fallbackStore = new FallbackStore(openPersistentStore, () => new MemoryStore(), (err) => {
   console.info('the persistent store cannot be opened; running on memory', err);
   unavailable(err);
 });
+// What Home reads for its first cards and its streak line, read while the rest of the code is set up.
+fallbackStore.readAhead([KEYS.challenges, KEYS.history, KEYS.currentDifficulty]);
+export const store: KeyValueStore = fallbackStore;
 
 fetchFiles.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
 // A first start shows the seed's cards; its file is fetched while the store opens.

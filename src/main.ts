@@ -30,7 +30,8 @@ import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import type { FirstPage } from './app/shell';
 import { HOME_SHOWN } from './screens/home/home-view';
-import { afterNextPaint, picturesReady, seedNote } from './platform/browser-services';
+import { homeSnapshot, picturesReady, seedNote } from './platform/browser-services';
+import { afterNextPaint } from './app/frames';
 import { SEED_FILE } from './model/seed-import';
 
 // The composition root: builds the device services, the screens' registry and
@@ -137,16 +138,25 @@ const root = new AppRoot(services, {
   rendered: homeShown,
   settled: shellReady,
   mount() {
-    const box = document.createElement('div');
-    box.className = 'kv-first-page';
+    // The box (and the bar's place) may already be up, holding the copy of
+    // Home as last drawn; the live screen goes over that copy.
+    let box = document.querySelector<HTMLElement>('.kv-first-page');
+    let bar = document.querySelector<HTMLElement>('.kv-first-bar');
+    if (!box) {
+      box = document.createElement('div');
+      box.className = 'kv-first-page';
+      document.body.append(box);
+    }
+    if (!bar) {
+      bar = document.createElement('div');
+      bar.className = 'kv-first-bar';
+      bar.setAttribute('aria-hidden', 'true');
+      document.body.append(bar);
+    }
     const home = document.createElement('kv-home-screen');
     // The page box Ionic gives a screen in a tab's stack.
     home.classList.add('ion-page');
     box.append(home);
-    const bar = document.createElement('div');
-    bar.className = 'kv-first-bar';
-    bar.setAttribute('aria-hidden', 'true');
-    document.body.append(box, bar);
     firstPage = { box, bar, home };
   },
 }, { seen: () => seedNote.seen(), stored: () => seedNote.stored(SEED_FILE) });
@@ -157,11 +167,38 @@ const platformReady = new Promise<void>((resolve) => {
 });
 void root.start(platformReady);
 
+/** Settles once `el` holds an element matching `selector`, or after `ms` at most. */
+function drawn(el: HTMLElement, selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (el.querySelector(selector)) return resolve();
+    const seen = new MutationObserver(() => {
+      if (!el.querySelector(selector)) return;
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(el, { childList: true, subtree: true });
+    setTimeout(() => {
+      seen.disconnect();
+      resolve();
+    }, ms);
+  });
+}
+
 // Once Home is on screen (or start-up has given up waiting for it) and the
 // pictures of its first cards are ready to paint, the tab shell is built after
 // the frame that shows them, so its code never holds the first cards back.
 void root.shown
   .then(() => picturesReady(firstPage!.home))
+  .then(async () => {
+    // The live Home screen now covers the copy put up before it. Once it
+    // shows its progress too (as the copy does), the copy goes, and a card
+    // tapped on it meanwhile is tapped on the live screen.
+    const snapshot = homeSnapshot.shown();
+    if (!snapshot) return;
+    await drawn(firstPage!.home, '.home-streak', 1000);
+    snapshot.copy.remove();
+    if (snapshot.tapped) firstPage!.home.querySelector<HTMLElement>(snapshot.tapped)?.click();
+  })
   .then(afterNextPaint)
   .then(() => import('./app/shell'))
   .then(({ buildShell }) => buildShell(registry, translator, log, firstPage!))
@@ -181,6 +218,29 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   void settled
     .then((shell) => import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell, translator)))
     .catch((err: unknown) => log.error('watching for updates failed', err));
+}
+
+// The copy of Home that the next start puts up at once: saved once the app is
+// up, after every change Home shows, and when the page is left.
+{
+  let pending = false;
+  const saveHome = () => {
+    pending = false;
+    const content = firstPage?.home.querySelector('.home-content');
+    if (content && content.querySelector('.home-card')) homeSnapshot.save(content.outerHTML);
+  };
+  const saveSoon = () => {
+    if (pending) return;
+    pending = true;
+    whenIdle(saveHome);
+  };
+  void shellReady.then(saveSoon, () => undefined);
+  for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) bus.subscribe(topic, saveSoon);
+  translator.onChange(saveSoon);
+  addEventListener('pagehide', saveHome);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveHome();
+  });
 }
 
 // In the native shells the daily reminder's text follows each completed day and the language.

@@ -27,8 +27,10 @@ function setUp(initial: Record<string, StoredValue> = {}, files: Record<string, 
   // What the import handed on at once, and how many keys were stored at that moment.
   const shown: Array<{ challenges: unknown[]; storedKeys: number }> = [];
   const onRead = (data: { challenges: unknown[] }) => shown.push({ challenges: data.challenges, storedKeys: store.writes.length });
-  const run = () => initJSON({ files: fileReader, store, bus, log, onRead });
-  return { store, published, log, run, filesRead, shown };
+  const noted: string[] = [];
+  const run = (firstStart = false) =>
+    initJSON({ files: fileReader, store, bus, log, onRead, firstStart, onAllStored: () => noted.push('stored') });
+  return { store, published, log, run, filesRead, shown, noted };
 }
 
 describe('the first-run import', () => {
@@ -110,5 +112,54 @@ describe('the first-run import', () => {
     expect(store.values.has(KEYS.exercises)).toBe(true);
     expect(store.values.has(KEYS.challengeExercises)).toBe(false);
     expect(published).toEqual([]);
+  });
+
+  it('notes the arrays as stored once they are, and not after a failed write', async () => {
+    const { store, run, noted } = setUp();
+    store.failingWrites.push(KEYS.challenges);
+    await run();
+    expect(noted).toEqual([]);
+    await run();
+    expect(noted).toEqual(['stored']);
+    await run();
+    expect(noted).toEqual(['stored', 'stored']);
+  });
+});
+
+describe('the import on a first start', () => {
+  const stored = {
+    [KEYS.exercises]: JSON.stringify(seed[0].exercises),
+    [KEYS.challenges]: JSON.stringify([{ id: 7, custom: 1 }]),
+    [KEYS.challengeExercises]: JSON.stringify(seed[0].challenge_exercises),
+  };
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with firstStart %s, hands the seed on before the store has answered (%i times), then stores it', async (firstStart, early) => {
+    const { store, run, shown, noted } = setUp();
+    // The store's reads are held until released, as while IndexedDB is still opening.
+    let release!: () => void;
+    const opening = new Promise<void>((r) => (release = r));
+    const get = store.get.bind(store);
+    store.get = (key) => opening.then(() => get(key));
+    const importing = run(firstStart);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toHaveLength(early);
+    release();
+    await importing;
+    expect(shown.map((s) => s.challenges)).toEqual([seed[0].challenges]);
+    expect(store.values.get(KEYS.challenges)).toBe(JSON.stringify(seed[0].challenges));
+    expect(noted).toEqual(['stored']);
+  });
+
+  it('reads the file but changes nothing when the three arrays are already stored', async () => {
+    const { store, run, filesRead, published, noted } = setUp({ ...stored });
+    await run(true);
+    expect(filesRead).toEqual([SEED_FILE]);
+    expect(store.writes).toEqual([]);
+    expect(published).toEqual([]);
+    expect(store.values.get(KEYS.challenges)).toBe(stored[KEYS.challenges]);
+    expect(noted).toEqual(['stored']);
   });
 });

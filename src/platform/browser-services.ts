@@ -57,14 +57,24 @@ export const fetchFiles: FileReader & { prefetch(path: string): void } = {
  * its first cards need it; a start with it leaves the file alone unless the
  * import finds an array missing. The note only saves time: the store decides.
  */
+let seedNoteSeen: boolean | undefined;
 export const seedNote = {
   key: 'kelvane_seed_stored',
+  /** Whether the note was there when the page started (read once: local storage is slow to reach). */
   seen(): boolean {
-    try {
-      return localStorage.getItem(this.key) === '1';
-    } catch {
-      return false;
+    if (seedNoteSeen === undefined) {
+      // Read by the page's first script already (public/store-open.js), when it ran.
+      const early = (globalThis as { kelvaneStoreOpening?: { seedStored?: boolean } }).kelvaneStoreOpening;
+      if (typeof early?.seedStored === 'boolean') seedNoteSeen = early.seedStored;
+      else {
+        try {
+          seedNoteSeen = localStorage.getItem(this.key) === '1';
+        } catch {
+          seedNoteSeen = false;
+        }
+      }
     }
+    return seedNoteSeen;
   },
   /** Notes the arrays as stored, and lets go of a fetch begun for nothing. */
   stored(path: string): void {
@@ -74,6 +84,31 @@ export const seedNote = {
     } catch {
       // No local storage: the next start fetches the file early again.
     }
+  },
+};
+
+/**
+ * The copy of the Home screen's markup that public/home-snapshot.js puts up
+ * on the next start, kept under "kelvane_home_snapshot" in local storage with
+ * the build and the device language it was drawn for.
+ */
+export const homeSnapshot = {
+  key: 'kelvane_home_snapshot',
+  save(html: string): void {
+    const script = document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+    const style = document.querySelector('link[rel="stylesheet"][href]')?.getAttribute('href') ?? '';
+    try {
+      localStorage.setItem(this.key, JSON.stringify({ html, build: `${script} ${style}`, language: navigator.language }));
+    } catch {
+      // No local storage (or full): the next start draws Home itself.
+    }
+  },
+  /** The copy put up on this start, if any, and the tap it took meanwhile (a selector of the card tapped). */
+  shown(): { copy: HTMLElement; tapped?: string } | undefined {
+    const copy = document.querySelector<HTMLElement>('.kv-home-snapshot');
+    if (!copy) return undefined;
+    const w = window as { kelvaneSnapshotTap?: string };
+    return { copy, tapped: w.kelvaneSnapshotTap };
   },
 };
 
@@ -206,11 +241,6 @@ export const statusBar: StatusBarPort = {
     meta.content = color;
   },
 };
-
-/** Settles once the page has painted the frame after this call (a frame, then a task after it). */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /** Settles once the first `count` pictures inside `el` are ready to be painted, or have failed. */
 export function picturesReady(el: ParentNode, count = 3): Promise<void> {

@@ -28,11 +28,36 @@ export class FallbackStore implements KeyValueStore {
     });
   }
 
+  /** Reads issued ahead of the code that needs them, each taken by the first get of its key. */
+  private readonly ahead = new Map<string, Promise<StoredValue | undefined>>();
+
+  /**
+   * Reads `keys` now, while the code that will ask for them is still being
+   * set up; the first `get` of each key takes its read instead of reading
+   * again. A write of the key issued in between drops the read, so a get
+   * always sees this window's writes issued before it.
+   */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (this.ahead.has(key)) continue;
+      const read = this.chosen.then((s) => s.get(key));
+      // A failed read is told to the get that takes it.
+      read.catch(() => undefined);
+      this.ahead.set(key, read);
+    }
+  }
+
   get(key: string): Promise<StoredValue | undefined> {
+    const read = this.ahead.get(key);
+    if (read) {
+      this.ahead.delete(key);
+      return read;
+    }
     return this.chosen.then((s) => s.get(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
+    this.ahead.delete(key);
     return this.chosen.then((s) => s.set(key, value));
   }
 
@@ -40,10 +65,12 @@ export class FallbackStore implements KeyValueStore {
     key: string,
     change: (current: StoredValue | undefined) => StoredValue | undefined,
   ): Promise<StoredValue | undefined> {
+    this.ahead.delete(key);
     return this.chosen.then((s) => s.update(key, change));
   }
 
   updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
+    for (const key of keys) this.ahead.delete(key);
     return this.chosen.then((s) => s.updateMany(keys, change));
   }
 }

@@ -1,7 +1,26 @@
 import type { KeyValueStore, StoredValue, StoredValues } from './ports';
 
+// The same three as public/store-open.js opens with, before the app's code runs.
 const DB_NAME = 'kelvane';
+const DB_VERSION = 1;
 const STORE_NAME = 'kv';
+
+/** An open request the page started before the app's code ran (see public/store-open.js). */
+export interface EarlyOpen {
+  request: IDBOpenDBRequest;
+  /** Set when the request was blocked before the app took it over. */
+  blocked: boolean;
+}
+
+/** Takes over the store's open request that the page started early, once; undefined when there is none. */
+export function takeEarlyOpen(): EarlyOpen | undefined {
+  const w = globalThis as { kelvaneStoreOpening?: Partial<EarlyOpen> };
+  const early = w.kelvaneStoreOpening;
+  if (!early?.request) return undefined;
+  const taken = { request: early.request, blocked: early.blocked === true };
+  delete early.request;
+  return taken;
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -20,19 +39,29 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
 
-  constructor(factory?: IDBFactory, name = DB_NAME) {
+  /** `early` is an open request of the default database already under way, which this store takes over. */
+  constructor(factory?: IDBFactory, name = DB_NAME, early?: EarlyOpen) {
     this.db = new Promise((resolve, reject) => {
-      // Reaching `indexedDB` or opening it throws where storage is blocked.
-      const open = (factory ?? indexedDB).open(name, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
-      open.onsuccess = () => {
-        const db = open.result;
+      const blocked = () => reject(new Error('the store is blocked by another window'));
+      const opened = (db: IDBDatabase) => {
         // Another window upgrading the database asks this one to let go.
         db.onversionchange = () => db.close();
         resolve(db);
       };
+      // Reaching `indexedDB` or opening it throws where storage is blocked.
+      const open = early?.request ?? (factory ?? indexedDB).open(name, DB_VERSION);
+      if (!early) open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
+      if (early?.blocked) blocked();
+      // Settled before it was taken over: its `transaction` is the one creating
+      // the database while that runs, and is cleared before success is told.
+      if (open.readyState === 'done' && !open.transaction) {
+        if (open.error) reject(open.error);
+        else opened(open.result);
+        return;
+      }
+      open.onsuccess = () => opened(open.result);
       open.onerror = () => reject(open.error);
-      open.onblocked = () => reject(new Error('the store is blocked by another window'));
+      open.onblocked = blocked;
     });
     // A failed open is reported through `opened()` and every operation.
     this.db.catch(() => undefined);

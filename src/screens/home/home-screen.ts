@@ -28,6 +28,12 @@ export interface HomeDeps {
   clock?: Clock;
   /** The first day of the week in the interface language: 1 Monday … 7 Sunday. */
   firstDayOfWeek?: () => number;
+  /**
+   * Settles once the screen's first cards have been painted: the progress over
+   * them (a read of every schedule row) waits for it, so it never holds the
+   * cards back. Without it the progress is read at once.
+   */
+  cardsPainted?: () => Promise<void>;
 }
 
 function trim(c: Challenge): TrimmedChallenge {
@@ -87,8 +93,9 @@ export class HomeScreen extends ChangeNotifier {
 
   constructor(private readonly deps: HomeDeps) {
     super();
-    void this.getChallenges();
-    void this.getProgress();
+    const cards = this.getChallenges();
+    if (deps.cardsPainted) void cards.then(deps.cardsPainted).then(() => this.getProgress());
+    else void this.getProgress();
     this.subs.add(deps.bus.subscribe('database:updated', () => void this.refresh()));
     this.subs.add(
       deps.bus.subscribe('challenge:created', () => {

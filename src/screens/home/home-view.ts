@@ -5,6 +5,7 @@ import { firstDayOfWeek } from '../../i18n/dates';
 import { counted, fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { afterNextPaint } from '../../app/frames';
 import { pictureSrcset } from '../../model/records';
 import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
@@ -27,6 +28,9 @@ export const STREAK_ICON = 'flame';
 /** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
 export const HOME_SHOWN = 'kv-home-shown';
 
+/** How long Home waits for its cards before it draws its rows without them. */
+const DRAW_ANYWAY_MS = 1000;
+
 /** Cards of a long row drawn at first, and added each time its end comes into view. */
 const ROW_BATCH = 12;
 
@@ -34,7 +38,15 @@ const ROW_BATCH = 12;
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
   protected createLogic({ store, bus, nav, log, clock, translator }: AppServices): HomeScreen {
-    return new HomeScreen({ store, bus, nav, log, clock, firstDayOfWeek: () => firstDayOfWeek(translator.language) });
+    return new HomeScreen({
+      store,
+      bus,
+      nav,
+      log,
+      clock,
+      firstDayOfWeek: () => firstDayOfWeek(translator.language),
+      cardsPainted: afterNextPaint,
+    });
   }
 
   /** Days done out of days over the lower edge of the picture; screen readers hear it in words. */
@@ -148,11 +160,29 @@ export class HomeView extends ScreenElement<HomeScreen> {
     reveal();
   }
 
+  /**
+   * Until its cards and the texts are known Home draws nothing: the splash covers it then,
+   * and each empty drawing would only hold the first cards back. Should they
+   * take longer than `DRAW_ANYWAY_MS`, it draws what it has.
+   */
+  private drawAnyway = false;
+  private drawAnywayTimer?: ReturnType<typeof setTimeout>;
+
+  protected override shouldUpdate(): boolean {
+    return this.drawAnyway || (this.logic?.loaded === true && this.t('lets_go') !== '');
+  }
+
   /** Where the page and each row were scrolled when the screen was taken out, to be put back if it is only moved. */
   private scrolled?: { top: number; rows: number[] };
 
   override connectedCallback(): void {
     super.connectedCallback();
+    if (!this.drawAnyway && this.drawAnywayTimer === undefined) {
+      this.drawAnywayTimer = setTimeout(() => {
+        this.drawAnyway = true;
+        this.requestUpdate();
+      }, DRAW_ANYWAY_MS);
+    }
     const scrolled = this.scrolled;
     this.scrolled = undefined;
     if (!scrolled) return;
