@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,6 +22,30 @@ function firstHomeCopies(): Plugin {
   };
 }
 
+/**
+ * Writes the page's two small first scripts (public/store-open.js and
+ * public/home-snapshot.js, marked `data-inline` in index.html) into the page
+ * itself, so that they cost the page no request while it is read, and lets
+ * exactly those two run through the content policy, by their SHA-256.
+ */
+function inlineFirstScripts(): Plugin {
+  return {
+    name: 'kelvane-inline-first-scripts',
+    // Before Vite reads the page's scripts, so it sees them written in.
+    transformIndexHtml: { order: 'pre', handler: inline },
+  };
+  function inline(html: string): string {
+    const hashes: string[] = [];
+    const page = html.replace(/<script src="\.\/([\w-]+\.js)" data-inline><\/script>/g, (_tag, file: string) => {
+      const code = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
+      if (code.includes('</script')) throw new Error(`${file} cannot be written into the page`);
+      hashes.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+      return `<script>${code}</script>`;
+    });
+    return page.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+  }
+}
+
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
   base: './',
@@ -32,6 +57,7 @@ export default defineConfig({
   },
   plugins: [
     firstHomeCopies(),
+    inlineFirstScripts(),
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision; the build prints the list's count and size.
     // The manifest is the static public/manifest.webmanifest, and the app

@@ -156,7 +156,8 @@ test.describe('the copy of Home as last drawn', () => {
     await openApp(page);
     await homeDrawn(page);
     await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
-    await page.evaluate(() => {
+    // Written as the next page starts: the page being left saves its own copy as it goes.
+    await page.addInitScript(() => {
       const saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') ?? '{}') as { build?: string };
       localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ ...saved, html: '<div class="home-content"><p>old</p></div>', build: 'another build' }));
     });

@@ -3,15 +3,28 @@
 // throttling: builds the app, serves it, opens day 1 of the first challenge at
 // phone size, taps Start and records a performance trace over the prepare
 // countdown, the change to the first exercise and the exercise's first twenty
-// seconds. It prints, for each tick, the main-thread task that ran it, the
-// script within it and the style, layout and paint of the frame after it, and
-// the longest task around the change from countdown to exercise.
+// seconds. It prints, for each tick, the main-thread tasks that ran it, the
+// script within them and the style, layout and paint of the frame after them,
+// and the longest task around the change from countdown to exercise.
 //
-//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3)
+// "Script" is the time covered by V8's entry events (FunctionCall,
+// RunMicrotasks, EvaluateScript, v8.evaluateModule) in the timer tasks of
+// that second: the tick's own code, Lit's bindings and the microtasks after
+// them. Each such entry also carries a cost that is not the app's: the
+// browser's dispatch of the timer into V8, re-arming the next timer, and the
+// trace's own recording of the call (its script location, the timer's
+// stack). That cost is measured on a bare page whose one-second timer only
+// re-arms itself, traced the same way, and the app's own script per tick is
+// the tick's figure less it. A bare timer that sets one text and one
+// transform is traced too, as the least a visible tick can cost.
+//
+//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3;
+//                         TRACE_SAVE=file.json keeps the last run's raw trace)
 //
 // Goals: at most 1 ms of script per tick, and no task over 16 ms at the change
 // from countdown to exercise.
 import { spawn, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium-path.mjs';
 
@@ -22,6 +35,9 @@ const THROTTLE = 4;
 const PREPARE_SECONDS = 5; // the default preparation time
 const EXERCISE_TICKS = 20;
 
+// What the browser's own performance panel records; `v8.execute` holds the microtask runs (RunMicrotasks), where
+// Lit draws a view that changed, which `devtools.timeline` alone leaves out.
+const CATEGORIES = ['devtools.timeline', 'toplevel', 'v8.execute'];
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'v8.evaluateModule']);
 const RENDER_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer']);
 
@@ -66,31 +82,51 @@ function covered(intervals) {
 const within = (e, from, to) => e.ts >= from && e.ts < to;
 const ms = (us) => (us / 1000).toFixed(2);
 
+/** The main-thread tasks of `main` (complete events), in order. */
+function tasksOf(main) {
+  return main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
+}
+
+/** The script within one task: the union of its V8 entry events. */
+function scriptIn(main, task) {
+  return covered(main.filter((e) => SCRIPT_EVENTS.has(e.name) && within(e, task.ts, task.ts + task.dur)).map((e) => [e.ts, e.ts + e.dur]));
+}
+
+/** The task that ran each timer fire, once per task. */
+function timerTasks(main, tasks, fires) {
+  const found = new Set();
+  for (const fire of fires) {
+    const task = tasks.find((t) => t.ts <= fire.ts && fire.ts < t.ts + t.dur);
+    if (task) found.add(task);
+  }
+  return [...found];
+}
+
 function analyse(trace) {
   const events = trace.traceEvents ?? trace;
   // The renderer's main thread: the one that dispatched the tap on Start.
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('the trace holds no tap on Start');
   const main = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X');
-  const tasks = main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
+  const tasks = tasksOf(main);
   const clickTask = tasks.find((t) => t.ts <= click.ts && click.ts < t.ts + t.dur);
   const start = clickTask?.ts ?? click.ts;
 
-  // Each tick is a timer task aimed at a whole second after Start.
+  // Each tick is aimed at a whole second after Start. Every timer task near that second is counted: a ticker
+  // whose timer runs just before the second and waits for it with another timer spends two tasks on the tick.
   const fires = main.filter((e) => e.name === 'TimerFire' && e.ts > start);
   const ticks = [];
   for (let k = 1; k <= PREPARE_SECONDS + EXERCISE_TICKS; k++) {
     const aim = start + k * 1e6;
-    const fire = fires.find((f) => Math.abs(f.ts - aim) < 150_000);
-    if (!fire) continue;
-    const task = tasks.find((t) => t.ts <= fire.ts && fire.ts < t.ts + t.dur);
-    if (!task) continue;
-    const inTask = main.filter((e) => SCRIPT_EVENTS.has(e.name) && within(e, task.ts, task.ts + task.dur));
-    const script = covered(inTask.map((e) => [e.ts, e.ts + e.dur]));
+    const near = timerTasks(main, tasks, fires.filter((f) => Math.abs(f.ts - aim) < 150_000));
+    if (near.length === 0) continue;
+    const last = near[near.length - 1];
+    const busy = near.reduce((sum, t) => sum + t.dur, 0);
+    const script = near.reduce((sum, t) => sum + scriptIn(main, t), 0);
     const render = main
-      .filter((e) => RENDER_EVENTS.has(e.name) && within(e, task.ts + task.dur, task.ts + task.dur + 100_000))
+      .filter((e) => RENDER_EVENTS.has(e.name) && within(e, last.ts + last.dur, last.ts + last.dur + 100_000))
       .reduce((sum, e) => sum + e.dur, 0);
-    ticks.push({ k, task, script, render });
+    ticks.push({ k, task: near[0], busy, tasks: near.length, script, render });
   }
 
   const change = ticks.find((t) => t.k === PREPARE_SECONDS);
@@ -128,66 +164,91 @@ async function traceOnce(browser) {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+    await browser.startTracing(page, { categories: CATEGORIES });
     await page.locator('kv-workout-screen .workout-start ion-button').click();
     await page.waitForTimeout((PREPARE_SECONDS + EXERCISE_TICKS) * 1000 + 500);
-    return analyse(JSON.parse((await browser.stopTracing()).toString('utf8')));
+    const trace = (await browser.stopTracing()).toString('utf8');
+    if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, trace);
+    return analyse(JSON.parse(trace));
   } finally {
     await context.close();
   }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
 /**
- * The floor on this machine: a bare page whose one-second timer sets one text
- * and one transform, traced the same way. A tick cannot cost less script than
- * this; the app's figure is best read beside it.
+ * A bare page at the same size and throttling whose one-second timer, aimed
+ * at whole seconds as the app's ticker is, runs `body` with the tick's count
+ * and re-arms itself; traced the same way. Returns the median script of its
+ * timer tasks, in microseconds.
  */
-async function traceFloor(browser) {
+async function traceBare(browser, body) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     await page.setContent('<p id="n">0</p><div id="b" style="height:10px;background:#c62828;transform-origin:left"></div>');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
-    await page.evaluate((count) => {
-      const start = performance.now();
-      let i = 0;
-      const next = () =>
-        setTimeout(() => {
-          i++;
-          document.getElementById('n').firstChild.data = String(i);
-          document.getElementById('b').style.transform = `scaleX(${i / count})`;
-          if (i < count) next();
-        }, Math.max(0, start + (i + 1) * 1000 - performance.now()));
-      next();
-    }, EXERCISE_TICKS);
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.evaluate(
+      ([count, source]) => {
+        const work = new Function('i', 'count', source);
+        const start = performance.now();
+        let i = 0;
+        const next = () =>
+          setTimeout(
+            () => {
+              i++;
+              work(i, count);
+              if (i < count) next();
+            },
+            Math.max(0, Math.ceil(start + (i + 1) * 1000 - performance.now())),
+          );
+        next();
+      },
+      [EXERCISE_TICKS, body],
+    );
     await page.waitForTimeout(EXERCISE_TICKS * 1000 + 500);
     const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
-    const calls = events.filter((e) => e.name === 'FunctionCall' && e.ph === 'X').map((e) => e.dur).sort((a, b) => a - b);
-    return calls[Math.floor(calls.length / 2)] ?? NaN;
+    const fires = events.filter((e) => e.name === 'TimerFire');
+    if (fires.length === 0) return NaN;
+    const main = events.filter((e) => e.pid === fires[0].pid && e.tid === fires[0].tid && e.ph === 'X');
+    return median(timerTasks(main, tasksOf(main), fires).map((t) => scriptIn(main, t)));
   } finally {
     await context.close();
   }
 }
 
-function report(round, { ticks, longest }) {
+/** The timer alone: dispatch into V8, re-arming, and the trace's recording of both. */
+const EMPTY_TICK = '';
+/** The least a visible tick does: one text and one transform. */
+const BARE_TICK = "document.getElementById('n').firstChild.data = String(i); document.getElementById('b').style.transform = `scaleX(${i / count})`;";
+
+function report(round, { ticks, longest }, empty, bare) {
   console.log(`\nRun ${round}: workout tick at ${THROTTLE}× CPU throttling, 360 × 640 (ms)`);
-  console.log('tick  phase                  task  script  style+layout+paint');
+  console.log('tick  phase                 tasks   busy  script  style+layout+paint');
   for (const t of ticks) {
     const phase = t.k < PREPARE_SECONDS ? 'countdown' : t.k === PREPARE_SECONDS ? 'countdown → exercise' : 'exercise';
-    console.log(`${String(t.k).padStart(4)}  ${phase.padEnd(21)} ${ms(t.task.dur).padStart(5)}  ${ms(t.script).padStart(6)}  ${ms(t.render).padStart(6)}`);
+    console.log(
+      `${String(t.k).padStart(4)}  ${phase.padEnd(21)} ${String(t.tasks).padStart(5)}  ${ms(t.busy).padStart(5)}  ${ms(t.script).padStart(6)}  ${ms(t.render).padStart(6)}`,
+    );
   }
-  const steady = ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script).sort((a, b) => a - b);
-  const median = steady[Math.floor(steady.length / 2)] ?? NaN;
+  const steady = median(ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script));
   const change = ticks.find((t) => t.k === PREPARE_SECONDS)?.script ?? NaN;
-  console.log(`script per tick: median ${ms(median)}; at the change to the exercise ${ms(change)}`);
+  console.log(`script per tick: median ${ms(steady)}; at the change to the exercise ${ms(change)}`);
+  console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that sets one text and one transform ${ms(bare)}`);
+  console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}`);
   console.log(`longest task within a second of the change from countdown to exercise: ${longest ? ms(longest.dur) : 'n/a'}`);
   if (ticks.length < PREPARE_SECONDS + EXERCISE_TICKS) console.log(`note: ${ticks.length} of ${PREPARE_SECONDS + EXERCISE_TICKS} ticks were found in the trace`);
-  return { median, longest: longest?.dur ?? NaN };
+  return { median: steady, longest: longest?.dur ?? NaN, empty, bare };
 }
 
-// A shared or busy machine slows some runs down; the quietest of a few runs is the figure.
+// A shared or busy machine slows some runs down; the quietest of a few runs is the figure. Each run traces the
+// app and both bare pages one after the other, so they meet the same load.
 const ROUNDS = Math.max(1, Number(process.env.TRACE_ROUNDS ?? 3));
 build();
 const server = await serve();
@@ -195,11 +256,18 @@ let browser;
 try {
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const results = [];
-  for (let round = 1; round <= ROUNDS; round++) results.push(report(round, await traceOnce(browser)));
-  const best = (key) => Math.min(...results.map((r) => r[key]));
-  const floor = await traceFloor(browser);
-  console.log(`\nQuietest of ${ROUNDS} runs: script per tick (median) ${ms(best('median'))} ms (goal ≤ 1 ms); longest task at the change from countdown to exercise ${ms(best('longest'))} ms (goal ≤ 16 ms)`);
-  console.log(`Floor on this machine: a bare one-second timer that sets one text and one transform takes ${ms(floor)} ms of script (median)`);
+  for (let round = 1; round <= ROUNDS; round++) {
+    const app = await traceOnce(browser);
+    results.push(report(round, app, await traceBare(browser, EMPTY_TICK), await traceBare(browser, BARE_TICK)));
+  }
+  // The quietest run is the one whose ticks cost least; its own bare pages met the same load.
+  const quietest = results.reduce((a, b) => (b.median < a.median ? b : a));
+  const all = (key) => results.map((r) => ms(r[key])).join(', ');
+  console.log(`\nQuietest of ${ROUNDS} runs (ms, medians; every run's in brackets):`);
+  console.log(`script per tick ${ms(quietest.median)} [${all('median')}]`);
+  console.log(`a bare timer that only re-arms itself ${ms(quietest.empty)} [${all('empty')}]; one that sets one text and one transform ${ms(quietest.bare)} [${all('bare')}]`);
+  console.log(`the app's own script per tick ${ms(quietest.median - quietest.empty)} [${results.map((r) => ms(r.median - r.empty)).join(', ')}] (goal ≤ 1 ms)`);
+  console.log(`longest task at the change from countdown to exercise ${ms(quietest.longest)} [${all('longest')}] (goal ≤ 16 ms)`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);

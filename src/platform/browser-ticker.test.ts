@@ -39,6 +39,25 @@ describe('the browser ticker', () => {
     expect(ticks).toEqual([1, 5]);
   });
 
+  it('counts a timer that fires just before its period ends as that period, with one timer per tick', () => {
+    // Browsers take delays in whole milliseconds and coarsen the clock, so a timer can run a little before the
+    // period it was aimed at has ended by the page's clock: here the clock reads a millisecond behind the timers.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const ticks: Array<[number, number]> = [];
+    const ticker = new BrowserTicker(() => now, undefined);
+    ticker.every(1000, (periods) => ticks.push([now, periods]));
+    for (let t = 0; t < 5005; t++) {
+      vi.advanceTimersByTime(1);
+      now += 1;
+    }
+    const armed = timers.mock.calls.length;
+    timers.mockRestore();
+    expect(ticks.map(([, p]) => p)).toEqual([1, 1, 1, 1, 1]);
+    ticks.forEach(([at], i) => expect(Math.abs(at - (i + 1) * 1000)).toBeLessThanOrEqual(10));
+    // The first timer and one more after each tick: no spare timer to wait out the last millisecond.
+    expect(armed).toBe(6);
+  });
+
   it('stops for good when disposed', () => {
     const ticks: number[] = [];
     const ticker = new BrowserTicker(() => now, undefined);

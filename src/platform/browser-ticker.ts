@@ -1,6 +1,15 @@
 import type { Disposable, Ticker } from './ports';
 
 /**
+ * How early a timer may fire and still count as its period's tick. Browsers
+ * take a timer's delay in whole milliseconds and coarsen `performance.now()`,
+ * so a timer aimed at a period's end can run just before it; waiting for the
+ * end would take a second timer, held back by the browser's clamp on nested
+ * timers (4 ms), and so a second task for every tick.
+ */
+const EARLY_MS = 4;
+
+/**
  * Periodic ticks kept in step with the monotonic clock: each tick is aimed at
  * start + n × period, so the ticks do not drift over a long run. When the
  * browser held the timer back (a hidden page), the next call reports every
@@ -21,7 +30,7 @@ export class BrowserTicker implements Ticker {
 
     const catchUp = (): void => {
       if (disposed) return;
-      const due = Math.floor((this.now() - start) / periodMs) - delivered;
+      const due = Math.floor((this.now() - start + EARLY_MS) / periodMs) - delivered;
       if (due > 0) {
         delivered += due;
         onTick(due);
@@ -33,7 +42,7 @@ export class BrowserTicker implements Ticker {
       timer = setTimeout(() => {
         catchUp();
         schedule();
-      }, Math.max(0, next - this.now()));
+      }, Math.max(0, Math.ceil(next - this.now())));
     };
     const onVisible = (): void => {
       if (this.doc?.visibilityState !== 'visible' || disposed) return;

@@ -57,28 +57,32 @@ class TickValue extends AsyncDirective {
 export const tickValue = directive(TickValue);
 
 /**
- * The same for an element's style properties (custom properties included):
- * set through the element's style object on each tick, with no attribute to
- * parse, and only those whose value changed.
+ * The same for one of an element's style properties (custom properties
+ * included): set through the element's style object on each tick, with no
+ * attribute to parse, and only when its value changed.
  */
 class TickStyle extends AsyncDirective {
   private source?: Ticking;
-  private read?: () => Record<string, string>;
+  private name = '';
+  private read?: () => string;
   private element?: HTMLElement;
   private sub?: Disposable;
-  private readonly last = new Map<string, string>();
+  private last: string | undefined;
 
   constructor(part: PartInfo) {
     super(part);
     if (part.type !== PartType.ELEMENT) throw new Error('tickStyle belongs on an element');
   }
 
-  render(_source: Ticking, _read: () => Record<string, string>): unknown {
+  render(_source: Ticking, _name: string, _read: () => string): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [source, read]: [Ticking, () => Record<string, string>]): unknown {
-    this.element = part.element as HTMLElement;
+  override update(part: ElementPart, [source, name, read]: [Ticking, string, () => string]): unknown {
+    const element = part.element as HTMLElement;
+    if (element !== this.element || name !== this.name) this.last = undefined;
+    this.element = element;
+    this.name = name;
     this.read = read;
     if (source !== this.source || !this.sub) {
       this.sub?.dispose();
@@ -90,14 +94,10 @@ class TickStyle extends AsyncDirective {
   }
 
   private apply(): void {
-    const style = this.element?.style;
-    const values = this.read?.();
-    if (!style || !values) return;
-    for (const [name, value] of Object.entries(values)) {
-      if (this.last.get(name) === value) continue;
-      this.last.set(name, value);
-      style.setProperty(name, value);
-    }
+    const value = this.read?.();
+    if (value === undefined || value === this.last || !this.element) return;
+    this.last = value;
+    this.element.style.setProperty(this.name, value);
   }
 
   protected override disconnected(): void {

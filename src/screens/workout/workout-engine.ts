@@ -88,6 +88,11 @@ export type { DaySummary };
 
 const TICK_MS = 1000;
 
+/** Whether the view draws two states alike apart from the clock: the same state, shown state and entry. */
+function sameLook(a: RunState, b: RunState): boolean {
+  return a.kind === b.kind && shown(a).kind === shown(b).kind && entryOf(a) === entryOf(b);
+}
+
 /** A number, or a text of decimal digits, as a number; anything else stays as it is. */
 function comparable(value: unknown): unknown {
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
@@ -165,6 +170,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** Seconds of every entry, and of what follows each entry (its rests and holds), for the time left. */
   private worktimes: number[] = [];
   private after: number[] = [];
+  private ctx: RunContext | undefined;
+  private afterRest = 0;
   private tick: Disposable | undefined;
   private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
@@ -250,8 +257,13 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   // ---- the machine and its edge ----
 
+  /** The day as the machine sees it; the same object from tick to tick while none of its fields changes. */
   private get context(): RunContext {
-    return { worktimes: this.worktimes, restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded };
+    const c = this.ctx;
+    if (c && c.worktimes === this.worktimes && c.restTime === this.restTime && c.countdownTime === this.countdownTime && c.loaded === this.loaded) {
+      return c;
+    }
+    return (this.ctx = { worktimes: this.worktimes, restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded });
   }
 
   /**
@@ -268,18 +280,12 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     const before = this.run;
     const { state, effects } = transition(before, event, this.context);
     this.run = state;
-    const newLook = this.look(state) !== this.look(before);
+    const newLook = !sameLook(state, before);
     if (newLook) this.markDone();
     for (const effect of effects) this.perform(effect);
     if (state === before) return;
     if (newLook) this.changed();
-    else for (const l of [...this.tickListeners]) l();
-  }
-
-  /** What the view draws apart from the clock: the state and its entry. */
-  private look(state: RunState): string {
-    const inner = shown(state);
-    return `${state.kind}:${inner.kind}:${entryOf(state)}`;
+    else for (const l of this.tickListeners) l();
   }
 
   private perform(effect: Effect): void {
@@ -559,8 +565,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   }
 
   private secondsAfter(entry: number): number {
-    if (this.after.length !== this.worktimes.length) {
+    if (this.after.length !== this.worktimes.length || this.afterRest !== this.restTime) {
       // Worked out once per day (or rest time): the rest and the hold of every later entry.
+      this.afterRest = this.restTime;
       this.after = new Array<number>(this.worktimes.length).fill(0);
       for (let i = this.worktimes.length - 2; i >= 0; i--) this.after[i] = this.after[i + 1] + this.restTime + this.worktimes[i + 1];
     }

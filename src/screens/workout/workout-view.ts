@@ -235,14 +235,22 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (!entry) return nothing;
     const countdown = engine.isBetween;
     // The clock's own bindings: a tick sets these and nothing else.
-    const bar = () => ({ transform: `scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})` });
+    const bar = () => `scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})`;
     const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
     const left = () => secondsToHms(engine.timeLeft);
-    // What the phase looks like; it changes at a phase's start, a pause or a resume, never at a tick.
-    const look = `${engine.state}:${engine.currentExercise}:${engine.canSkip}`;
+    // What each part depends on; these change at a phase's start, a pause or a resume, never at a tick. Each
+    // part is drawn again only when its own key changes: the change from a countdown to the exercise, say,
+    // leaves the picture and the segments as they are.
+    const current = engine.currentExercise;
+    const paused = engine.paused;
+    const inRest = engine.inRest;
+    const stageKey = `${current}:${inRest}:${paused}:${engine.canSkip}`;
+    const nameKey = `${current}:${engine.isBetween}:${engine.prePhase}`;
+    const control = engine.control;
+    const segmentsKey = `${current}:${entry.done}`;
     return html`
-      <div class="workout-run ${engine.paused ? 'workout-run--paused' : ''}">
-        ${guard([look, tx], () => this.stage(engine, entry, tx))}
+      <div class="workout-run ${paused ? 'workout-run--paused' : ''}">
+        ${guard([stageKey, tx], () => this.stage(engine, entry, tx))}
         <section class="workout-panel">
           <div class="workout-place">
             <span class="workout-counter"><span class="kv-sr-only">${tx.exercise} </span>${engine.currentExercise + 1} / ${engine.exercises.length}</span>
@@ -252,16 +260,16 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
               <span class="workout-left-time">${tickValue(engine, left)}</span>
             </span>
           </div>
-          ${guard([look, tx], () => this.nameLine(engine, entry, tx))}
+          ${guard([nameKey, tx], () => this.nameLine(engine, entry, tx))}
           <div class="workout-meter">
             <span class="workout-number">${tickValue(engine, number)}</span>
-            ${guard([look, tx], () => this.control(engine, tx))}
+            ${guard([control, tx], () => this.control(engine, tx))}
           </div>
           <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="workout-bar-fill" ${tickStyle(engine, bar)}></div>
+            <div class="workout-bar-fill" ${tickStyle(engine, 'transform', bar)}></div>
           </div>
-          ${guard([look, tx], () => (engine.inRest ? this.restActions(engine, tx) : nothing))}
-          ${guard([look], () => this.segments(engine))}
+          ${guard([inRest, tx], () => (inRest ? this.restActions(engine, tx) : nothing))}
+          ${guard([segmentsKey], () => this.segments(engine))}
         </section>
       </div>
     `;
@@ -299,12 +307,17 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </div>`;
   }
 
+  /**
+   * One template for every phase, so the change from a countdown to the
+   * exercise sets a text and drops the "next" line instead of building new
+   * elements in that second.
+   */
   private nameLine(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
+    const between = engine.isBetween;
+    const main = between ? (engine.prePhase === 1 ? tx.countdown : tx.rest) : this.nameOf(entry);
     return html`<div class="workout-name" tabindex="-1">
-      ${engine.isBetween
-        ? html`<p class="workout-name-main">${engine.prePhase === 1 ? tx.countdown : tx.rest}</p>
-            <p class="workout-name-next">${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>`
-        : html`<p class="workout-name-main">${this.nameOf(entry)}</p>`}
+      <p class="workout-name-main">${main}</p>
+      ${between ? html`<p class="workout-name-next">${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>` : nothing}
     </div>`;
   }
 
@@ -328,11 +341,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
   private segments(engine: WorkoutEngine) {
     const current = engine.currentExercise;
-    const fill = () => ({ transform: `scaleX(${engine.percentageBar / 100})` });
+    const fill = () => `scaleX(${engine.percentageBar / 100})`;
     return html`<div class="workout-segments" aria-hidden="true">
       ${engine.exercises.map((e, i) =>
         i === current
-          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${tickStyle(engine, fill)}></span></span>`
+          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${tickStyle(engine, 'transform', fill)}></span></span>`
           : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
       )}
     </div>`;
