@@ -485,6 +485,43 @@ test('a failed write says the day could not be saved; Retry stores it and shows 
   consoleErrors.length = 0;
 });
 
+test('a slow day write: the pause control goes after a moment, and the finish view follows once the day is stored', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await openApp(page);
+  await storeFiveSecondDay1(page);
+  await openWorkout(page);
+  const screen = page.locator('kv-workout-screen');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(4000);
+  // Another window holds the store, so the day's write waits behind it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        const w = window as unknown as { releaseStore?: () => void };
+        const open = indexedDB.open('kelvane', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          let release = false;
+          w.releaseStore = () => (release = true);
+          const keepOpen = (): void => {
+            if (!release) tx.objectStore('kv').get('kelvane_setting_4').onsuccess = keepOpen;
+          };
+          keepOpen();
+          tx.oncomplete = () => open.result.close();
+          held();
+        };
+      }),
+  );
+  await page.clock.runFor(1000);
+  await page.clock.runFor(300);
+  await expect(screen.getByRole('button', { name: 'Pause' })).toHaveCount(0);
+  await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toBeVisible();
+  expect((await storedRows(page))[0].done).toBe(1);
+});
+
 // ---- the voice coach, through a stand-in for the browser's speech synthesis ----
 
 /** Replaces the Web Speech API with one that records each phrase (and each cut-off) and offers voices of `langs`. */

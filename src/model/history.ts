@@ -1,7 +1,7 @@
 import type { Clock, KeyValueStore, Log } from '../platform/ports';
 import { systemClock } from '../platform/system-clock';
 import { KEYS } from './keys';
-import { readArray, updateArray } from './store-access';
+import { readArray, updateArray, updateRecords } from './store-access';
 
 /**
  * One completed day, kept under "kelvane_history" even when the challenge is
@@ -93,7 +93,8 @@ export async function recordCompletion(deps: HistoryDeps, completion: Completion
     seconds: Math.max(0, Math.round(Number(completion.seconds) || 0)),
   };
   try {
-    await updateArray<unknown>(deps.store, KEYS.history, (entries) => [...entries, entry], deps.log);
+    // The entries stored are written back as they are; only the new one is serialised.
+    await updateRecords<unknown>(deps.store, KEYS.history, (entries) => [...entries, entry], deps.log);
     return entry;
   } catch {
     return undefined; // logged by updateArray

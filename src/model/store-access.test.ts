@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
 import { KEYS } from './keys';
-import { heldArray, measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, usableRecords } from './store-access';
+import { heldArray, measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, updateRecords, usableRecords } from './store-access';
 
 type Row = { id: number; done: number; extra?: string };
 
@@ -232,5 +232,89 @@ describe('parsed copies of stored arrays', () => {
       // Readers see the usable rows among them.
       expect(await readArray(store, KEY, log)).toEqual(usableRecords(KEY, [...result, { id: 99 }]));
     }
+  });
+
+  describe('a change that hands back the records it keeps', () => {
+    type Rec = Record<string, unknown>;
+    const markDone = (at: number[]) => (r: readonly Rec[]) => r.map((x, i) => (at.includes(i) ? { ...x, done: 1 } : x));
+    const changes: Array<[string, string, (r: readonly Rec[]) => readonly Rec[]]> = [
+      ['one record replaced', JSON.stringify(rows(20)), markDone([4])],
+      ['the first and the last replaced', JSON.stringify(rows(20)), markDone([0, 19])],
+      ['a record replaced and records appended', JSON.stringify(rows(20)), (r) => [...markDone([7])(r), { id: 0, day: 1 }, { id: 0, day: 2 }]],
+      ['records removed', JSON.stringify(rows(5)), (r) => r.slice(1)],
+      ['records appended to an empty array', '[]', () => [{ id: 1, done: 0 }]],
+      ['text stored with spaces', '[ {"id":1,"done":0}, {"id":2,"done":0} ]', markDone([1])],
+      ['an odd text inside a record', '[{"id":1,"name":"a\\",\\"b},{"},{"id":2,"done":0}]', markDone([1])],
+    ];
+
+    it.each(changes)('%s: stores exactly the compact JSON of the list, and leaves the records it was given as they were', async (_name, text, change) => {
+      for (const measured of [false, true]) {
+        measureParsedCopiesWhenIdle(measured ? (work) => void idle.push(work) : undefined);
+        const store = new MemoryStore({ [KEY]: text });
+        const log = new MemoryLog();
+        const seen = await readArrayIfStored<Rec>(store, KEY, log);
+        runIdle();
+        const expected = change(JSON.parse(text) as Rec[]);
+        const written = await updateRecords<Rec>(store, KEY, change, log);
+        expect(store.values.get(KEY)).toBe(JSON.stringify(expected));
+        expect(written).toEqual(expected);
+        // What a reader was given is the records as they were stored.
+        expect(seen).toEqual(usableRecords(KEY, JSON.parse(text) as Rec[]));
+        // The next write goes from the text this one stored.
+        await updateRecords<Rec>(store, KEY, (r) => [...r, { id: 99 }], log);
+        expect(store.values.get(KEY)).toBe(JSON.stringify([...expected, { id: 99 }]));
+      }
+    });
+
+    it('once the stored text is measured, serialises only the records replaced; a text it wrote whole is measured afterwards', async () => {
+      measureParsedCopiesWhenIdle((work) => void idle.push(work));
+      const store = new MemoryStore({ [KEY]: JSON.stringify(rows(50)) });
+      const log = new MemoryLog();
+      // Written before its text was measured: serialised whole, then measured in idle time.
+      await updateRecords<Rec>(store, KEY, markDone([3]), log);
+      runIdle();
+      const stringify = vi.spyOn(JSON, 'stringify');
+      await updateRecords<Rec>(store, KEY, markDone([10, 40]), log);
+      expect(stringify).toHaveBeenCalledTimes(2);
+      stringify.mockRestore();
+      expect(store.values.get(KEY)).toBe(JSON.stringify(rows(50).map((x, i) => ([3, 10, 40].includes(i) ? { ...x, done: 1 } : x))));
+    });
+
+    it('tells the change whether the stored records are, index for index, a list read before', async () => {
+      const store = new MemoryStore({ [KEY]: JSON.stringify(rows(3)) });
+      const log = new MemoryLog();
+      const told: boolean[] = [];
+      const change = (r: readonly Rec[], asRead: boolean) => (told.push(asRead), markDone([0])(r));
+      const read = await readArrayIfStored<Rec>(store, KEY, log);
+      const written = await updateRecords<Rec>(store, KEY, change, log, read);
+      // The list a write returns counts as read too.
+      await updateRecords<Rec>(store, KEY, change, log, written);
+      // Another window writes in between.
+      const before = await readArrayIfStored<Rec>(store, KEY, log);
+      await store.set(KEY, JSON.stringify(rows(3)));
+      await updateRecords<Rec>(store, KEY, change, log, before);
+      // A list with a record skipped is not the stored records index for index.
+      await store.set(KEY, JSON.stringify([null, ...rows(2)]));
+      await updateRecords<Rec>(store, KEY, change, log, await readArrayIfStored<Rec>(store, KEY, log));
+      await updateRecords<Rec>(store, KEY, change, log);
+      expect(told).toEqual([true, true, false, false, false]);
+    });
+
+    it('applies each change to the array as stored at that moment, and writes nothing when it declines', async () => {
+      measureParsedCopiesWhenIdle((work) => void idle.push(work));
+      const store = new MemoryStore({ [KEY]: JSON.stringify(rows(3)) });
+      const log = new MemoryLog();
+      await readArray(store, KEY, log);
+      runIdle();
+      await Promise.all([updateRecords<Rec>(store, KEY, markDone([0]), log), updateRecords<Rec>(store, KEY, markDone([2]), log)]);
+      expect(JSON.parse(String(store.values.get(KEY)))).toEqual(rows(3).map((x, i) => (i === 1 ? x : { ...x, done: 1 })));
+      // Another window writes; the next change sees its text, not the copy held here.
+      await store.set(KEY, JSON.stringify(rows(2)));
+      await updateRecords<Rec>(store, KEY, markDone([1]), log);
+      expect(store.values.get(KEY)).toBe(JSON.stringify([rows(2)[0], { ...rows(2)[1], done: 1 }]));
+      const writes = store.writes.length;
+      expect(await updateRecords<Rec>(store, KEY, () => false, log)).toBeUndefined();
+      expect(store.writes.length).toBe(writes);
+    });
   });
 });

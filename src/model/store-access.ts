@@ -136,24 +136,32 @@ function sameRecord(a: unknown, b: unknown): boolean {
 
 /**
  * The JSON text of `next`, the records that replace `before` (stored as
- * `held.raw`), with the lengths of its record texts. When the held text is
- * measured and `next` keeps every record in place, the texts of unchanged
- * records are taken from it as they are and only changed and appended records
- * are serialised; the result is the same text `JSON.stringify(next)` gives.
+ * `held.raw`), with the lengths of its record texts when they are known.
+ * When the held text is measured and `next` keeps every record in place, the
+ * texts of records that are `same` as before (the very same objects, for
+ * 'identical') are taken from it as they are and only changed and appended
+ * records are serialised; otherwise the whole list is serialised at once.
+ * Either way the result is the text `JSON.stringify(next)` gives.
  */
-function serialise(held: ParsedCopy | undefined, before: readonly unknown[], next: readonly unknown[]): { raw: string; lengths: number[] } {
+function serialise(
+  held: ParsedCopy | undefined,
+  before: readonly unknown[],
+  next: readonly unknown[],
+  same: ((a: unknown, b: unknown) => boolean) | 'identical',
+): { raw: string; lengths?: number[] } {
   const lengths = held?.lengths;
   if (!held || !lengths || lengths.length !== before.length || next.length < before.length) {
-    const texts = next.map(jsonOf);
-    return { raw: `[${texts.join(',')}]`, lengths: texts.map((t) => t.length) };
+    // One native call: the record lengths are measured later, in idle time.
+    return { raw: JSON.stringify(next) };
   }
   const { raw } = held;
   const out: string[] = [];
   const newLengths = lengths.slice();
   let copiedFrom = 0; // start of the held text not yet copied
   let at = 1; // start of record i's text in the held text
+  const identical = same === 'identical';
   for (let i = 0; i < before.length; i++) {
-    if (!sameRecord(next[i], before[i])) {
+    if (identical ? next[i] !== before[i] : !same(next[i], before[i])) {
       const text = jsonOf(next[i]);
       out.push(raw.slice(copiedFrom, at), text);
       copiedFrom = at + lengths[i];
@@ -210,7 +218,10 @@ export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log
 export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[] | undefined> {
   try {
     const copy = parsedCopy(store, key, await store.get(key));
-    return copy && usableRecords<T>(key, copy.records, log);
+    if (!copy) return undefined;
+    const usable = usableRecords<T>(key, copy.records, log);
+    if (usable.length === copy.records.length) readFrom.set(usable, copy);
+    return usable;
   } catch (err) {
     log.error(`reading "${key}" failed`, err);
     return undefined;
@@ -252,18 +263,68 @@ export async function updateArray<T>(
   change: (records: T[]) => T[] | void | false,
   log: Log,
 ): Promise<T[] | undefined> {
+  return writeArray<T>(
+    store,
+    key,
+    (before) => {
+      const records = before.map(ownCopy);
+      const result = change(records);
+      return result === false ? false : (result ?? records);
+    },
+    sameRecord,
+    log,
+  );
+}
+
+/**
+ * Like `updateArray`, for a change that leaves most records as they are:
+ * `change` receives the stored records themselves, shared with readers, and
+ * must never change them. It returns the new list, holding each record it
+ * keeps unchanged as the very object it was given and a changed record as a
+ * new object of its own (`{ ...record, done: 1 }`), or `false` to write
+ * nothing. No record is copied or compared field by field, so a long array
+ * with a few records changed is written in little more than the time its
+ * text takes to store.
+ *
+ * `read` is a list `readArray` gave (or a write returned), left as it was:
+ * `change` is then told (`asRead`) whether the stored records are still,
+ * index for index, that list, so it can act on where it found records in it.
+ */
+export async function updateRecords<T>(
+  store: KeyValueStore,
+  key: ArrayKey,
+  change: (records: readonly T[], asRead: boolean) => readonly T[] | false,
+  log: Log,
+  read?: readonly T[],
+): Promise<readonly T[] | undefined> {
+  return writeArray<T>(store, key, (before, held) => change(before, read !== undefined && held !== undefined && readFrom.get(read) === held), 'identical', log);
+}
+
+/**
+ * The parsed copy each list a reader was given (or a write returned) holds
+ * index for index, with no record skipped: a change told that the stored
+ * records are still that copy can act on what it found in the list before.
+ */
+const readFrom = new WeakMap<readonly unknown[], ParsedCopy>();
+
+/** The atomic write behind `updateArray` and `updateRecords`. */
+async function writeArray<T>(
+  store: KeyValueStore,
+  key: ArrayKey,
+  change: (before: readonly T[], held: ParsedCopy | undefined) => readonly T[] | false,
+  same: ((a: unknown, b: unknown) => boolean) | 'identical',
+  log: Log,
+): Promise<T[] | undefined> {
   let written: ParsedCopy | undefined;
   try {
     await store.update(key, (current) => {
       written = undefined;
       const held = parsedCopy(store, key, current);
       const before = (held?.records ?? []) as T[];
-      const records = before.map(ownCopy);
-      const result = change(records);
-      if (result === false) return undefined;
-      const next = result ?? records;
-      const text = serialise(held, before, next);
-      written = { raw: text.raw, records: next, lengths: text.lengths };
+      const next = change(before, held);
+      if (next === false) return undefined;
+      const text = serialise(held, before, next, same);
+      written = { raw: text.raw, records: next as unknown[], lengths: text.lengths };
       return text.raw;
     });
   } catch (err) {
@@ -271,9 +332,16 @@ export async function updateArray<T>(
     throw err;
   }
   if (!written) return undefined;
-  // Stored now: the next read of this text takes these records as they are.
-  copiesOf(store).set(key, written);
+  hold(store, key, written);
   return written.records as T[];
+}
+
+/** Stored now: the next read of this text takes these records as they are. */
+function hold(store: KeyValueStore, key: string, copy: ParsedCopy): void {
+  const copies = copiesOf(store);
+  copies.set(key, copy);
+  readFrom.set(copy.records, copy);
+  if (!copy.lengths) measure(copies, key, copy);
 }
 
 /**
@@ -302,7 +370,7 @@ export async function updateArrays(
         const result = changes[key]!(records);
         if (result === false) continue;
         const list = result ?? records;
-        const text = serialise(held, before, list);
+        const text = serialise(held, before, list, sameRecord);
         written.push([key, { raw: text.raw, records: list, lengths: text.lengths }]);
         next[key] = text.raw;
       }
@@ -312,7 +380,6 @@ export async function updateArrays(
     log.error(`writing ${keys.map((k) => `"${k}"`).join(', ')} failed`, err);
     throw err;
   }
-  // Stored now: the next read of these texts takes these records as they are.
-  for (const [key, copy] of written) copiesOf(store).set(key, copy);
+  for (const [key, copy] of written) hold(store, key, copy);
   return Object.fromEntries(written.map(([key, copy]) => [key, copy.records]));
 }

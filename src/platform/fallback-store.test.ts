@@ -41,3 +41,23 @@ describe('reads issued ahead', () => {
     await expect(store.get('a')).rejects.toThrow('read failed');
   });
 });
+
+describe('the order of operations', () => {
+  it('keeps the order issued across the choice of the store, and hands operations to it in the call once chosen', async () => {
+    const inner = new MemoryStore({ a: '0' });
+    const seen: string[] = [];
+    const update = inner.update.bind(inner);
+    inner.update = (key, change) => (seen.push(`update ${key}`), update(key, change));
+    let choose!: (s: MemoryStore) => void;
+    const store = new FallbackStore(() => new Promise((resolve) => (choose = resolve)), () => new MemoryStore(), () => undefined);
+    const early = store.update('a', (v) => `${String(v)}1`);
+    choose(inner);
+    await early;
+    // Chosen: the next operation reaches the store before the call returns.
+    const late = store.update('a', (v) => `${String(v)}2`);
+    expect(seen).toEqual(['update a', 'update a']);
+    await late;
+    expect(inner.values.get('a')).toBe('012');
+  });
+
+});

@@ -9,6 +9,8 @@ import type { KeyValueStore, StoredValue, StoredValues } from './ports';
  */
 export class FallbackStore implements KeyValueStore {
   private readonly chosen: Promise<KeyValueStore>;
+  /** The store chosen, once it is: operations then go to it in the call, without waiting a turn. */
+  private ready: KeyValueStore | undefined;
 
   constructor(
     /** Opens the persistent store; resolves with it once it can be used. */
@@ -26,6 +28,8 @@ export class FallbackStore implements KeyValueStore {
       onUnavailable(err);
       return fallback();
     });
+    // Registered first, so every operation issued before the choice still runs before any issued after it.
+    void this.chosen.then((s) => (this.ready = s));
   }
 
   /** Reads issued ahead of the code that needs them, each taken by the first get of its key. */
@@ -40,7 +44,7 @@ export class FallbackStore implements KeyValueStore {
   readAhead(keys: readonly string[]): void {
     for (const key of keys) {
       if (this.ahead.has(key)) continue;
-      const read = this.chosen.then((s) => s.get(key));
+      const read = this.on((s) => s.get(key));
       // A failed read is told to the get that takes it.
       read.catch(() => undefined);
       this.ahead.set(key, read);
@@ -53,12 +57,12 @@ export class FallbackStore implements KeyValueStore {
       this.ahead.delete(key);
       return read;
     }
-    return this.chosen.then((s) => s.get(key));
+    return this.on((s) => s.get(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
     this.ahead.delete(key);
-    return this.chosen.then((s) => s.set(key, value));
+    return this.on((s) => s.set(key, value));
   }
 
   update(
@@ -66,11 +70,16 @@ export class FallbackStore implements KeyValueStore {
     change: (current: StoredValue | undefined) => StoredValue | undefined,
   ): Promise<StoredValue | undefined> {
     this.ahead.delete(key);
-    return this.chosen.then((s) => s.update(key, change));
+    return this.on((s) => s.update(key, change));
   }
 
   updateMany(keys: readonly string[], change: (current: StoredValues) => StoredValues | undefined): Promise<StoredValues> {
     for (const key of keys) this.ahead.delete(key);
-    return this.chosen.then((s) => s.updateMany(keys, change));
+    return this.on((s) => s.updateMany(keys, change));
+  }
+
+  /** Runs `op` on the chosen store: in the call once it is chosen, else as soon as it is. */
+  private on<T>(op: (s: KeyValueStore) => Promise<T>): Promise<T> {
+    return this.ready ? op(this.ready) : this.chosen.then(op);
   }
 }

@@ -22,6 +22,15 @@ export function takeEarlyOpen(): EarlyOpen | undefined {
   return taken;
 }
 
+/**
+ * Asks a transaction whose last request has been issued to commit as soon as
+ * that request is done, rather than once this page has heard back from it,
+ * which a busy page (drawing a frame) can put off. Durability is unchanged.
+ */
+function commitNow(s: IDBObjectStore): void {
+  s.transaction.commit?.();
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -38,6 +47,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  */
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
+  /** The database once open: a transaction then starts in the call that asks for it, ahead of any rendering queued meanwhile. */
+  private openDb: IDBDatabase | undefined;
 
   /** `early` is an open request of the default database already under way, which this store takes over. */
   constructor(factory?: IDBFactory, name = DB_NAME, early?: EarlyOpen) {
@@ -46,6 +57,7 @@ export class IndexedDbStore implements KeyValueStore {
       const opened = (db: IDBDatabase) => {
         // Another window upgrading the database asks this one to let go.
         db.onversionchange = () => db.close();
+        this.openDb = db;
         resolve(db);
       };
       // Reaching `indexedDB` or opening it throws where storage is blocked.
@@ -68,7 +80,7 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   private async transaction<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-    const db = await this.db;
+    const db = this.openDb ?? (await this.db);
     const tx = db.transaction(STORE_NAME, mode, { durability: 'strict' });
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -97,7 +109,9 @@ export class IndexedDbStore implements KeyValueStore {
 
   set(key: string, value: StoredValue): Promise<void> {
     return this.transaction('readwrite', async (s) => {
-      await request(s.put(value, key));
+      const put = request(s.put(value, key));
+      commitNow(s);
+      await put;
     });
   }
 
@@ -110,7 +124,9 @@ export class IndexedDbStore implements KeyValueStore {
       const next = change(current);
       if (next === undefined) return current;
       // The put is issued in the same task as the get's success, so the transaction stays open.
-      await request(s.put(next, key));
+      const put = request(s.put(next, key));
+      commitNow(s);
+      await put;
       return next;
     });
   }
@@ -134,6 +150,7 @@ export class IndexedDbStore implements KeyValueStore {
         puts.push(put);
         after[k] = v;
       }
+      commitNow(s);
       await Promise.all(puts);
       return after;
     });

@@ -45,8 +45,25 @@ export class HomeView extends ScreenElement<HomeScreen> {
       log,
       clock,
       firstDayOfWeek: () => firstDayOfWeek(translator.language),
-      cardsPainted: afterNextPaint,
+      cardsPainted: () => this.firstCardsShown(),
     });
+  }
+
+  /**
+   * Settles once every row's first card has its picture decoded and painted:
+   * the progress over the cards (a parse of every schedule row, long with
+   * many custom challenges) then never holds a row's first card back. A
+   * picture slow to arrive is waited for no longer than the rows wait for
+   * their cards.
+   */
+  private async firstCardsShown(): Promise<void> {
+    await this.updateComplete;
+    const pictures = [...this.querySelectorAll('.home-row')].map((row) => row.querySelector('img'));
+    await Promise.race([
+      Promise.all(pictures.map((img) => img?.decode().catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, DRAW_ANYWAY_MS)),
+    ]);
+    await afterNextPaint();
   }
 
   /** Days done out of days over the lower edge of the picture; screen readers hear it in words. */

@@ -9,7 +9,7 @@ import { recordCompletion } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
-import { heldArray, readArray, readArrayIfStored, updateArray } from '../../model/store-access';
+import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
 import type {
   Disposable,
@@ -156,7 +156,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   exercises: WorkoutEntry[] = [];
   /** Every stored schedule row, as read when the screen was built (and as written at completion). */
-  challengeExercises: ChallengeExercise[] = [];
+  challengeExercises: readonly ChallengeExercise[] = [];
+  /** Where this day's rows are in `challengeExercises`. */
+  private dayRows: number[] = [];
   challengeTime = 0;
   /** The day's total as "mm:ss"; empty until the store has answered, as it depends on the stored rest time. */
   challengeTimer = '';
@@ -199,7 +201,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.challengeImage = typeof params.image === 'string' ? params.image : '';
     // The day is listed at once from the schedule and catalogue as this window
     // last read or wrote them; the store's answer confirms or replaces the list.
-    const rows = heldArray<ChallengeExercise>(services.store, KEYS.challengeExercises, (row) => this.isDayRow(row as ChallengeExercise));
+    const isDayRow = this.dayRowTest();
+    const rows = heldArray<ChallengeExercise>(services.store, KEYS.challengeExercises, (row) => isDayRow(row as ChallengeExercise));
     const catalogue = rows && heldArray<Exercise>(services.store, KEYS.exercises);
     if (rows && catalogue) this.exercises = this.entriesOf(rows, catalogue);
     void this.getExercises(settingsRead);
@@ -370,8 +373,10 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       settingsRead,
     ]);
     if (this.closed) return;
-    const entries = rows ? this.entriesOf(rows, catalogue) : [];
+    const dayRows: number[] = [];
+    const entries = rows ? this.entriesOf(rows, catalogue, dayRows) : [];
     if (rows) this.challengeExercises = rows;
+    this.dayRows = dayRows;
     this.exercises = entries;
     this.worktimes = entries.map((e) => e.worktime);
     this.after = [];
@@ -382,11 +387,18 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.send({ type: 'loaded' });
   }
 
-  /** The entries of this screen's day, in schedule order, with their exercises from `catalogue`. */
-  private entriesOf(rows: readonly ChallengeExercise[], catalogue: readonly Exercise[]): WorkoutEntry[] {
+  /**
+   * The entries of this screen's day, in schedule order, with their exercises
+   * from `catalogue`; `dayRows`, when given, receives where the day's rows are
+   * in `rows`.
+   */
+  private entriesOf(rows: readonly ChallengeExercise[], catalogue: readonly Exercise[], dayRows?: number[]): WorkoutEntry[] {
     const entries: WorkoutEntry[] = [];
-    for (const row of rows) {
-      if (!this.isDayRow(row)) continue;
+    const isDayRow = this.dayRowTest();
+    for (let at = 0; at < rows.length; at++) {
+      const row = rows[at];
+      if (!isDayRow(row)) continue;
+      dayRows?.push(at);
       for (const exercise of catalogue) {
         if (!sameValue(exercise.id, row.exercise_id)) continue;
         const worktime = wholeSeconds(row.worktime);
@@ -404,16 +416,24 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     return entries;
   }
 
-  /** Whether a schedule row belongs to this screen's challenge, day and level. */
-  private isDayRow(row: ChallengeExercise): boolean {
-    // The challenge first: it rules out the most rows of a long schedule.
-    return (
+  /**
+   * Whether a schedule row belongs to this screen's challenge, day and level,
+   * for a walk over every stored row: the screen's own values are made
+   * comparable once, and the challenge, which few rows share, is tested first.
+   */
+  private dayRowTest(): (row: ChallengeExercise) => boolean {
+    const challenge = comparable(this.challenge_id);
+    const day = comparable(this.day);
+    const level = comparable(this.difficulty);
+    // A number equals only itself; anything else is made comparable first.
+    const same = (value: unknown, wanted: unknown): boolean =>
+      value === wanted || (typeof value !== 'number' && comparable(value) === wanted);
+    return (row) =>
       typeof row === 'object' &&
       row !== null &&
-      sameValue(row.challenge_id, this.challenge_id) &&
-      sameValue(row.day, this.day) &&
-      sameValue(row.difficulty, this.difficulty)
-    );
+      same(row.challenge_id, challenge) &&
+      same(row.day, day) &&
+      same(row.difficulty, level);
   }
 
   /**
@@ -424,22 +444,23 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    */
   private async write(): Promise<void> {
     const { store, bus, log } = this.services;
-    let written: ChallengeExercise[] | undefined;
+    let written: readonly ChallengeExercise[] | undefined;
     try {
-      written = await updateArray<ChallengeExercise>(
+      // Only this day's rows are new objects; every other row is written as it was stored.
+      written = await updateRecords<ChallengeExercise>(
         store,
         KEYS.challengeExercises,
-        (rows) => {
-          let marked = false;
-          for (const row of rows) {
-            if (this.isDayRow(row)) {
-              row.done = 1;
-              marked = true;
-            }
-          }
-          return marked ? rows : false;
+        (rows, asRead) => {
+          // Stored as read when the screen was built: the day's rows are where they were found then.
+          const isDayRow = this.dayRowTest();
+          const at = asRead ? this.dayRows : rows.flatMap((row, i) => (isDayRow(row) ? [i] : []));
+          if (at.length === 0) return false;
+          const next = rows.slice();
+          for (const i of at) next[i] = { ...rows[i], done: 1 };
+          return next;
         },
         log,
+        this.challengeExercises,
       );
     } catch {
       // Logged by the store access; the stored schedule is unchanged.

@@ -146,7 +146,7 @@ const EFFECTS: EffectRow[] = [
   { from: 'resting, waiting for keep-awake', event: tick, to: { kind: 'resting', waking: true }, effects: [] },
   { from: 'resting', event: { type: 'tick', seconds: 10 }, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'sound', id: 'exerciseStart' }] },
   // The last exercise: its cue, sleep allowed, the write.
-  { from: 'exercising the last', event: { type: 'tick', seconds: 2 }, to: { kind: 'finishing' }, effects: [{ type: 'vibrate' }, { type: 'sound', id: 'exerciseDone' }, { type: 'stopTick' }, { type: 'allowSleep' }, { type: 'write' }] },
+  { from: 'exercising the last', event: { type: 'tick', seconds: 2 }, to: { kind: 'finishing' }, effects: [{ type: 'write' }, { type: 'vibrate' }, { type: 'sound', id: 'exerciseDone' }, { type: 'stopTick' }, { type: 'allowSleep' }] },
   { from: 'finishing', event: EVENTS.written, to: { kind: 'finished' }, effects: [{ type: 'sound', id: 'workoutDone' }, speak({ say: 'complete' })] },
   // Pause and resume; every countdown can be paused.
   ...['preparing', 'exercising', 'resting'].map((from): EffectRow => ({ from, event: EVENTS.pause, to: { kind: 'paused' }, effects: [{ type: 'stopTick' }, { type: 'silence' }, { type: 'allowSleep' }] })),

@@ -202,11 +202,14 @@ function second(state: Active, ctx: RunContext, out: Effect[], live: boolean): R
       if (left <= COUNTED_SECONDS) cue({ type: 'speak', phrase: { say: 'count', n: left } });
       return { ...state, left, spent };
     }
+    const last = isLast(state.entry, ctx);
+    // The day's write is issued before anything else, so the cues run while it is under way.
+    if (last) out.push({ type: 'write' });
     cue({ type: 'vibrate' });
     cue({ type: 'sound', id: 'exerciseDone' });
     out.push({ type: 'stopTick' });
-    if (isLast(state.entry, ctx)) {
-      out.push({ type: 'allowSleep' }, { type: 'write' });
+    if (last) {
+      out.push({ type: 'allowSleep' });
       return { kind: 'finishing', entry: state.entry, spent };
     }
     const next = state.entry + 1;

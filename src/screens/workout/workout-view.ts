@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { alertController } from '@ionic/core/components';
@@ -59,6 +59,9 @@ function lookUp(t: (key: string) => string) {
 
 type Texts = ReturnType<typeof lookUp>;
 
+/** How long the last exercise's look may stay while the day's write runs, before the finishing look is drawn. */
+const FINISHING_DRAW_MS = 250;
+
 /**
  * The Workout screen: the day overview with its list and Start; the running
  * view with the current picture, the day's place and time left, the name
@@ -85,6 +88,9 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private alert?: HTMLIonAlertElement;
   /** What was on view at the last draw, to move the focus when it changes. */
   private shownView?: string;
+  /** Set once the day's write has taken long enough for the finishing look to be drawn. */
+  private finishingDue = false;
+  private finishingWait?: Disposable;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -93,6 +99,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopFinishingWait();
     this.textsSub?.dispose();
     void this.alert?.dismiss();
   }
@@ -146,6 +153,33 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (this.logic !== engine) return;
     if (role === 'destructive') engine.close();
     else if (wasRunning && engine.paused) engine.start();
+  }
+
+  /**
+   * The day's write usually completes within a few frames of the last
+   * exercise's end, and the finish view then follows at once: drawing the
+   * finishing look first would only put a frame inside the write and hold it
+   * up. The finishing look is drawn when the write takes longer than that.
+   */
+  protected override shouldUpdate(changed: PropertyValues): boolean {
+    if (this.logic?.state !== 'finishing') {
+      this.stopFinishingWait();
+      this.finishingDue = false;
+    } else if (!this.finishingDue) {
+      this.finishingWait ??= services().ticker.every(FINISHING_DRAW_MS, () => {
+        this.stopFinishingWait();
+        this.finishingDue = true;
+        this.requestUpdate();
+      });
+      return false;
+    }
+    return super.shouldUpdate(changed);
+  }
+
+  private stopFinishingWait(): void {
+    const wait = this.finishingWait;
+    this.finishingWait = undefined;
+    wait?.dispose();
   }
 
   /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place. */
