@@ -92,7 +92,9 @@ async function serve() {
 function probe() {
   const perf = window.performance;
   const now = perf.now.bind(perf);
-  const b = { now, perf, cls: 0, visible: undefined, homeOpen: undefined, ticks: [], rowWrites: [], armed: false };
+  // The real frame callback too: a page's fake clock turns requestAnimationFrame into one of its timers.
+  const raf = window.requestAnimationFrame.bind(window);
+  const b = { now, perf, raf, cls: 0, visible: undefined, homeOpen: undefined, ticks: [], rowWrites: [], armed: false };
   window.__bench = b;
   try {
     new PerformanceObserver((list) => {
@@ -324,15 +326,20 @@ async function dayRun(context, values) {
   await page.locator('.home-row').first().locator('.home-card').first().click();
   const cell = page.locator('kv-challenge-screen .challenge-cell').first();
   await cell.waitFor();
+  // Playwright's own page script, which waitForFunction puts into the page the
+  // first time it is used there, goes in now: evaluated after the tap, it ran
+  // on the page's thread inside the time measured.
+  await waitFor(page, () => true);
   await page.evaluate(() => {
     const b = window.__bench;
     document.addEventListener('click', () => (b.tap = b.now()), { capture: true, once: true });
+    // Checked at each real frame: on the page's clock, a frame callback would wait for the clock's timer.
     const poll = () => {
       const item = document.querySelector('kv-workout-screen li');
       if (b.tap !== undefined && item && item.getBoundingClientRect().height > 0) b.list = b.now();
-      else requestAnimationFrame(poll);
+      else b.raf(poll);
     };
-    requestAnimationFrame(poll);
+    b.raf(poll);
   });
   await cell.click();
   await waitFor(page, () => window.__bench.list !== undefined);

@@ -115,7 +115,7 @@ async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string>
     case 'completed day':
       await push('workout', { day: 7, challenge: 1, difficulty: 1, image: 'challenge1.jpg' });
       await expect(page.locator('kv-workout-screen .workout-card').first()).toBeVisible();
-      return 'kv-workout-screen .workout-start ion-button';
+      return 'kv-workout-screen .workout-start button';
     case 'custom save':
       await push('create', { fromHome: 1 });
       await page.locator('kv-create-screen').getByRole('button', { name: 'Bird Dog', exact: true }).click();

@@ -236,7 +236,7 @@ test('a short day run in real time ends within 100 ms of its nominal length', as
     document.addEventListener(
       'click',
       (e) => {
-        if ((e.target as Element).closest('.workout-start ion-button')) w.runTimes.start ??= performance.now();
+        if ((e.target as Element).closest('.workout-start button')) w.runTimes.start ??= performance.now();
       },
       true,
     );
@@ -560,7 +560,7 @@ async function speakShortDay(page: Page, doneHeading: string, settings: Record<s
   await openWorkout(page);
   const screen = page.locator('kv-workout-screen');
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
-  await screen.locator('.workout-start ion-button').click();
+  await screen.locator('.workout-start button').click();
   for (let s = 0; s < 5; s++) await page.clock.runFor(1000);
   await expect(screen.getByRole('heading', { name: doneHeading })).toBeVisible();
   return page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);

@@ -21,7 +21,8 @@ import {
 import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
-import { measureParsedCopiesWhenIdle } from './model/store-access';
+import { measureParsedCopiesWhenIdle, readArray } from './model/store-access';
+import { KEYS } from './model/keys';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { loadedOnUse } from './app/notices';
@@ -55,18 +56,31 @@ const registry: ScreenRegistry = {
 };
 
 // The Ionic controls of those screens (header, toolbar, buttons) load with the
-// first of them, not with the first bundle.
+// first of them, not with the first bundle. A screen's code, once loaded, is
+// not asked for again: even an import() of a loaded module answers only some
+// tasks later, which a tap opening the screen would wait for.
 for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed)]) {
   const load = entry.load;
-  entry.load = () => Promise.all([import('./app/ionic-controls'), load()]);
+  let loading: Promise<unknown> | undefined;
+  entry.load = () =>
+    (loading ??= Promise.all([import('./app/ionic-controls'), load()]).catch((err: unknown) => {
+      // A failed load (offline, say) is tried again at the next use.
+      loading = undefined;
+      throw err;
+    }));
 }
-// A day is opened from the Challenge screen: its code loads while that screen is on view.
+// A day is opened from the Challenge screen: the exercise catalogue its
+// overview lists is read as that screen opens (ahead of the screen's own
+// reads, so a parsed copy of it is held by the time a day is tapped), and the
+// Workout screen's code loads while that screen is on view.
 const loadChallenge = registry.pushed.challenge.load;
-registry.pushed.challenge.load = () =>
-  loadChallenge().then((loaded) => {
+registry.pushed.challenge.load = () => {
+  void readArray(store, KEYS.exercises, consoleLog);
+  return loadChallenge().then((loaded) => {
     registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
     return loaded;
   });
+};
 
 const log = consoleLog;
 const files = fetchFiles;

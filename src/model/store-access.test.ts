@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
 import { KEYS } from './keys';
-import { measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, updateRecords, usableRecords } from './store-access';
+import { heldArray, measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, updateRecords, usableRecords } from './store-access';
 
 type Row = { id: number; done: number; extra?: string };
 
@@ -148,6 +148,25 @@ describe('parsed copies of stored arrays', () => {
     await updateArray<Row>(store, KEY, (r) => void (r[0].done = 1), log);
     expect((await readArray<Row>(store, KEY, log))[0].done).toBe(1);
     expect(parse).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands out the usable records held for a store at once: none before a read, the last text read or written after', async () => {
+    const store = new MemoryStore({ [KEY]: JSON.stringify([...rows(3), { id: 9, day: 'two' }, null]) });
+    const log = new MemoryLog();
+    const day2 = (r: unknown) => (r as { day?: unknown } | null)?.day === 2;
+    expect(heldArray(store, KEY)).toBeUndefined();
+    await readArray(store, KEY, log);
+    expect(heldArray(store, KEY)).toEqual(rows(3));
+    expect(heldArray(store, KEY, day2)).toEqual([rows(3)[1]]);
+    // Another store has nothing held.
+    expect(heldArray(new MemoryStore({ [KEY]: JSON.stringify(rows(3)) }), KEY)).toBeUndefined();
+    await updateArray<Row>(store, KEY, (r) => void (r[1].done = 1), log);
+    expect(heldArray(store, KEY, day2)).toEqual([{ ...rows(3)[1], done: 1 }]);
+    // A write by another window is not seen until the store is read again.
+    await store.set(KEY, JSON.stringify(rows(1)));
+    expect(heldArray(store, KEY)).toHaveLength(3);
+    await readArray(store, KEY, log);
+    expect(heldArray(store, KEY)).toEqual(rows(1));
   });
 
   it('keeps a reader\'s records as stored when a write changes them, and after a failed write', async () => {

@@ -229,6 +229,22 @@ export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, 
 }
 
 /**
+ * The usable records of a stored array that `pick` takes, as this window last
+ * read or wrote the array, at once and without asking the store; undefined
+ * when no parsed copy is held. `pick` sees every record first, so a reader
+ * that needs a few records of a long array checks only those. Another window
+ * may have written the array since, so a screen shows these only until its
+ * own read of the store answers. Shared like `readArray`'s records: read
+ * them, never change them.
+ */
+export function heldArray<T>(store: KeyValueStore, key: ArrayKey, pick: (record: unknown) => boolean = () => true): T[] | undefined {
+  const copy = parsedCopies.get(store)?.get(key);
+  if (!copy) return undefined;
+  const usable = RECORD_CHECKS[key];
+  return copy.records.filter((r) => pick(r) && usable(r)) as T[];
+}
+
+/**
  * Changes a stored array in one atomic read-modify-write on the value stored
  * at that moment, so that no write undoes another's. `change` receives the
  * stored records as they are (an empty list when the key is absent; records

@@ -7,7 +7,8 @@ import type { ChallengeExercise, Exercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
 import { FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
-import { summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
+import { readArray } from '../../model/store-access';
+import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
 
 // ---- fixtures ----
 
@@ -478,6 +479,53 @@ describe('loading the day', () => {
     expect([run.engine.state, run.ticker.started, run.timeline]).toEqual(['overview', 0, []]);
   });
 
+  describe('listed at once from the schedule and catalogue this window holds', () => {
+    const engineOn = (store: MemoryStore) =>
+      new WorkoutEngine(
+        {
+          store, ticker: new ManualTicker(), bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
+          keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
+          speech: new FakeSpeech(), translator: translatorFor('en'),
+        },
+        DAY_1,
+      );
+    const listed = (engine: WorkoutEngine) => engine.exercises.map((e) => [e.key, e.name, e.time]);
+    const DAY_1_LIST = [[1, 'Neck Roll', '00:03'], [2, 'Cat Cow', '00:04'], [3, 'Child Pose', '00:02']];
+
+    it('shows the entries before the store answers; the total follows with the stored rest time', async () => {
+      const store = new MemoryStore({ ...SETTINGS, [KEYS.challengeExercises]: JSON.stringify(ROWS), [KEYS.exercises]: JSON.stringify(CATALOGUE) });
+      const log = new MemoryLog();
+      await Promise.all([readArray(store, KEYS.challengeExercises, log), readArray(store, KEYS.exercises, log)]);
+      const engine = engineOn(store);
+      expect([listed(engine), engine.challengeTimer]).toEqual([DAY_1_LIST, '']);
+      await flush();
+      // Three entries of 3, 4 and 2 s, each with the stored rest of 10 s.
+      expect([listed(engine), engine.challengeTimer]).toEqual([DAY_1_LIST, '00:39']);
+    });
+
+    it('replaces what it held with the store\'s answer after another window changed the schedule', async () => {
+      const store = new MemoryStore({ ...SETTINGS, [KEYS.challengeExercises]: JSON.stringify(ROWS), [KEYS.exercises]: JSON.stringify(CATALOGUE) });
+      const log = new MemoryLog();
+      await Promise.all([readArray(store, KEYS.challengeExercises, log), readArray(store, KEYS.exercises, log)]);
+      await store.set(KEYS.challengeExercises, JSON.stringify([row(1, 1, 3, 30)]));
+      const engine = engineOn(store);
+      expect(listed(engine)).toEqual(DAY_1_LIST);
+      await flush();
+      expect([listed(engine), engine.challengeTimer]).toEqual([[[1, 'Child Pose', '00:30']], '00:40']);
+      engine.startPhase();
+      expect(engine.state).toBe('preparing');
+    });
+
+    it('lists nothing before the store answers when the catalogue is not held', async () => {
+      const store = new MemoryStore({ ...SETTINGS, [KEYS.challengeExercises]: JSON.stringify(ROWS), [KEYS.exercises]: JSON.stringify(CATALOGUE) });
+      await readArray(store, KEYS.challengeExercises, new MemoryLog());
+      const engine = engineOn(store);
+      expect(engine.exercises).toEqual([]);
+      await flush();
+      expect(listed(engine)).toEqual(DAY_1_LIST);
+    });
+  });
+
   it('takes a Start tapped while the day is still loading once it has loaded', async () => {
     const store = new MemoryStore({ ...SETTINGS, [KEYS.challengeExercises]: JSON.stringify(ROWS), [KEYS.exercises]: JSON.stringify(CATALOGUE) });
     const ticker = new ManualTicker();
@@ -850,5 +898,23 @@ describe('the finish figures', () => {
     // Rows of another challenge and level take no part.
     const others = [row(2, 9, 1, 10), row(1, 9, 1, 10, { difficulty: 2 })];
     expect(summarise([...rows, ...others], 1, 1, day)).toEqual(summary);
+  });
+});
+
+describe('matching stored values', () => {
+  it.each([
+    [1, 1, true],
+    [1, '1', true],
+    [' 2 ', 2, true],
+    ['1.0', 1, true],
+    ['07', '7', true],
+    [1, 2, false],
+    ['1', '2', false],
+    ['one', 1, false],
+    [1, true, false],
+    [0, null, false],
+    [NaN, NaN, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
   });
 });

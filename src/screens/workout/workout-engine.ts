@@ -9,7 +9,7 @@ import { recordCompletion } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
-import { readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
+import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
 import type {
   Disposable,
@@ -101,7 +101,8 @@ function comparable(value: unknown): unknown {
 
 /** Equal by value: a number also equals its decimal text. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || comparable(a) === comparable(b);
+  // Only a text can equal a value other than itself, so most rows of a long schedule are told apart at once.
+  return a === b || ((typeof a === 'string' || typeof b === 'string') && comparable(a) === comparable(b));
 }
 
 /**
@@ -159,7 +160,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** Where this day's rows are in `challengeExercises`. */
   private dayRows: number[] = [];
   challengeTime = 0;
-  challengeTimer = '00:00';
+  /** The day's total as "mm:ss"; empty until the store has answered, as it depends on the stored rest time. */
+  challengeTimer = '';
 
   /** The run: the one value every other run field is derived from. */
   run: RunState = INITIAL_STATE;
@@ -185,8 +187,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     const { sound, vibration, keepAwake, log, speech, translator } = services;
     this.cues = new CuePlayer({ sound, vibration, keepAwake, log }, this);
     this.coach = new VoiceCoach({ speech, translator, log }, this);
-    // The settings reads are issued before the schedule read, so the day's total uses the stored rest time.
-    void readSettings(
+    // The day's total waits for these reads, so it uses the stored rest time.
+    const settingsRead = readSettings(
       services.store,
       (field, value) => {
         Object.assign(this, { [field]: value });
@@ -197,7 +199,13 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.challenge_id = params.challenge;
     this.difficulty = params.difficulty;
     this.challengeImage = typeof params.image === 'string' ? params.image : '';
-    void this.getExercises();
+    // The day is listed at once from the schedule and catalogue as this window
+    // last read or wrote them; the store's answer confirms or replaces the list.
+    const isDayRow = this.dayRowTest();
+    const rows = heldArray<ChallengeExercise>(services.store, KEYS.challengeExercises, (row) => isDayRow(row as ChallengeExercise));
+    const catalogue = rows && heldArray<Exercise>(services.store, KEYS.exercises);
+    if (rows && catalogue) this.exercises = this.entriesOf(rows, catalogue);
+    void this.getExercises(settingsRead);
   }
 
   // ---- the operations the view calls ----
@@ -357,46 +365,55 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   }
 
   /** Loads the day's entries, in schedule order, and the day's total time. */
-  private async getExercises(): Promise<void> {
+  private async getExercises(settingsRead: Promise<void>): Promise<void> {
     const { store, log } = this.services;
-    const rows = await readArrayIfStored<ChallengeExercise>(store, KEYS.challengeExercises, log);
+    const [rows, catalogue] = await Promise.all([
+      readArrayIfStored<ChallengeExercise>(store, KEYS.challengeExercises, log),
+      readArray<Exercise>(store, KEYS.exercises, log),
+      settingsRead,
+    ]);
     if (this.closed) return;
-    if (rows) {
-      const catalogue = await readArray<Exercise>(store, KEYS.exercises, log);
-      if (this.closed) return;
-      const entries: WorkoutEntry[] = [];
-      let total = 0;
-      const isDayRow = this.dayRowTest();
-      const dayRows: number[] = [];
-      for (let at = 0; at < rows.length; at++) {
-        const row = rows[at];
-        if (!isDayRow(row)) continue;
-        dayRows.push(at);
-        for (const exercise of catalogue) {
-          if (!sameValue(exercise.id, row.exercise_id)) continue;
-          const worktime = wholeSeconds(row.worktime);
-          entries.push({
-            exercise_id: Number(exercise.id),
-            name: String(exercise.name ?? ''),
-            image: String(exercise.image ?? ''),
-            done: 0,
-            worktime,
-            time: secondsToHms(worktime),
-            key: entries.length + 1,
-          });
-          total += this.restTime + worktime;
-        }
-      }
-      this.challengeExercises = rows;
-      this.dayRows = dayRows;
-      this.exercises = entries;
-      this.worktimes = entries.map((e) => e.worktime);
-      this.challengeTime = total;
-      this.challengeTimer = secondsToHms(total);
-    }
+    const dayRows: number[] = [];
+    const entries = rows ? this.entriesOf(rows, catalogue, dayRows) : [];
+    if (rows) this.challengeExercises = rows;
+    this.dayRows = dayRows;
+    this.exercises = entries;
+    this.worktimes = entries.map((e) => e.worktime);
+    this.after = [];
+    this.challengeTime = entries.reduce((total, e) => total + this.restTime + e.worktime, 0);
+    this.challengeTimer = secondsToHms(this.challengeTime);
     this.loaded = true;
     this.changed();
     this.send({ type: 'loaded' });
+  }
+
+  /**
+   * The entries of this screen's day, in schedule order, with their exercises
+   * from `catalogue`; `dayRows`, when given, receives where the day's rows are
+   * in `rows`.
+   */
+  private entriesOf(rows: readonly ChallengeExercise[], catalogue: readonly Exercise[], dayRows?: number[]): WorkoutEntry[] {
+    const entries: WorkoutEntry[] = [];
+    const isDayRow = this.dayRowTest();
+    for (let at = 0; at < rows.length; at++) {
+      const row = rows[at];
+      if (!isDayRow(row)) continue;
+      dayRows?.push(at);
+      for (const exercise of catalogue) {
+        if (!sameValue(exercise.id, row.exercise_id)) continue;
+        const worktime = wholeSeconds(row.worktime);
+        entries.push({
+          exercise_id: Number(exercise.id),
+          name: String(exercise.name ?? ''),
+          image: String(exercise.image ?? ''),
+          done: 0,
+          worktime,
+          time: secondsToHms(worktime),
+          key: entries.length + 1,
+        });
+      }
+    }
+    return entries;
   }
 
   /**

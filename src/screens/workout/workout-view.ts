@@ -209,15 +209,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (!engine) return nothing;
     const tx = this.tx;
     return html`
-      <ion-header class="ion-no-border kv-overlay-header">
-        <ion-toolbar class="kv-overlay-toolbar">
-          <ion-buttons slot="start">
-            <button type="button" class="kv-round-control workout-back" aria-label=${tx.back} @click=${() => this.back()}>
-              <ion-icon .icon=${arrowBack} aria-hidden="true"></ion-icon>
-            </button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      <header class="kv-overlay-header">
+        <button type="button" class="kv-round-control workout-back" aria-label=${tx.back} @click=${() => this.back()}>
+          <ion-icon .icon=${arrowBack} aria-hidden="true"></ion-icon>
+        </button>
+      </header>
       <ion-content class="workout-content">${this.body(engine, tx)}</ion-content>
       <p class="kv-sr-only" aria-live="polite">${this.announcement(engine, tx)}</p>
     `;
@@ -249,7 +245,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <ion-button class="kv-primary" expand="block" @click=${() => engine.startPhase()}>${tx.start}</ion-button>
+        <button type="button" class="kv-primary" @click=${() => engine.startPhase()}>${tx.start}</button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
