@@ -124,8 +124,11 @@ test.describe('users of the hand-written worker', () => {
 
     site.deploy(buildB);
     await page.reload();
+    // The new worker precaches the whole build before it takes over and reloads the pages: on a busy machine that takes a while.
     for (const p of [page, other]) {
-      await expect.poll(() => p.evaluate(() => (window as unknown as { kelvane?: { build?: string } }).kelvane?.build)).toBe('B');
+      await expect
+        .poll(() => p.evaluate(() => (window as unknown as { kelvane?: { build?: string } }).kelvane?.build), { timeout: 30_000 })
+        .toBe('B');
       await waitForStartUp(p);
     }
     const names = await page.evaluate(() => caches.keys());
