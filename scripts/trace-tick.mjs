@@ -165,7 +165,7 @@ async function traceOnce(browser) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await browser.startTracing(page, { categories: CATEGORIES });
-    await page.locator('kv-workout-screen .workout-start ion-button').click();
+    await page.locator('kv-workout-screen .workout-start button').click();
     await page.waitForTimeout((PREPARE_SECONDS + EXERCISE_TICKS) * 1000 + 500);
     const trace = (await browser.stopTracing()).toString('utf8');
     if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, trace);
