@@ -17,7 +17,8 @@ async function shoot(page: Page, info: TestInfo, screen: string, heading = true)
   // Pictures are part of the look: wait until every one on view has loaded,
   // and until screen transitions and dialogs have settled.
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A running workout's bars step on for their whole phase, so they are not waited for.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.id === 'workout-bar'));
   await page.screenshot({ path: path.join(info.project.outputDir, 'screens', `${screen}-${info.title}.png`) });
   await expectAccessible(page);
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
 
 // The Workout screen, opened by pushing it with the parameters the Challenge
@@ -50,6 +50,14 @@ async function openLeaveDialog(page: Page) {
     await expect(dialog).toBeVisible({ timeout: 100 });
   }).toPass();
   return dialog;
+}
+
+/** How far a bar's fill is drawn (its scale), and whether a step animation is moving it on. */
+function barOf(fill: Locator): Promise<{ scale: number; stepping: boolean }> {
+  return fill.evaluate((el) => ({
+    scale: Math.round(new DOMMatrix(getComputedStyle(el).transform).a * 1000) / 1000,
+    stepping: el.getAnimations().some((a) => a.playState === 'running'),
+  }));
 }
 
 async function storedRows(page: Page): Promise<Row[]> {
@@ -187,11 +195,16 @@ test('pausing shows the paused layer and holds the number; resuming goes on from
   const box = await layer.getByRole('button', { name: 'Resume' }).boundingBox();
   expect(box!.width).toBeGreaterThanOrEqual(96);
   await expect(screen.locator('[aria-live="polite"]')).toHaveText('Paused');
+  // The bar and the current segment hold at 3 s of 40, with nothing stepping them on.
+  const fills = [screen.locator('.workout-bar-fill'), screen.locator('.workout-segment--active .workout-segment-fill')];
+  for (const fill of fills) expect(await barOf(fill)).toEqual({ scale: 0.075, stepping: false });
   await page.clock.runFor(5000);
   await expect(number).toHaveText('37');
   await screen.getByRole('button', { name: 'Resume' }).click();
   await expect(layer).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Pause' })).toBeFocused();
+  // Once resumed they step on by themselves, once a second of the browser's own clock, which this test does not hold.
+  for (const fill of fills) await expect.poll(async () => (await barOf(fill)).scale, { timeout: 5000 }).toBeGreaterThanOrEqual(0.1);
   await page.clock.runFor(1000);
   await expect(number).toHaveText('36');
   expect(await storedValue(page, ROWS_KEY)).toBe(before);

@@ -15,8 +15,10 @@
 // trace's own recording of the call (its script location, the timer's
 // stack). That cost is measured on a bare page whose one-second timer only
 // re-arms itself, traced the same way, and the app's own script per tick is
-// the tick's figure less it. A bare timer that sets one text and one
-// transform is traced too, as the least a visible tick can cost.
+// the tick's figure less it. A bare timer that sets two texts is traced
+// too, as the least this tick can cost: each second the screen changes the
+// number and the time left, while the bars step on the compositor. Less that
+// floor is the app's own code beyond the two texts the browser must draw.
 //
 //   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3;
 //                         TRACE_SAVE=file.json keeps the last run's raw trace)
@@ -190,7 +192,7 @@ async function traceBare(browser, body) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
-    await page.setContent('<p id="n">0</p><div id="b" style="height:10px;background:#c62828;transform-origin:left"></div>');
+    await page.setContent('<p id="n">0</p><p id="m">00:00</p>');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await browser.startTracing(page, { categories: CATEGORIES });
@@ -225,8 +227,8 @@ async function traceBare(browser, body) {
 
 /** The timer alone: dispatch into V8, re-arming, and the trace's recording of both. */
 const EMPTY_TICK = '';
-/** The least a visible tick does: one text and one transform. */
-const BARE_TICK = "document.getElementById('n').firstChild.data = String(i); document.getElementById('b').style.transform = `scaleX(${i / count})`;";
+/** The least this tick does: the number and the time left, two texts. */
+const BARE_TICK = "document.getElementById('n').firstChild.data = String(count - i); document.getElementById('m').firstChild.data = `00:${String(count - i).padStart(2, '0')}`;";
 
 function report(round, { ticks, longest }, empty, bare) {
   console.log(`\nRun ${round}: workout tick at ${THROTTLE}× CPU throttling, 360 × 640 (ms)`);
@@ -240,8 +242,8 @@ function report(round, { ticks, longest }, empty, bare) {
   const steady = median(ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script));
   const change = ticks.find((t) => t.k === PREPARE_SECONDS)?.script ?? NaN;
   console.log(`script per tick: median ${ms(steady)}; at the change to the exercise ${ms(change)}`);
-  console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that sets one text and one transform ${ms(bare)}`);
-  console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}`);
+  console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that also sets two texts ${ms(bare)}`);
+  console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}; beyond the two texts' floor ${ms(steady - bare)}`);
   console.log(`longest task within a second of the change from countdown to exercise: ${longest ? ms(longest.dur) : 'n/a'}`);
   if (ticks.length < PREPARE_SECONDS + EXERCISE_TICKS) console.log(`note: ${ticks.length} of ${PREPARE_SECONDS + EXERCISE_TICKS} ticks were found in the trace`);
   return { median: steady, longest: longest?.dur ?? NaN, empty, bare };
@@ -265,8 +267,9 @@ try {
   const all = (key) => results.map((r) => ms(r[key])).join(', ');
   console.log(`\nQuietest of ${ROUNDS} runs (ms, medians; every run's in brackets):`);
   console.log(`script per tick ${ms(quietest.median)} [${all('median')}]`);
-  console.log(`a bare timer that only re-arms itself ${ms(quietest.empty)} [${all('empty')}]; one that sets one text and one transform ${ms(quietest.bare)} [${all('bare')}]`);
+  console.log(`a bare timer that only re-arms itself ${ms(quietest.empty)} [${all('empty')}]; one that also sets two texts ${ms(quietest.bare)} [${all('bare')}]`);
   console.log(`the app's own script per tick ${ms(quietest.median - quietest.empty)} [${results.map((r) => ms(r.median - r.empty)).join(', ')}] (goal ≤ 1 ms)`);
+  console.log(`the app's code beyond the two texts' floor ${ms(quietest.median - quietest.bare)} [${results.map((r) => ms(r.median - r.bare)).join(', ')}]`);
   console.log(`longest task at the change from countdown to exercise ${ms(quietest.longest)} [${all('longest')}] (goal ≤ 16 ms)`);
 } finally {
   await browser?.close();

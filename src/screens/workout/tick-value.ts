@@ -1,5 +1,5 @@
 import { noChange, type ElementPart } from 'lit';
-import { AsyncDirective, directive, PartType, type PartInfo } from 'lit/async-directive.js';
+import { AsyncDirective, Directive, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import type { Disposable } from '../../platform/ports';
 
 /** Something whose clock ticks between the changes that redraw its view. */
@@ -56,58 +56,60 @@ class TickValue extends AsyncDirective {
 
 export const tickValue = directive(TickValue);
 
+/** The id of the bars' step animations, by which they are told from the screen's transitions. */
+export const BAR_ANIMATION_ID = 'workout-bar';
+
 /**
- * The same for one of an element's style properties (custom properties
- * included): set through the element's style object on each tick, with no
- * attribute to parse, and only when its value changed.
+ * A bar that fills by `scaleX`, given its value (percent) for this second
+ * and for each second to come. The first value is set at once; the rest are
+ * handed to the compositor as one step animation, a step a second from now,
+ * so the bar moves on with the clock while the page's script does nothing.
+ * A new list of steps (a phase begins, a pause, a rest made longer) replaces
+ * the animation; the same list keeps it running.
  */
-class TickStyle extends AsyncDirective {
-  private source?: Ticking;
-  private name = '';
-  private read?: () => string;
-  private element?: HTMLElement;
-  private sub?: Disposable;
-  private last: string | undefined;
+class SteppedBar extends Directive {
+  private steps: readonly number[] | undefined;
+  private animation: Animation | undefined;
 
   constructor(part: PartInfo) {
     super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('tickStyle belongs on an element');
+    if (part.type !== PartType.ELEMENT) throw new Error('steppedBar belongs on an element');
   }
 
-  render(_source: Ticking, _name: string, _read: () => string): unknown {
+  render(_steps: readonly number[]): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [source, name, read]: [Ticking, string, () => string]): unknown {
+  override update(part: ElementPart, [steps]: [readonly number[]]): unknown {
+    if (steps === this.steps) return noChange;
+    this.steps = steps;
     const element = part.element as HTMLElement;
-    if (element !== this.element || name !== this.name) this.last = undefined;
-    this.element = element;
-    this.name = name;
-    this.read = read;
-    if (source !== this.source || !this.sub) {
-      this.sub?.dispose();
-      this.source = source;
-      this.sub = source.onTick(() => this.apply());
+    this.animation?.cancel();
+    this.animation = undefined;
+    element.style.transform = scale(steps[0] ?? 0);
+    if (steps.length > 1 && typeof element.animate === 'function') {
+      const n = steps.length;
+      const first = steps[0] ?? 0;
+      const by = (steps[1] ?? 0) - first;
+      const even = steps.every((v, k) => Math.abs(v - (first + k * by)) < 1e-6);
+      // Even steps (nearly every phase) are one move with n steps; any others get a keyframe a second, each
+      // held for its whole second ("step-end"), the last one held after the phase.
+      const frames: Keyframe[] = even
+        ? [{ transform: scale(first) }, { transform: scale(first + n * by) }]
+        : [...steps.map((v, k) => ({ offset: k / n, transform: scale(v), easing: 'step-end' })), { offset: 1, transform: scale(steps[n - 1] ?? 0) }];
+      this.animation = element.animate(frames, {
+        duration: n * 1000,
+        easing: even ? `steps(${n}, end)` : 'linear',
+        fill: 'forwards',
+        id: BAR_ANIMATION_ID,
+      });
     }
-    this.apply();
     return noChange;
-  }
-
-  private apply(): void {
-    const value = this.read?.();
-    if (value === undefined || value === this.last || !this.element) return;
-    this.last = value;
-    this.element.style.setProperty(this.name, value);
-  }
-
-  protected override disconnected(): void {
-    this.sub?.dispose();
-    this.sub = undefined;
-  }
-
-  protected override reconnected(): void {
-    if (this.source) this.sub = this.source.onTick(() => this.apply());
   }
 }
 
-export const tickStyle = directive(TickStyle);
+function scale(percent: number): string {
+  return `scaleX(${percent / 100})`;
+}
+
+export const steppedBar = directive(SteppedBar);

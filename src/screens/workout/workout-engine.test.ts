@@ -589,6 +589,42 @@ describe('numbers and bars', () => {
     expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
   });
 
+  // The view hands these steps to the compositor instead of setting the bars at each tick: they must be exactly
+  // what the ticks then show, second by second, until the phase ends.
+  it.each([
+    ['a prepare countdown', 'preparing', () => undefined],
+    ['an exercise', 'exercising', () => undefined],
+    ['a rest resumed after a pause, whose bar goes on from the seconds left', 'paused in rest', (run: Run) => run.engine.start()],
+    ['a rest made longer twice', 'resting', (run: Run) => (run.engine.extendRest(), run.engine.extendRest())],
+  ])('the bars worked out ahead for %s are the bars its ticks show', async (_name, state, then) => {
+    const run = await build({ settings: { ...SETTINGS, [KEYS.restTime]: 7 } });
+    await reach(run, state);
+    then(run);
+    await flush();
+    const { engine } = run;
+    const look = () => [engine.isBetween ? engine.percentageCountdownBar : engine.percentageBar, engine.segmentFill(engine.currentExercise)];
+    const steps = engine.barSteps;
+    const kind = engine.state;
+    expect(steps.bar.length).toBeGreaterThan(1);
+    const seen = [look(), ...run.watch(steps.bar.length - 1, look)];
+    expect(seen).toEqual(steps.bar.map((bar, k) => [bar, steps.segment[k]]));
+    expect(engine.state).toBe(kind);
+    run.ticker.tick();
+    expect(engine.state).not.toBe(kind);
+  });
+
+  it('while the clock is held the bars have one step, the one on view', async () => {
+    const run = await build();
+    await reach(run, 'paused in exercise');
+    expect([run.engine.barSteps.bar, run.engine.barSteps.segment]).toEqual([[run.engine.percentageBar], [run.engine.percentageBar]]);
+    // A rest waiting for the screen to be kept on does not run yet either.
+    const waiting = await build();
+    await reach(waiting, 'exercising');
+    waiting.keepAwake.auto = false;
+    waiting.ticker.tick(waiting.engine.timer);
+    expect([waiting.engine.state, waiting.engine.barSteps.bar]).toEqual(['resting', [100]]);
+  });
+
   it('a skip while paused sets the run going with a prepare countdown, which can be paused too', async () => {
     const run = await build();
     await reach(run, 'paused in exercise');

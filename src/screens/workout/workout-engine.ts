@@ -89,6 +89,29 @@ export type { DaySummary };
 const TICK_MS = 1000;
 
 /** Whether the view draws two states alike apart from the clock: the same state, shown state and entry. */
+/** The bars of a run, second by second; see `WorkoutEngine.barSteps`. */
+export interface BarSteps {
+  readonly bar: readonly number[];
+  readonly segment: readonly number[];
+}
+
+/** One second of the clock, as the ticker reports it. */
+const TICK: RunEvent = { type: 'tick', seconds: 1 };
+/** The longest phase whose bars are worked out ahead; a longer one holds its bars after an hour. */
+const MAX_PLANNED_SECONDS = 3600;
+
+/** Percent of the exercise already done, in the state as shown; 0 outside an exercise. */
+function exerciseBar(s: RunState, worktimes: readonly number[]): number {
+  if (s.kind !== 'exercising') return 0;
+  const length = worktimes[s.entry] ?? 0;
+  return length > 0 && s.left > 0 ? 100 - (s.left / length) * 100 : 0;
+}
+
+/** Percent of the countdown still to run, in the state as shown; full outside a countdown. */
+function countdownBar(s: RunState): number {
+  return s.kind === 'preparing' || s.kind === 'resting' ? s.bar : 100;
+}
+
 function sameLook(a: RunState, b: RunState): boolean {
   return a.kind === b.kind && shown(a).kind === shown(b).kind && entryOf(a) === entryOf(b);
 }
@@ -178,6 +201,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
+  private steps: (BarSteps & { from: RunState; worktimes: number[] }) | undefined;
 
   constructor(
     private readonly services: WorkoutServices,
@@ -287,7 +311,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     if (newLook) this.markDone();
     for (const effect of effects) this.perform(effect);
     if (state === before) return;
-    if (newLook) this.changed();
+    // Only a tick leaves the look as it was for the view's clock bindings alone; any other event (a rest made
+    // longer, the screen kept on) also changes how the bars go on, so the view is drawn again.
+    if (newLook || event.type !== 'tick') this.changed();
     else for (const l of this.tickListeners) l();
   }
 
@@ -554,16 +580,43 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   /** The exercise bar: percent of the current exercise already done. */
   get percentageBar(): number {
-    const s = shown(this.run);
-    if (s.kind !== 'exercising') return 0;
-    const length = this.worktimes[s.entry] ?? 0;
-    return length > 0 && s.left > 0 ? 100 - (s.left / length) * 100 : 0;
+    return exerciseBar(shown(this.run), this.worktimes);
   }
 
   /** The countdown bar: percent of the current countdown still to run. */
   get percentageCountdownBar(): number {
-    const s = shown(this.run);
-    return s.kind === 'preparing' || s.kind === 'resting' ? s.bar : 100;
+    return countdownBar(shown(this.run));
+  }
+
+  /**
+   * The bars of this second and of each second still to come in this phase,
+   * as the run's ticks will set them: worked out from the machine itself, so
+   * the view can hand the steps to the compositor and a tick never has to
+   * touch a bar. `bar` is the bar under the number (the countdown's during a
+   * countdown, else the exercise's), `segment` the current entry's segment.
+   * While the clock is held (paused, or a rest waiting to keep the screen
+   * on) each holds one value.
+   */
+  get barSteps(): BarSteps {
+    const held = this.steps;
+    if (held && held.from === this.run && held.worktimes === this.worktimes) return held;
+    const ctx = this.context;
+    const bar: number[] = [];
+    const segment: number[] = [];
+    let s: RunState = this.run;
+    for (let i = 0; i < MAX_PLANNED_SECONDS; i++) {
+      const look = shown(s);
+      const between = look.kind === 'preparing' || look.kind === 'resting';
+      bar.push(between ? countdownBar(look) : exerciseBar(look, this.worktimes));
+      segment.push(exerciseBar(look, this.worktimes));
+      if (!isActive(s) || (s.kind === 'resting' && s.waking)) break;
+      const next = transition(s, TICK, ctx).state;
+      if (next === s || !sameLook(next, s)) break;
+      s = next;
+    }
+    const steps = { from: this.run, worktimes: this.worktimes, bar, segment };
+    this.steps = steps;
+    return steps;
   }
 
   /** Seconds left in the day: the current phase, then every hold and rest still to come. */

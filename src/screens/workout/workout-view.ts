@@ -15,7 +15,7 @@ import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
-import { tickStyle, tickValue } from './tick-value';
+import { steppedBar, tickValue } from './tick-value';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -269,7 +269,6 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (!entry) return nothing;
     const countdown = engine.isBetween;
     // The clock's own bindings: a tick sets these and nothing else.
-    const bar = () => `scaleX(${(countdown ? engine.percentageCountdownBar : engine.percentageBar) / 100})`;
     const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
     const left = () => secondsToHms(engine.timeLeft);
     // What each part depends on; these change at a phase's start, a pause or a resume, never at a tick. Each
@@ -282,6 +281,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     const nameKey = `${current}:${engine.isBetween}:${engine.prePhase}`;
     const control = engine.control;
     const segmentsKey = `${current}:${entry.done}`;
+    const steps = engine.barSteps;
     return html`
       <div class="workout-run ${paused ? 'workout-run--paused' : ''}">
         ${guard([stageKey, tx], () => this.stage(engine, entry, tx))}
@@ -300,10 +300,10 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             ${guard([control, tx], () => this.control(engine, tx))}
           </div>
           <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="workout-bar-fill" ${tickStyle(engine, 'transform', bar)}></div>
+            <div class="workout-bar-fill" ${steppedBar(steps.bar)}></div>
           </div>
           ${guard([inRest, tx], () => (inRest ? this.restActions(engine, tx) : nothing))}
-          ${guard([segmentsKey], () => this.segments(engine))}
+          <div class="workout-segments" aria-hidden="true">${guard([segmentsKey, steps.segment], () => this.segments(engine, steps.segment))}</div>
         </section>
       </div>
     `;
@@ -373,16 +373,13 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
-  private segments(engine: WorkoutEngine) {
+  private segments(engine: WorkoutEngine, steps: readonly number[]) {
     const current = engine.currentExercise;
-    const fill = () => `scaleX(${engine.percentageBar / 100})`;
-    return html`<div class="workout-segments" aria-hidden="true">
-      ${engine.exercises.map((e, i) =>
-        i === current
-          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${tickStyle(engine, 'transform', fill)}></span></span>`
-          : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
-      )}
-    </div>`;
+    return engine.exercises.map((e, i) =>
+      i === current
+        ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${steppedBar(steps)}></span></span>`
+        : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
+    );
   }
 
   private finished(engine: WorkoutEngine, summary: DaySummary, tx: Texts) {
