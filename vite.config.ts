@@ -27,6 +27,35 @@ function inlineFirstScripts(): Plugin {
   }
 }
 
+/**
+ * Links the page's style sheet from a first small script in the head instead
+ * of from a tag: the sheet still holds the first frame back (it is marked
+ * `blocking="render"` and linked before the body is read), but the scripts
+ * read after it, among them the one that puts up the copy of Home, no longer
+ * wait for it, so the copy is in place when the sheet arrives and the first
+ * frame shows it. The script runs through the content policy by its SHA-256.
+ */
+function styleSheetFirst(): Plugin {
+  return {
+    name: 'kelvane-style-sheet-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string): string {
+        const sheet = /\s*<link rel="stylesheet" crossorigin href="([^"]+\.css)">/.exec(html);
+        const first = html.indexOf('<script');
+        if (!sheet || first < 0 || sheet.index < first) return html;
+        const href = JSON.stringify(sheet[1]);
+        const code =
+          "(function () { var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = 'anonymous'; " +
+          `l.href = ${href}; l.setAttribute('blocking', 'render'); document.head.appendChild(l); })();`;
+        const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+        const page = html.slice(0, sheet.index) + html.slice(sheet.index + sheet[0].length);
+        return (page.slice(0, first) + `<script>${code}</script>\n    ` + page.slice(first)).replace("script-src 'self'", `script-src 'self' ${hash}`);
+      },
+    },
+  };
+}
+
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
   base: './',
@@ -38,6 +67,7 @@ export default defineConfig({
   },
   plugins: [
     inlineFirstScripts(),
+    styleSheetFirst(),
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision; the build prints the list's count and size.
     // The manifest is the static public/manifest.webmanifest, and the app

@@ -9,6 +9,11 @@
 // drawn by then. It is shown in the box the app draws Home in. The app puts the live Home screen
 // over it and removes it once that has drawn; a tap on a card meanwhile is
 // noted and handed to the live card (src/main.ts).
+//
+// It is read in the page's head and runs as soon as the page has a body
+// (the app's script tag, which names the build, is read by then), so the
+// page's first frame, which can come as soon as the head is read and the
+// style sheet is in, already shows the copy.
 (function () {
   var w = window;
   var putUp = function (html) {
@@ -52,13 +57,22 @@
             ? '.home-streak'
             : undefined;
     });
+    // The splash, already up or about to be read, stays out of sight behind the copy.
+    document.documentElement.classList.add('kv-home-copy');
     var splash = document.getElementById('splash');
     if (splash) splash.remove();
     // Before the live screen, which is drawn over it.
     box.insertBefore(copy, box.firstChild);
   };
 
-  try {
+  var start = function () {
+    try {
+      begin();
+    } catch (e) {
+      // The app draws Home itself.
+    }
+  };
+  var begin = function () {
     var saved = null;
     try {
       saved = JSON.parse(localStorage.getItem('kelvane_home_snapshot') || 'null');
@@ -80,7 +94,14 @@
         if (typeof html === 'string') putUp(html);
       }, function () {});
     }
-  } catch (e) {
-    // The app draws Home itself.
+  };
+  if (document.body) start();
+  else {
+    var waiting = new MutationObserver(function () {
+      if (!document.body) return;
+      waiting.disconnect();
+      start();
+    });
+    waiting.observe(document.documentElement, { childList: true });
   }
 })();
