@@ -28,29 +28,64 @@ function inlineFirstScripts(): Plugin {
 }
 
 /**
- * Links the page's style sheet from a first small script in the head instead
- * of from a tag: the sheet still holds the first frame back (it is marked
- * `blocking="render"` and linked before the body is read), but the scripts
- * read after it, among them the one that puts up the copy of Home, no longer
- * wait for it, so the copy is in place when the sheet arrives and the first
- * frame shows it. The script runs through the content policy by its SHA-256.
+ * The page's first script, written into its head by the build: it links the
+ * style sheet and defines `kelvaneStartApp`, which adds the app's own script.
+ *
+ * - The style sheet is linked from this script instead of from a tag. It
+ *   still holds the first frame back (it is marked `blocking="render"` and
+ *   linked before the body is read), but the scripts read after it, among
+ *   them the one that puts up the copy of Home, no longer wait for it.
+ * - The app's script is asked for at once (a `modulepreload` link, which also
+ *   names the build the copy of Home must come from), but runs only when
+ *   public/home-snapshot.js starts it: once the copy of Home is on screen, so
+ *   that the first frame with cards is not held up by the app's code, and at
+ *   once when there is no copy to show. It starts by itself after 1.5 s
+ *   whatever happens to that script.
+ *
+ * The script runs through the content policy by its SHA-256.
  */
-function styleSheetFirst(): Plugin {
+function firstScript(): Plugin {
   return {
-    name: 'kelvane-style-sheet-first',
+    name: 'kelvane-first-script',
     transformIndexHtml: {
       order: 'post',
       handler(html: string): string {
         const sheet = /\s*<link rel="stylesheet" crossorigin href="([^"]+\.css)">/.exec(html);
+        const app = /\s*<script type="module" crossorigin src="([^"]+\.js)"><\/script>/.exec(html);
         const first = html.indexOf('<script');
-        if (!sheet || first < 0 || sheet.index < first) return html;
-        const href = JSON.stringify(sheet[1]);
-        const code =
-          "(function () { var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = 'anonymous'; " +
-          `l.href = ${href}; l.setAttribute('blocking', 'render'); document.head.appendChild(l); })();`;
+        // The dev server's page has neither tag: it keeps its own.
+        if (!sheet || !app || first < 0 || sheet.index < first || app.index < first) return html;
+        // Right after the content policy, ahead of every other script.
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/.exec(html);
+        const at = policy && policy.index < first ? policy.index + policy[0].length : first;
+        const code = [
+          '(function () {',
+          '  var d = document;',
+          "  var sheet = d.createElement('link');",
+          "  sheet.rel = 'stylesheet';",
+          "  sheet.crossOrigin = 'anonymous';",
+          `  sheet.href = ${JSON.stringify(sheet[1])};`,
+          "  sheet.setAttribute('blocking', 'render');",
+          '  d.head.appendChild(sheet);',
+          '  var started = false;',
+          '  window.kelvaneStartApp = function () {',
+          '    if (started) return;',
+          '    started = true;',
+          "    var app = d.createElement('script');",
+          "    app.type = 'module';",
+          "    app.crossOrigin = 'anonymous';",
+          `    app.setAttribute('src', ${JSON.stringify(app[1])});`,
+          '    d.head.appendChild(app);',
+          '  };',
+          '  setTimeout(window.kelvaneStartApp, 1500);',
+          '})();',
+        ].join('\n');
         const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
-        const page = html.slice(0, sheet.index) + html.slice(sheet.index + sheet[0].length);
-        return (page.slice(0, first) + `<script>${code}</script>\n    ` + page.slice(first)).replace("script-src 'self'", `script-src 'self' ${hash}`);
+        const tags = [sheet, app].sort((a, b) => b.index - a.index);
+        let page = html;
+        for (const tag of tags) page = page.slice(0, tag.index) + page.slice(tag.index + tag[0].length);
+        const head = `<link rel="modulepreload" crossorigin href="${app[1]}" data-app>\n    <script>${code}</script>\n    `;
+        return (page.slice(0, at) + head + page.slice(at)).replace("script-src 'self'", `script-src 'self' ${hash}`);
       },
     },
   };
@@ -67,7 +102,7 @@ export default defineConfig({
   },
   plugins: [
     inlineFirstScripts(),
-    styleSheetFirst(),
+    firstScript(),
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision; the build prints the list's count and size.
     // The manifest is the static public/manifest.webmanifest, and the app

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { devices, type Page } from '@playwright/test';
+import { devices, type Page, type Route } from '@playwright/test';
 import { firstHomeMarkup, LOCALES } from '../scripts/first-home.mjs';
 import { expect, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
@@ -185,6 +185,26 @@ test.describe('the first-start copy of Home', () => {
       await context.close();
     }
   });
+
+  // The app's code starts once the copy is up; a copy that fails or is slow must not hold the app up.
+  for (const [name, answer] of [
+    ['cannot be had', (route: Route) => route.abort()],
+    ['comes late', async (route: Route) => (await new Promise((r) => setTimeout(r, 3000)), await route.continue())],
+  ] as const) {
+    test(`on a first start whose copy ${name}, the app draws Home itself and no copy goes up over it`, async ({ page, consoleErrors }) => {
+      await page.route('**/assets/first-home/*.html', answer);
+      await page.goto('./');
+      // Well before the late copy arrives.
+      await expect(page.locator('kv-home-screen .home-card')).toHaveCount(6, { timeout: 2500 });
+      await expect(page.locator('#splash')).toHaveCount(0);
+      await page.waitForTimeout(3500);
+      await expect(page.locator('.kv-home-snapshot')).toHaveCount(0);
+      await expect(page.locator('kv-home-screen .home-card').first()).toBeVisible();
+      // Only the browser's own word on the failed request.
+      expect(consoleErrors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
+      consoleErrors.length = 0;
+    });
+  }
 
   test('stands in for the splash on a first start while the seed is held back, and takes taps for the live screen', async ({ page }) => {
     let release!: () => void;

@@ -70,6 +70,7 @@
       begin();
     } catch (e) {
       // The app draws Home itself.
+      startApp();
     }
   };
   var begin = function () {
@@ -79,21 +80,48 @@
     } catch (e) {
       // No local storage, or a copy that cannot be read.
     }
-    var script = document.querySelector('script[type="module"][src]');
+    // The app's script as the page names it: the build's link to it, or (from the dev server) its tag.
+    var link = document.querySelector('link[rel="modulepreload"][data-app]');
+    var tag = document.querySelector('script[type="module"][src]');
+    var script = link ? link.getAttribute('href') : tag ? tag.getAttribute('src') : '';
     var style = document.querySelector('link[rel="stylesheet"][href]');
-    var build = (script ? script.getAttribute('src') : '') + ' ' + (style ? style.getAttribute('href') : '');
+    var build = script + ' ' + (style ? style.getAttribute('href') : '');
     if (saved && typeof saved.html === 'string' && saved.build === build && saved.language === navigator.language) {
       putUp(saved.html);
+      startAfterFrame();
       return;
     }
     // A first start (as public/store-open.js found it) shows what a first
-    // start draws in the device language, as soon as its file is in.
+    // start draws in the device language, as soon as its file is in, and
+    // starts the app then; a copy slower than that does not hold it up.
     var early = w.kelvaneStoreOpening;
     if (early && early.firstHome) {
-      early.firstHome.then(function (html) {
-        if (typeof html === 'string') putUp(html);
-      }, function () {});
+      var late = setTimeout(startApp, FIRST_COPY_WAIT_MS);
+      early.firstHome.then(
+        function (html) {
+          clearTimeout(late);
+          if (typeof html === 'string') putUp(html);
+          startAfterFrame();
+        },
+        function () {
+          clearTimeout(late);
+          startApp();
+        },
+      );
+      return;
     }
+    startApp();
+  };
+  // The app's code (see the build's first script in the page's head) runs once the copy is on screen, or at once.
+  var FIRST_COPY_WAIT_MS = 400;
+  var startApp = function () {
+    if (typeof w.kelvaneStartApp === 'function') w.kelvaneStartApp();
+  };
+  var startAfterFrame = function () {
+    if (document.visibilityState !== 'visible' || typeof requestAnimationFrame !== 'function') return startApp();
+    requestAnimationFrame(function () {
+      setTimeout(startApp, 0);
+    });
   };
   if (document.body) start();
   else {

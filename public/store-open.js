@@ -31,19 +31,28 @@
   var code = String(navigator.language || '').split('-')[0].trim().toLowerCase();
   var language = languages.indexOf(code) >= 0 ? code : aliases[code] || 'en';
   early.language = language;
-  preload('./assets/i18n/' + language + '.json');
   if (!early.seedStored) {
-    preload('./assets/json/sync.json');
-    // What a first start's Home looks like, shown until the live screen has drawn (public/home-snapshot.js).
+    // What a first start's Home looks like, shown until the live screen has drawn (public/home-snapshot.js):
+    // asked for first, as the first frame with cards waits for it and nothing else here. A request's load event
+    // comes well before a fetch's body while the page is still being read, so it is not fetched.
     try {
-      early.firstHome = fetch('./assets/first-home/' + language + '.html').then(function (res) {
-        return res.ok ? res.text() : undefined;
+      early.firstHome = new Promise(function (resolve) {
+        var xhr = new XMLHttpRequest();
+        xhr.open('GET', './assets/first-home/' + language + '.html');
+        xhr.onload = function () {
+          resolve(xhr.status === 200 ? xhr.responseText : undefined);
+        };
+        xhr.onerror = function () {
+          resolve(undefined);
+        };
+        xhr.send();
       });
-      early.firstHome.catch(function () {});
     } catch (e) {
-      // No fetch here: a first start shows the splash until Home is drawn.
+      // No request here: a first start shows the splash until Home is drawn.
     }
   }
+  preload('./assets/i18n/' + language + '.json');
+  if (!early.seedStored) preload('./assets/json/sync.json');
 
   try {
     var cap = window.Capacitor;

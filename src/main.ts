@@ -214,7 +214,11 @@ void root.shown
 if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !== 'file:' && !isNativeShell()) {
   // The update watcher's code loads once the page has loaded and the tab shell
   // is up, so it never delays the first screen.
-  const pageLoaded = new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }));
+  // The app's code is started by the page's first scripts, which may be after the page's load.
+  const pageLoaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else addEventListener('load', () => resolve(), { once: true });
+  });
   const settled = pageLoaded.then(() => shellReady);
   void settled
     .then((shell) => import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell, translator)))

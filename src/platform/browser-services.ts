@@ -95,7 +95,11 @@ export const seedNote = {
 export const homeSnapshot = {
   key: 'kelvane_home_snapshot',
   save(html: string): void {
-    const script = document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+    // The app's script as the page names it (public/home-snapshot.js reads it the same way).
+    const script =
+      document.querySelector('link[rel="modulepreload"][data-app]')?.getAttribute('href') ??
+      document.querySelector('script[type="module"][src]')?.getAttribute('src') ??
+      '';
     const style = document.querySelector('link[rel="stylesheet"][href]')?.getAttribute('href') ?? '';
     try {
       localStorage.setItem(this.key, JSON.stringify({ html, build: `${script} ${style}`, language: navigator.language }));
