@@ -122,7 +122,8 @@ function probe() {
     const before = [b.visible, b.homeOpen];
     if (b.visible === undefined && cardShown(document.querySelector('.home-row .home-card'), true)) b.visible = now();
     if (b.homeOpen === undefined) {
-      const rows = [...document.querySelectorAll('.home-row')];
+      // The live screen's rows: a copy of Home put up before the app's code shows cards, but not Home's own work.
+      const rows = [...document.querySelectorAll('kv-home-screen .home-row')];
       if (rows.length >= 3 && rows.every((row) => cardShown(row.querySelector('.home-card'), false))) b.homeOpen = now();
     }
     // Told to the benchmark through its binding, which puts no script of its own into the loading page.
@@ -296,6 +297,10 @@ function storeAll(page, values) {
   return page.evaluate(
     (entries) =>
       new Promise((resolve, reject) => {
+        // The note a start with the three arrays stored leaves, as on any device past its first start; no copy of
+        // Home as an earlier run drew it, so Home is drawn from these values.
+        localStorage.setItem('kelvane_seed_stored', '1');
+        localStorage.removeItem('kelvane_home_snapshot');
         const open = indexedDB.open('kelvane', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onsuccess = () => {

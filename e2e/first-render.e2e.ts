@@ -152,6 +152,27 @@ test.describe('the copy of Home as last drawn', () => {
     expect(await shifts(page)).toEqual([]);
   });
 
+  test('a card tapped on it while the live screen draws its progress opens its challenge', async ({ page }) => {
+    await openApp(page);
+    await homeDrawn(page);
+    await page.waitForFunction(() => localStorage.getItem('kelvane_home_snapshot') !== null);
+    // The live screen reads its progress once every row's first picture is in: holding the last row's back
+    // keeps the copy up, over the drawn live screen, for a while.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/create*.jpg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { kelvaneHomeLive?: boolean }).kelvaneHomeLive === true);
+    const copy = page.locator('.kv-home-snapshot');
+    await copy.locator('.home-card[data-challenge="2"]').click();
+    release();
+    await expect(page.locator('kv-challenge-screen h1')).toHaveText('Stretches & Exercises');
+    await expect(copy).toHaveCount(0);
+  });
+
   test('is not used when another build drew it', async ({ page }) => {
     await openApp(page);
     await homeDrawn(page);

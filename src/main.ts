@@ -197,8 +197,10 @@ void root.shown
     const snapshot = homeSnapshot.shown();
     if (!snapshot) return;
     await drawn(firstPage!.home, '.home-streak', 1000);
+    // Read only now: a tap may have come while the live screen drew its progress.
+    const tapped = homeSnapshot.shown()?.tapped;
     snapshot.copy.remove();
-    if (snapshot.tapped) firstPage!.home.querySelector<HTMLElement>(snapshot.tapped)?.click();
+    if (tapped) firstPage!.home.querySelector<HTMLElement>(tapped)?.click();
   })
   .then(afterNextPaint)
   .then(() => import('./app/shell'))
