@@ -36,17 +36,17 @@
     // asked for first, as the first frame with cards waits for it and nothing else here. A request's load event
     // comes well before a fetch's body while the page is still being read, so it is not fetched.
     try {
+      var xhr = new XMLHttpRequest();
+      xhr.open('GET', './assets/first-home/' + language + '.html');
       early.firstHome = new Promise(function (resolve) {
-        var xhr = new XMLHttpRequest();
-        xhr.open('GET', './assets/first-home/' + language + '.html');
         xhr.onload = function () {
           resolve(xhr.status === 200 ? xhr.responseText : undefined);
         };
         xhr.onerror = function () {
           resolve(undefined);
         };
-        xhr.send();
       });
+      xhr.send();
     } catch (e) {
       // No request here: a first start shows the splash until Home is drawn.
     }

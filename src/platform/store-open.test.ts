@@ -9,15 +9,22 @@ const SCRIPT = readFileSync(new URL('../../public/store-open.js', import.meta.ur
 function runEarly(language: string, storage: Record<string, string> = {}) {
   const preloads: string[] = [];
   const opened: string[] = [];
+  const requested: string[] = [];
   const window: Record<string, unknown> = {};
   runInNewContext(SCRIPT, {
     window,
+    XMLHttpRequest: class {
+      open(_method: string, url: string) {
+        requested.push(url);
+      }
+      send() {}
+    },
     navigator: { language },
     localStorage: { getItem: (key: string) => storage[key] ?? null },
     document: { createElement: () => ({}), head: { appendChild: (link: { href: string; as: string }) => preloads.push(`${link.as} ${link.href}`) } },
     indexedDB: { open: (name: string, version: number) => (opened.push(`${name} ${version}`), {}) },
   });
-  return { preloads, opened, early: window.kelvaneStoreOpening as { seedStored: boolean } };
+  return { preloads, opened, requested, early: window.kelvaneStoreOpening as { seedStored: boolean } };
 }
 
 describe("the page's first script", () => {
@@ -28,13 +35,15 @@ describe("the page's first script", () => {
     },
   );
 
-  it('asks for the seed file only on a first start, and opens the store', () => {
+  it('asks for the seed file and the copy of a first start\'s Home only on a first start, and opens the store', () => {
     const first = runEarly('en');
     expect(first.preloads).toContain('fetch ./assets/json/sync.json');
+    expect(first.requested).toEqual(['./assets/first-home/en.html']);
     expect(first.early.seedStored).toBe(false);
     expect(first.opened).toEqual(['kelvane 1']);
     const later = runEarly('en', { kelvane_seed_stored: '1' });
     expect(later.preloads).toEqual(['fetch ./assets/i18n/en.json']);
+    expect(later.requested).toEqual([]);
     expect(later.early.seedStored).toBe(true);
   });
 });
