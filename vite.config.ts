@@ -3,6 +3,16 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** The content policy's source for one inline script. */
+function scriptHash(code: string): string {
+  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+}
+
+/** Lets the inline scripts of `hashes` through the page's content policy. */
+function allowScripts(html: string, hashes: string[]): string {
+  return html.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+}
+
 /**
  * Writes the page's two small first scripts (public/store-open.js and
  * public/home-snapshot.js, marked `data-inline` in index.html) into the page
@@ -20,10 +30,10 @@ function inlineFirstScripts(): Plugin {
     const page = html.replace(/<script src="\.\/([\w-]+\.js)" data-inline><\/script>/g, (_tag, file: string) => {
       const code = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
       if (code.includes('</script')) throw new Error(`${file} cannot be written into the page`);
-      hashes.push(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+      hashes.push(scriptHash(code));
       return `<script>${code}</script>`;
     });
-    return page.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+    return allowScripts(page, hashes);
   }
 }
 
@@ -80,12 +90,11 @@ function firstScript(): Plugin {
           '  setTimeout(window.kelvaneStartApp, 1500);',
           '})();',
         ].join('\n');
-        const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
         const tags = [sheet, app].sort((a, b) => b.index - a.index);
         let page = html;
         for (const tag of tags) page = page.slice(0, tag.index) + page.slice(tag.index + tag[0].length);
         const head = `<link rel="modulepreload" crossorigin href="${app[1]}" data-app>\n    <script>${code}</script>\n    `;
-        return (page.slice(0, at) + head + page.slice(at)).replace("script-src 'self'", `script-src 'self' ${hash}`);
+        return allowScripts(page.slice(0, at) + head + page.slice(at), [scriptHash(code)]);
       },
     },
   };

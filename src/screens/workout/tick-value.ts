@@ -56,8 +56,8 @@ class TickValue extends AsyncDirective {
 
 export const tickValue = directive(TickValue);
 
-/** The id of the bars' step animations, by which they are told from the screen's transitions. */
-export const BAR_ANIMATION_ID = 'workout-bar';
+/** The id of the bars' step animations, by which they are told from the screen's transitions (e2e/look.e2e.ts). */
+const BAR_ANIMATION_ID = 'workout-bar';
 
 /**
  * A bar that fills by `scaleX`, given its value (percent) for this second

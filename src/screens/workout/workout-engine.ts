@@ -88,7 +88,6 @@ export type { DaySummary };
 
 const TICK_MS = 1000;
 
-/** Whether the view draws two states alike apart from the clock: the same state, shown state and entry. */
 /** The bars of a run, second by second; see `WorkoutEngine.barSteps`. */
 export interface BarSteps {
   readonly bar: readonly number[];
@@ -112,6 +111,7 @@ function countdownBar(s: RunState): number {
   return s.kind === 'preparing' || s.kind === 'resting' ? s.bar : 100;
 }
 
+/** Whether the view draws two states alike apart from the clock: the same state, shown state and entry. */
 function sameLook(a: RunState, b: RunState): boolean {
   return a.kind === b.kind && shown(a).kind === shown(b).kind && entryOf(a) === entryOf(b);
 }
@@ -201,7 +201,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
-  private steps: (BarSteps & { from: RunState; worktimes: number[] }) | undefined;
+  private steps: (BarSteps & { from: RunState; ctx: RunContext }) | undefined;
 
   constructor(
     private readonly services: WorkoutServices,
@@ -599,22 +599,22 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    */
   get barSteps(): BarSteps {
     const held = this.steps;
-    if (held && held.from === this.run && held.worktimes === this.worktimes) return held;
     const ctx = this.context;
+    if (held && held.from === this.run && held.ctx === ctx) return held;
     const bar: number[] = [];
     const segment: number[] = [];
     let s: RunState = this.run;
     for (let i = 0; i < MAX_PLANNED_SECONDS; i++) {
       const look = shown(s);
       const between = look.kind === 'preparing' || look.kind === 'resting';
-      bar.push(between ? countdownBar(look) : exerciseBar(look, this.worktimes));
-      segment.push(exerciseBar(look, this.worktimes));
+      bar.push(between ? countdownBar(look) : exerciseBar(look, ctx.worktimes));
+      segment.push(exerciseBar(look, ctx.worktimes));
       if (!isActive(s) || (s.kind === 'resting' && s.waking)) break;
       const next = transition(s, TICK, ctx).state;
       if (next === s || !sameLook(next, s)) break;
       s = next;
     }
-    const steps = { from: this.run, worktimes: this.worktimes, bar, segment };
+    const steps = { from: this.run, ctx, bar, segment };
     this.steps = steps;
     return steps;
   }
