@@ -53,14 +53,20 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      await self.clients.claim();
-      const names = await legacyCaches();
-      if (names.length === 0) return;
-      await Promise.all(names.map((name) => caches.delete(name)));
-      const windows = await self.clients.matchAll({ type: 'window' });
-      await Promise.all(windows.map((client) => client.navigate(client.url).catch(() => null)));
-    })(),
-  );
+  const moved = (async () => {
+    await self.clients.claim();
+    const names = await legacyCaches();
+    await Promise.all(names.map((name) => caches.delete(name)));
+    return names.length > 0;
+  })();
+  event.waitUntil(moved);
+  // A page's navigation is answered only once this worker is activated, and it
+  // is activated only when the promise above settles: waiting for the reloads
+  // inside it would hold both back until the browser gave up. So the pages are
+  // reloaded after it, and their loads keep this worker running.
+  void moved.then(async (hadLegacy) => {
+    if (!hadLegacy) return;
+    const windows = await self.clients.matchAll({ type: 'window' });
+    await Promise.all(windows.map((client) => client.navigate(client.url).catch(() => null)));
+  });
 });
