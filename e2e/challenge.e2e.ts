@@ -22,8 +22,17 @@ const published = (page: Page) => page.evaluate(() => (window as unknown as { ke
 const withDone = (rows: Row[], challenge: number, days: number[], difficulty = 1): Row[] =>
   rows.map((r) => (r.challenge_id === challenge && r.difficulty === difficulty && days.includes(r.day) ? { ...r, done: 1 } : r));
 
+/**
+ * Opens a challenge from its card and waits until its screen has slid in: a
+ * Back tapped while a screen still slides in is ignored, as on the device.
+ */
 async function openChallenge(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { slidIn?: Promise<void> };
+    w.slidIn = new Promise((resolve) => document.addEventListener('ionNavDidChange', () => resolve(), { once: true, capture: true }));
+  });
   await page.locator('kv-home-screen .home-card').filter({ has: page.locator('.home-card-title', { hasText: title }) }).first().click();
+  await page.evaluate(() => (window as unknown as { slidIn: Promise<void> }).slidIn);
   await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
