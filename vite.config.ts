@@ -38,13 +38,14 @@ function inlineFirstScripts(): Plugin {
 }
 
 /**
- * The page's first script, written into its head by the build: it links the
- * style sheet and defines `kelvaneStartApp`, which adds the app's own script.
+ * The page's first script, written into its head by the build: it defines
+ * `kelvaneStartApp`, which adds the app's own script.
  *
- * - The style sheet is linked from this script instead of from a tag. It
- *   still holds the first frame back (it is marked `blocking="render"` and
- *   linked before the body is read), but the scripts read after it, among
- *   them the one that puts up the copy of Home, no longer wait for it.
+ * - The style sheet's tag moves to the end of the head, after the page's
+ *   scripts: it still holds the first frame back (a style sheet in the head
+ *   does), and the browser asks for it as soon as the page comes in, but the
+ *   scripts, among them the one that puts up the copy of Home, no longer wait
+ *   for it.
  * - The app's script is asked for at once (a `modulepreload` link, which also
  *   names the build the copy of Home must come from), but runs only when
  *   public/home-snapshot.js starts it: once the copy of Home is on screen, so
@@ -71,12 +72,6 @@ function firstScript(): Plugin {
         const code = [
           '(function () {',
           '  var d = document;',
-          "  var sheet = d.createElement('link');",
-          "  sheet.rel = 'stylesheet';",
-          "  sheet.crossOrigin = 'anonymous';",
-          `  sheet.href = ${JSON.stringify(sheet[1])};`,
-          "  sheet.setAttribute('blocking', 'render');",
-          '  d.head.appendChild(sheet);',
           '  var started = false;',
           '  window.kelvaneStartApp = function () {',
           '    if (started) return;',
@@ -94,7 +89,10 @@ function firstScript(): Plugin {
         let page = html;
         for (const tag of tags) page = page.slice(0, tag.index) + page.slice(tag.index + tag[0].length);
         const head = `<link rel="modulepreload" crossorigin href="${app[1]}" data-app>\n    <script>${code}</script>\n    `;
-        return allowScripts(page.slice(0, at) + head + page.slice(at), [scriptHash(code)]);
+        page = page.slice(0, at) + head + page.slice(at);
+        const end = page.indexOf('</head>');
+        page = `${page.slice(0, end)}  <link rel="stylesheet" crossorigin href="${sheet[1]}">\n  ${page.slice(end)}`;
+        return allowScripts(page, [scriptHash(code)]);
       },
     },
   };

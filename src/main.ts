@@ -234,7 +234,7 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   const saveHome = () => {
     pending = false;
     const content = firstPage?.home.querySelector('.home-content');
-    if (content && content.querySelector('.home-card')) homeSnapshot.save(content.outerHTML);
+    if (content && content.querySelector('.home-card')) homeSnapshot.save(content);
   };
   const saveSoon = () => {
     if (pending) return;

@@ -94,7 +94,16 @@ export const seedNote = {
  */
 export const homeSnapshot = {
   key: 'kelvane_home_snapshot',
-  save(html: string): void {
+  /** Keeps `content` (Home's drawn content) as the copy, less Lit's comment marks: nodes the copy has no use for. */
+  save(content: Element): void {
+    // Read back into a template, whose content is inert: no picture is fetched, no element upgraded.
+    const copy = document.createElement('template');
+    copy.innerHTML = content.outerHTML;
+    const walker = document.createTreeWalker(copy.content, NodeFilter.SHOW_COMMENT);
+    const comments: Node[] = [];
+    while (walker.nextNode()) comments.push(walker.currentNode);
+    for (const comment of comments) comment.parentNode?.removeChild(comment);
+    const html = copy.innerHTML;
     // The app's script as the page names it (public/home-snapshot.js reads it the same way).
     const script =
       document.querySelector('link[rel="modulepreload"][data-app]')?.getAttribute('href') ??
