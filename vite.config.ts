@@ -51,7 +51,9 @@ function inlineFirstScripts(): Plugin {
  *   public/home-snapshot.js starts it: once the copy of Home is on screen, so
  *   that the first frame with cards is not held up by the app's code, and at
  *   once when there is no copy to show. It starts by itself after 1.5 s
- *   whatever happens to that script.
+ *   whatever happens to that script. Starting it first begins what
+ *   public/store-open.js puts off on a later start (the store's opening and
+ *   the request for the texts).
  *
  * The script runs through the content policy by its SHA-256.
  */
@@ -76,6 +78,8 @@ function firstScript(): Plugin {
           '  window.kelvaneStartApp = function () {',
           '    if (started) return;',
           '    started = true;',
+          '    var early = window.kelvaneStoreOpening;',
+          "    if (early && typeof early.begin === 'function') early.begin();",
           "    var app = d.createElement('script');",
           "    app.type = 'module';",
           "    app.crossOrigin = 'anonymous';",

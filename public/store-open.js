@@ -9,6 +9,11 @@
 // language is chosen as src/i18n/language.ts chooses it, and a start is a
 // first start when local storage holds no "kelvane_seed_stored" note
 // (src/platform/browser-services.ts).
+//
+// A first start begins all of it at once. A later start first puts up the
+// copy of Home saved last time (public/home-snapshot.js) and begins it only
+// when the app's code is started, after the frame that shows the copy, which
+// then does not wait for it; `begin` runs it once.
 (function () {
   var early = { request: undefined, blocked: false, seedStored: false, language: 'en' };
   window.kelvaneStoreOpening = early;
@@ -51,22 +56,28 @@
       // No request here: a first start shows the splash until Home is drawn.
     }
   }
-  preload('./assets/i18n/' + language + '.json');
-  if (!early.seedStored) preload('./assets/json/sync.json');
+  var begun = false;
+  early.begin = function () {
+    if (begun) return;
+    begun = true;
+    preload('./assets/i18n/' + language + '.json');
+    if (!early.seedStored) preload('./assets/json/sync.json');
 
-  try {
-    var cap = window.Capacitor;
-    // Inside the native shells the app keeps its data elsewhere.
-    if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
-    var req = indexedDB.open('kelvane', 1);
-    early.request = req;
-    req.onupgradeneeded = function () {
-      req.result.createObjectStore('kv');
-    };
-    req.onblocked = function () {
-      early.blocked = true;
-    };
-  } catch (e) {
-    // Storage is blocked here: the app finds no request and opens (or falls back) itself.
-  }
+    try {
+      var cap = window.Capacitor;
+      // Inside the native shells the app keeps its data elsewhere.
+      if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
+      var req = indexedDB.open('kelvane', 1);
+      early.request = req;
+      req.onupgradeneeded = function () {
+        req.result.createObjectStore('kv');
+      };
+      req.onblocked = function () {
+        early.blocked = true;
+      };
+    } catch (e) {
+      // Storage is blocked here: the app finds no request and opens (or falls back) itself.
+    }
+  };
+  if (!early.seedStored) early.begin();
 })();

@@ -14,8 +14,10 @@ export interface EarlyOpen {
 
 /** Takes over the store's open request that the page started early, once; undefined when there is none. */
 export function takeEarlyOpen(): EarlyOpen | undefined {
-  const w = globalThis as { kelvaneStoreOpening?: Partial<EarlyOpen> };
+  const w = globalThis as { kelvaneStoreOpening?: Partial<EarlyOpen> & { begin?: () => void } };
   const early = w.kelvaneStoreOpening;
+  // A later start puts the opening off until the app's code starts: begun here if nothing began it yet.
+  early?.begin?.();
   if (!early?.request) return undefined;
   const taken = { request: early.request, blocked: early.blocked === true };
   delete early.request;

@@ -57,13 +57,26 @@ export class HomeView extends ScreenElement<HomeScreen> {
    * their cards.
    */
   private async firstCardsShown(): Promise<void> {
-    await this.updateComplete;
+    const anyway = new Promise((resolve) => setTimeout(resolve, DRAW_ANYWAY_MS));
+    // The cards may be read before the texts are in, and the rows drawn only then.
+    await Promise.race([this.rowsDrawn(), anyway]);
     const pictures = [...this.querySelectorAll('.home-row')].map((row) => row.querySelector('img'));
-    await Promise.race([
-      Promise.all(pictures.map((img) => img?.decode().catch(() => undefined))),
-      new Promise((resolve) => setTimeout(resolve, DRAW_ANYWAY_MS)),
-    ]);
+    await Promise.race([Promise.all(pictures.map((img) => img?.decode().catch(() => undefined))), anyway]);
     await afterNextPaint();
+  }
+
+  /** Settles once the rows are drawn with their cards' pictures. */
+  private async rowsDrawn(): Promise<void> {
+    await this.updateComplete;
+    if (this.querySelector('.home-row img')) return;
+    await new Promise<void>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!this.querySelector('.home-row img')) return;
+        seen.disconnect();
+        resolve();
+      });
+      seen.observe(this, { childList: true, subtree: true });
+    });
   }
 
   /** Days done out of days over the lower edge of the picture; screen readers hear it in words. */
