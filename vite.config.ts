@@ -43,9 +43,9 @@ function inlineFirstScripts(): Plugin {
  *
  * - The style sheet's tag moves to the end of the head, after the page's
  *   scripts: it still holds the first frame back (a style sheet in the head
- *   does), and the browser asks for it as soon as the page comes in, but the
- *   scripts, among them the one that puts up the copy of Home, no longer wait
- *   for it.
+ *   does), but the scripts, among them the one that puts up the copy of
+ *   Home, no longer wait for it. A preload link ahead of them asks for it as
+ *   soon as the page is read.
  * - The app's script is asked for at once (a `modulepreload` link, which also
  *   names the build the copy of Home must come from), but runs only when
  *   public/home-snapshot.js starts it: once the copy of Home is on screen, so
@@ -92,7 +92,7 @@ function firstScript(): Plugin {
         const tags = [sheet, app].sort((a, b) => b.index - a.index);
         let page = html;
         for (const tag of tags) page = page.slice(0, tag.index) + page.slice(tag.index + tag[0].length);
-        const head = `<link rel="modulepreload" crossorigin href="${app[1]}" data-app>\n    <script>${code}</script>\n    `;
+        const head = `<link rel="modulepreload" crossorigin href="${app[1]}" data-app>\n    <link rel="preload" as="style" crossorigin href="${sheet[1]}">\n    <script>${code}</script>\n    `;
         page = page.slice(0, at) + head + page.slice(at);
         const end = page.indexOf('</head>');
         page = `${page.slice(0, end)}  <link rel="stylesheet" crossorigin href="${sheet[1]}">\n  ${page.slice(end)}`;

@@ -6,7 +6,7 @@
 // It prints one table of figures and goals; it is no test and asserts nothing.
 //
 // Settings (environment): BENCH_ONLY (a comma list of the parts to run:
-// home, days, lighthouse; default all three), BENCH_RUNS (runs per figure, default 5),
+// home, days, lighthouse; default all three), BENCH_RUNS (runs per figure, default 9),
 // BENCH_LIGHTHOUSE_RUNS (default 3), BENCH_PORT (default 4520),
 // CHROME_PATH (else a chromium on PATH).
 import { spawn, spawnSync } from 'node:child_process';
@@ -19,7 +19,7 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', '.out');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const LH_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const PORT = Number(process.env.BENCH_PORT ?? 4520);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
