@@ -65,17 +65,21 @@ export class HomeView extends ScreenElement<HomeScreen> {
     await afterNextPaint();
   }
 
-  /** Settles once the rows are drawn with their cards' pictures. */
+  /** Settles once the rows are drawn with their cards' pictures, or after `DRAW_ANYWAY_MS` at most. */
   private async rowsDrawn(): Promise<void> {
     await this.updateComplete;
     if (this.querySelector('.home-row img')) return;
     await new Promise<void>((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (!this.querySelector('.home-row img')) return;
+      const done = () => {
         seen.disconnect();
+        clearTimeout(late);
         resolve();
+      };
+      const seen = new MutationObserver(() => {
+        if (this.querySelector('.home-row img')) done();
       });
       seen.observe(this, { childList: true, subtree: true });
+      const late = setTimeout(done, DRAW_ANYWAY_MS);
     });
   }
 
