@@ -31,7 +31,7 @@ import type { Navigation } from './app/navigation';
 import type { FirstPage } from './app/shell';
 import { HOME_SHOWN } from './screens/home/home-view';
 import { homeSnapshot, picturesReady, seedNote } from './platform/browser-services';
-import { afterNextPaint } from './app/frames';
+import { afterNextPaint, drawn } from './app/frames';
 import { SEED_FILE } from './model/seed-import';
 
 // The composition root: builds the device services, the screens' registry and
@@ -166,23 +166,6 @@ const platformReady = new Promise<void>((resolve) => {
   else resolve();
 });
 void root.start(platformReady);
-
-/** Settles once `el` holds an element matching `selector`, or after `ms` at most. */
-function drawn(el: HTMLElement, selector: string, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (el.querySelector(selector)) return resolve();
-    const seen = new MutationObserver(() => {
-      if (!el.querySelector(selector)) return;
-      seen.disconnect();
-      resolve();
-    });
-    seen.observe(el, { childList: true, subtree: true });
-    setTimeout(() => {
-      seen.disconnect();
-      resolve();
-    }, ms);
-  });
-}
 
 // Once Home is on screen (or start-up has given up waiting for it) and the
 // pictures of its first cards are ready to paint, the tab shell is built after

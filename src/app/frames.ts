@@ -2,3 +2,20 @@
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/** Settles once `el` holds an element matching `selector`, or after `ms` at most. */
+export function drawn(el: HTMLElement, selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (el.querySelector(selector)) return resolve();
+    const seen = new MutationObserver(() => {
+      if (!el.querySelector(selector)) return;
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(el, { childList: true, subtree: true });
+    setTimeout(() => {
+      seen.disconnect();
+      resolve();
+    }, ms);
+  });
+}

@@ -5,7 +5,7 @@ import { firstDayOfWeek } from '../../i18n/dates';
 import { counted, fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { afterNextPaint } from '../../app/frames';
+import { afterNextPaint, drawn } from '../../app/frames';
 import { pictureSrcset } from '../../model/records';
 import { titleFit } from '../shared/title-fit';
 import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
@@ -58,29 +58,12 @@ export class HomeView extends ScreenElement<HomeScreen> {
    */
   private async firstCardsShown(): Promise<void> {
     const anyway = new Promise((resolve) => setTimeout(resolve, DRAW_ANYWAY_MS));
+    await this.updateComplete;
     // The cards may be read before the texts are in, and the rows drawn only then.
-    await Promise.race([this.rowsDrawn(), anyway]);
+    await drawn(this, '.home-row img', DRAW_ANYWAY_MS);
     const pictures = [...this.querySelectorAll('.home-row')].map((row) => row.querySelector('img'));
     await Promise.race([Promise.all(pictures.map((img) => img?.decode().catch(() => undefined))), anyway]);
     await afterNextPaint();
-  }
-
-  /** Settles once the rows are drawn with their cards' pictures, or after `DRAW_ANYWAY_MS` at most. */
-  private async rowsDrawn(): Promise<void> {
-    await this.updateComplete;
-    if (this.querySelector('.home-row img')) return;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        seen.disconnect();
-        clearTimeout(late);
-        resolve();
-      };
-      const seen = new MutationObserver(() => {
-        if (this.querySelector('.home-row img')) done();
-      });
-      seen.observe(this, { childList: true, subtree: true });
-      const late = setTimeout(done, DRAW_ANYWAY_MS);
-    });
   }
 
   /** Days done out of days over the lower edge of the picture; screen readers hear it in words. */
