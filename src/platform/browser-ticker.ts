@@ -28,31 +28,24 @@ export class BrowserTicker implements Ticker {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
 
-    const catchUp = (): void => {
+    // One reading of the clock per timer: it counts the periods due and aims the next timer, which is armed
+    // before the tick runs.
+    const fire = (): void => {
       if (disposed) return;
-      const due = Math.floor((this.now() - start + EARLY_MS) / periodMs) - delivered;
-      if (due > 0) {
-        delivered += due;
-        onTick(due);
-      }
-    };
-    const schedule = (): void => {
-      if (disposed) return;
-      const next = start + (delivered + 1) * periodMs;
-      timer = setTimeout(() => {
-        catchUp();
-        schedule();
-      }, Math.max(0, Math.ceil(next - this.now())));
+      const now = this.now();
+      const due = Math.floor((now - start + EARLY_MS) / periodMs) - delivered;
+      if (due > 0) delivered += due;
+      timer = setTimeout(fire, Math.max(0, Math.ceil(start + (delivered + 1) * periodMs - now)));
+      if (due > 0) onTick(due);
     };
     const onVisible = (): void => {
       if (this.doc?.visibilityState !== 'visible' || disposed) return;
       clearTimeout(timer);
-      catchUp();
-      schedule();
+      fire();
     };
 
     this.doc?.addEventListener('visibilitychange', onVisible);
-    schedule();
+    timer = setTimeout(fire, periodMs);
     return {
       dispose: () => {
         disposed = true;
