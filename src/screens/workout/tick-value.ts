@@ -1,4 +1,4 @@
-import { noChange, type ElementPart } from 'lit';
+import { noChange, type ChildPart, type ElementPart } from 'lit';
 import { AsyncDirective, Directive, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import type { Disposable } from '../../platform/ports';
 
@@ -8,40 +8,48 @@ export interface Ticking {
 }
 
 /**
- * A binding that follows the clock: it takes the value of `read` whenever
- * its view is drawn, and on each tick between two draws sets just its own
- * text or attribute again, so a tick touches no other part of the template.
+ * A text that follows the clock: it takes the value of `read` whenever its
+ * view is drawn, and on each tick between two draws sets its own text node
+ * again, so a tick touches no other part of the template and none of the
+ * template's machinery.
  */
 class TickValue extends AsyncDirective {
   private source?: Ticking;
   private read?: () => unknown;
   private sub?: Disposable;
-  private last: unknown = noChange;
+  /** The text node this binding owns; it stays in place from draw to draw. */
+  private text?: Text;
+  private last = '';
 
   constructor(part: PartInfo) {
     super(part);
+    if (part.type !== PartType.CHILD) throw new Error('tickValue belongs in a text position');
   }
 
   render(_source: Ticking, read: () => unknown): unknown {
-    return read();
+    return String(read());
   }
 
-  override update(_part: unknown, [source, read]: [Ticking, () => unknown]): unknown {
+  override update(part: ChildPart, [source, read]: [Ticking, () => unknown]): unknown {
     this.read = read;
     if (source !== this.source || !this.sub) {
       this.sub?.dispose();
       this.source = source;
       this.sub = source.onTick(() => this.tick());
     }
-    this.last = read();
-    return this.last;
+    const text = (this.text ??= (part.parentNode.ownerDocument ?? document).createTextNode(''));
+    this.set(String(read()));
+    return text;
   }
 
   private tick(): void {
-    const value = this.read?.();
-    if (value === this.last) return;
+    this.set(String(this.read?.()));
+  }
+
+  private set(value: string): void {
+    if (value === this.last || !this.text) return;
     this.last = value;
-    this.setValue(value);
+    this.text.data = value;
   }
 
   protected override disconnected(): void {
