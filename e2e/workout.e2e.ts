@@ -117,7 +117,7 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
   await screen.getByRole('button', { name: 'Start' }).click();
 
   // The prepare countdown: 5 … 1; it can be paused too.
-  await expect(nameLine).toHaveText(/Prepare!\s*Next exercise:\s*/);
+  await expect(nameLine).toHaveText(/Prepare!\s*Next exercise:\s*/, { useInnerText: true });
   await expect(nameLine.locator('b')).toHaveText(names[0]);
   await expect(live).toHaveText(`Prepare! Next exercise: ${names[0]}`);
   for (const n of [5, 4, 3, 2, 1]) {
@@ -129,7 +129,9 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
   }
 
   // The first exercise: 40 … 1 over the accent bar, with the pause control.
-  await expect(nameLine).toHaveText(names[0]);
+  // As shown: the "next" line stays in place, hidden, for the next rest.
+  await expect(nameLine).toHaveText(names[0], { useInnerText: true });
+  await expect(screen.locator('.workout-name-next')).toBeHidden();
   await expect(live).toHaveText(names[0]);
   await expect(screen.locator('.workout-bar--exercise')).toHaveCount(1);
   for (let n = 40; n >= 1; n--) {
@@ -139,7 +141,7 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
   await expect(pauseControl).toBeVisible();
 
   // The rest: 15 … 1 over the dark bar, then the next exercise.
-  await expect(nameLine).toHaveText(/^\s*Rest\s*Next exercise:/);
+  await expect(nameLine).toHaveText(/^\s*Rest\s*Next exercise:/, { useInnerText: true });
   await expect(nameLine.locator('b')).toHaveText(names[1]);
   await expect(screen.locator('.workout-bar--countdown')).toHaveCount(1);
   for (let n = 15; n >= 1; n--) {
@@ -147,7 +149,7 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
     await page.clock.runFor(1000);
   }
   await expect(number).toHaveText('40');
-  await expect(nameLine).toHaveText(names[1]);
+  await expect(nameLine).toHaveText(names[1], { useInnerText: true });
   await expect(pauseControl).toBeVisible();
 
   // Skip entries 2 to 7; the skip control is gone once the last entry is current.
@@ -163,7 +165,7 @@ test('with a fake clock, day 1 runs second by second from Start to the end, is s
 
   await page.clock.runFor(5000 + 39_000);
   await expect(number).toHaveText('1');
-  await expect(nameLine).toHaveText(names[7]);
+  await expect(nameLine).toHaveText(names[7], { useInnerText: true });
   await page.clock.runFor(1000);
 
   await expect.poll(async () => (await storedRows(page)).filter(isDay1).map((r) => r.done)).toEqual(Array(8).fill(1));

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../app/event-bus';
 import type { Navigation } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
@@ -9,6 +9,13 @@ import type { StoredValue } from '../../platform/ports';
 import { FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
 import { readArray } from '../../model/store-access';
 import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
+import { transition } from './workout-machine';
+
+// The machine as it is, with its calls counted: a tick whose move was worked out ahead must not call it.
+vi.mock('./workout-machine', async (original) => {
+  const machine = await original<typeof import('./workout-machine')>();
+  return { ...machine, transition: vi.fn(machine.transition) };
+});
 
 // ---- fixtures ----
 
@@ -611,6 +618,59 @@ describe('numbers and bars', () => {
     expect(engine.state).toBe(kind);
     run.ticker.tick();
     expect(engine.state).not.toBe(kind);
+  });
+
+  // The view reads the bars when it draws a phase and has the next phase worked out in idle time; the ticks then
+  // take their moves from those plans. A day driven so must go exactly as one whose every tick calls the machine.
+  it('a day whose ticks are worked out ahead runs as one whose every tick calls the machine', async () => {
+    const script: Array<(run: Run) => void> = [
+      (r) => r.engine.startPhase(),
+      (r) => r.ticker.tick(2),
+      (r) => r.engine.pause(),
+      (r) => r.engine.start(),
+      (r) => r.ticker.tick(r.engine.holdTime),
+      (r) => r.ticker.tick(),
+      (r) => r.ticker.late(2),
+      (r) => r.ticker.tick(r.engine.timer),
+      (r) => r.ticker.tick(3),
+      (r) => r.engine.extendRest(),
+      (r) => r.ticker.tick(25),
+      (r) => r.engine.nextUp(),
+      (r) => r.ticker.tick(40),
+    ];
+    const drive = async (planned: boolean) => {
+      const run = await build();
+      if (planned) {
+        run.engine.onChange(() => {
+          void run.engine.barSteps;
+          run.engine.planAhead();
+        });
+      }
+      const seen: unknown[] = [];
+      for (const step of script) {
+        step(run);
+        await flush();
+        const e = run.engine;
+        seen.push([e.state, e.currentExercise, e.timer, e.holdTime, e.timeLeft, e.timeSpent, [...run.timeline], run.speech.said.length]);
+      }
+      return { run, seen };
+    };
+    const [plain, planned] = [await drive(false), await drive(true)];
+    expect(planned.seen).toEqual(plain.seen);
+    expect(planned.run.engine.state).toBe('finished');
+
+    // In a phase drawn and planned, no tick calls the machine, the one that ends the phase included.
+    const run = await build();
+    run.engine.startPhase();
+    void run.engine.barSteps;
+    run.engine.planAhead();
+    vi.mocked(transition).mockClear();
+    run.ticker.tick(run.engine.holdTime);
+    expect([run.engine.state, vi.mocked(transition).mock.calls.length]).toEqual(['exercising', 0]);
+    // The exercise's plan was the one worked out ahead: drawing it calls nothing either.
+    void run.engine.barSteps;
+    run.ticker.tick(run.engine.timer - 1);
+    expect([run.engine.state, run.engine.timer, vi.mocked(transition).mock.calls.length]).toEqual(['exercising', 1, 0]);
   });
 
   it('while the clock is held the bars have one step, the one on view', async () => {

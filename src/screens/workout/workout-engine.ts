@@ -33,6 +33,7 @@ import {
   type RunContext,
   type RunEvent,
   type RunState,
+  type Transition,
 } from './workout-machine';
 
 /** One exercise of the day, in the order the day is done. */
@@ -92,6 +93,17 @@ const TICK_MS = 1000;
 export interface BarSteps {
   readonly bar: readonly number[];
   readonly segment: readonly number[];
+}
+
+/**
+ * The ticks of one phase worked out ahead from the state it starts in:
+ * `states[k]` is the run k seconds on, `moves[k]` the transition its tick
+ * makes (the last one may leave the phase), with the bars of each second.
+ */
+interface PhasePlan extends BarSteps {
+  readonly ctx: RunContext;
+  readonly states: readonly RunState[];
+  readonly moves: readonly Transition[];
 }
 
 /** One second of the clock, as the ticker reports it. */
@@ -201,7 +213,10 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private readonly tickListeners = new Set<() => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
-  private steps: (BarSteps & { from: RunState; ctx: RunContext }) | undefined;
+  /** The plan of the phase on view, and how many of its ticks have run; the next phase's plan once worked out. */
+  private plan: PhasePlan | undefined;
+  private planAt = 0;
+  private ahead: PhasePlan | undefined;
 
   constructor(
     private readonly services: WorkoutServices,
@@ -305,7 +320,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** Moves the run by one event, runs its effects and tells the view what changed. */
   private send(event: RunEvent): void {
     const before = this.run;
-    const { state, effects } = transition(before, event, this.context);
+    const { state, effects } = this.move(before, event);
     this.run = state;
     const newLook = !sameLook(state, before);
     if (newLook) this.markDone();
@@ -315,6 +330,24 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     // longer, the screen kept on) also changes how the bars go on, so the view is drawn again.
     if (newLook || event.type !== 'tick') this.changed();
     else for (const l of this.tickListeners) l();
+  }
+
+  /**
+   * The transition for `event`: a one-second tick in a phase whose plan is
+   * worked out takes the plan's next move, which `transition` made from this
+   * very state and day, so the tick itself computes nothing.
+   */
+  private move(before: RunState, event: RunEvent): Transition {
+    const plan = this.plan;
+    if (event === TICK && plan) {
+      const k = this.planAt;
+      const move = plan.moves[k];
+      if (move && plan.states[k] === before && plan.ctx === this.context) {
+        this.planAt = k + 1;
+        return move;
+      }
+    }
+    return transition(before, event, this.context);
   }
 
   private perform(effect: Effect): void {
@@ -375,7 +408,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     const token = {};
     this.tickToken = token;
     this.tick = this.services.ticker.every(TICK_MS, (periods) => {
-      if (this.tickToken === token) this.send({ type: 'tick', seconds: periods });
+      if (this.tickToken === token) this.send(periods === 1 ? TICK : { type: 'tick', seconds: periods });
     });
   }
 
@@ -598,25 +631,49 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    * on) each holds one value.
    */
   get barSteps(): BarSteps {
-    const held = this.steps;
+    const run = this.run;
     const ctx = this.context;
-    if (held && held.from === this.run && held.ctx === ctx) return held;
+    const plan = this.plan;
+    if (plan && plan.states[0] === run && plan.ctx === ctx) return plan;
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    this.plan = ahead && ahead.states[0] === run && ahead.ctx === ctx ? ahead : this.planFrom(run, ctx);
+    this.planAt = 0;
+    return this.plan;
+  }
+
+  /**
+   * Works out the plan of the phase that follows the one on view, as its
+   * ticks will run if nothing else happens, so the second in which it
+   * begins does not have to. Meant for idle time.
+   */
+  planAhead(): void {
+    const plan = this.plan;
+    const next = plan?.moves[plan.states.length - 1]?.state;
+    if (!plan || !next || this.ahead?.states[0] === next) return;
+    this.ahead = this.planFrom(next, plan.ctx);
+  }
+
+  private planFrom(from: RunState, ctx: RunContext): PhasePlan {
+    const states: RunState[] = [];
+    const moves: Transition[] = [];
     const bar: number[] = [];
     const segment: number[] = [];
-    let s: RunState = this.run;
+    let s = from;
     for (let i = 0; i < MAX_PLANNED_SECONDS; i++) {
+      states.push(s);
       const look = shown(s);
       const between = look.kind === 'preparing' || look.kind === 'resting';
       bar.push(between ? countdownBar(look) : exerciseBar(look, ctx.worktimes));
       segment.push(exerciseBar(look, ctx.worktimes));
       if (!isActive(s) || (s.kind === 'resting' && s.waking)) break;
-      const next = transition(s, TICK, ctx).state;
-      if (next === s || !sameLook(next, s)) break;
-      s = next;
+      const move = transition(s, TICK, ctx);
+      if (move.state === s) break;
+      moves.push(move);
+      if (!sameLook(move.state, s)) break;
+      s = move.state;
     }
-    const steps = { from: this.run, ctx, bar, segment };
-    this.steps = steps;
-    return steps;
+    return { ctx, states, moves, bar, segment };
   }
 
   /** Seconds left in the day: the current phase, then every hold and rest still to come. */

@@ -14,6 +14,7 @@ import type { Disposable } from '../../platform/ports';
 import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
+import { whenIdle } from '../../platform/browser-services';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
 import { steppedBar, tickValue } from './tick-value';
 import '../shared/hero.css';
@@ -91,6 +92,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   /** Set once the day's write has taken long enough for the finishing look to be drawn. */
   private finishingDue = false;
   private finishingWait?: Disposable;
+  /** Set while the next phase's ticks wait for idle time to be worked out. */
+  private planning = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -182,10 +185,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     wait?.dispose();
   }
 
-  /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place. */
+  /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place; has the next phase worked out ahead. */
   protected override updated(): void {
     const engine = this.logic;
     if (!engine) return;
+    if (engine.isPlaying) this.planAheadWhenIdle(engine);
     const view = engine.phase === 1 ? 'overview' : engine.summary ? 'finished' : engine.state === 'failed' ? 'failed' : engine.paused ? 'paused' : 'running';
     if (view === this.shownView) return;
     const before = this.shownView;
@@ -202,6 +206,16 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             ? '.workout-finish-title'
             : undefined;
     if (target) this.querySelector<HTMLElement>(target)?.focus();
+  }
+
+  /** Has the next phase worked out in idle time, so the second in which it begins only draws it. */
+  private planAheadWhenIdle(engine: WorkoutEngine): void {
+    if (this.planning) return;
+    this.planning = true;
+    whenIdle(() => {
+      this.planning = false;
+      if (this.logic === engine) engine.planAhead();
+    });
   }
 
   override render() {
@@ -343,15 +357,15 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   /**
    * One template for every phase, so the change from a countdown to the
-   * exercise sets a text and drops the "next" line instead of building new
-   * elements in that second.
+   * exercise sets a text and hides the "next" line instead of building or
+   * removing elements in that second.
    */
   private nameLine(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
     const between = engine.isBetween;
     const main = between ? (engine.prePhase === 1 ? tx.countdown : tx.rest) : this.nameOf(entry);
     return html`<div class="workout-name" tabindex="-1">
       <p class="workout-name-main">${main}</p>
-      ${between ? html`<p class="workout-name-next">${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>` : nothing}
+      <p class="workout-name-next" ?hidden=${!between}>${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>
     </div>`;
   }
 
