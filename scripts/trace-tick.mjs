@@ -20,7 +20,7 @@
 // number and the time left, while the bars step on the compositor. Less that
 // floor is the app's own code beyond the two texts the browser must draw.
 //
-//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3;
+//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 5;
 //                         TRACE_SAVE=file.json keeps the last run's raw trace)
 //
 // Goals: at most 1 ms of script per tick, and no task over 16 ms at the change
@@ -151,7 +151,7 @@ async function traceOnce(browser) {
     // (the start sound at the end of the countdown): no work of the app's, and none on a phone. A short, quiet
     // tone played first lets that happen before anything is measured.
     const icon = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/icons/favicon-48.png'), timeout: 8000 }).catch(() => undefined);
-    await page.locator('kv-workout-screen .workout-title').click();
+    await page.locator('kv-workout-screen .workout-title').tap();
     await page.evaluate(() => {
       const ctx = new AudioContext();
       const tone = ctx.createOscillator();
@@ -167,7 +167,9 @@ async function traceOnce(browser) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await browser.startTracing(page, { categories: CATEGORIES });
-    await page.locator('kv-workout-screen .workout-start button').click();
+    // Tapped, as on a phone: a mouse click would leave a pointer over the page, and the browser would then test
+    // what it hovers after every layout, which a phone never does.
+    await page.locator('kv-workout-screen .workout-start button').tap();
     await page.waitForTimeout((PREPARE_SECONDS + EXERCISE_TICKS) * 1000 + 500);
     const trace = (await browser.stopTracing()).toString('utf8');
     if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, trace);
@@ -185,14 +187,15 @@ const median = (values) => {
 /**
  * A bare page at the same size and throttling whose one-second timer, aimed
  * at whole seconds as the app's ticker is, runs `body` with the tick's count
- * and re-arms itself; traced the same way. Returns the median script of its
+ * and re-arms itself; traced the same way. Returns the script of each of its
  * timer tasks, in microseconds.
  */
 async function traceBare(browser, body) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
-    await page.setContent('<p id="n">0</p><p id="m">00:00</p>');
+    // Loaded as a page of its own: filling a new tab's first blank document races with that document's load.
+    await page.goto(`data:text/html,${encodeURIComponent('<p id="n">0</p><p id="m">00:00</p>')}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await browser.startTracing(page, { categories: CATEGORIES });
@@ -217,9 +220,9 @@ async function traceBare(browser, body) {
     await page.waitForTimeout(EXERCISE_TICKS * 1000 + 500);
     const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
     const fires = events.filter((e) => e.name === 'TimerFire');
-    if (fires.length === 0) return NaN;
+    if (fires.length === 0) return [];
     const main = events.filter((e) => e.pid === fires[0].pid && e.tid === fires[0].tid && e.ph === 'X');
-    return median(timerTasks(main, tasksOf(main), fires).map((t) => scriptIn(main, t)));
+    return timerTasks(main, tasksOf(main), fires).map((t) => scriptIn(main, t));
   } finally {
     await context.close();
   }
@@ -230,7 +233,7 @@ const EMPTY_TICK = '';
 /** The least this tick does: the number and the time left, two texts. */
 const BARE_TICK = "document.getElementById('n').firstChild.data = String(count - i); document.getElementById('m').firstChild.data = `00:${String(count - i).padStart(2, '0')}`;";
 
-function report(round, { ticks, longest }, empty, bare) {
+function report(round, { ticks, longest }, emptyTicks, bareTicks) {
   console.log(`\nRun ${round}: workout tick at ${THROTTLE}× CPU throttling, 360 × 640 (ms)`);
   console.log('tick  phase                 tasks   busy  script  style+layout+paint');
   for (const t of ticks) {
@@ -239,19 +242,22 @@ function report(round, { ticks, longest }, empty, bare) {
       `${String(t.k).padStart(4)}  ${phase.padEnd(21)} ${String(t.tasks).padStart(5)}  ${ms(t.busy).padStart(5)}  ${ms(t.script).padStart(6)}  ${ms(t.render).padStart(6)}`,
     );
   }
-  const steady = median(ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script));
+  const steadyTicks = ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script);
+  const [steady, empty, bare] = [steadyTicks, emptyTicks, bareTicks].map(median);
   const change = ticks.find((t) => t.k === PREPARE_SECONDS)?.script ?? NaN;
   console.log(`script per tick: median ${ms(steady)}; at the change to the exercise ${ms(change)}`);
   console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that also sets two texts ${ms(bare)}`);
   console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}; beyond the two texts' floor ${ms(steady - bare)}`);
   console.log(`longest task within a second of the change from countdown to exercise: ${longest ? ms(longest.dur) : 'n/a'}`);
   if (ticks.length < PREPARE_SECONDS + EXERCISE_TICKS) console.log(`note: ${ticks.length} of ${PREPARE_SECONDS + EXERCISE_TICKS} ticks were found in the trace`);
-  return { median: steady, longest: longest?.dur ?? NaN, empty, bare };
+  return { steadyTicks, emptyTicks, bareTicks, steady, empty, bare, longest: longest?.dur ?? NaN };
 }
 
-// A shared or busy machine slows some runs down; the quietest of a few runs is the figure. Each run traces the
-// app and both bare pages one after the other, so they meet the same load.
-const ROUNDS = Math.max(1, Number(process.env.TRACE_ROUNDS ?? 3));
+// At this throttling one and the same timer's script varies from a few hundredths of a millisecond to nearly one
+// from tick to tick, as the throttling holds the page at whatever point it has reached; so one run's median moves
+// by a third from run to run. The figures are the medians of every run's ticks pooled, each page's against its
+// own. Each run traces the app and both bare pages one after the other, so they meet the same load.
+const ROUNDS = Math.max(1, Number(process.env.TRACE_ROUNDS ?? 5));
 build();
 const server = await serve();
 let browser;
@@ -262,15 +268,16 @@ try {
     const app = await traceOnce(browser);
     results.push(report(round, app, await traceBare(browser, EMPTY_TICK), await traceBare(browser, BARE_TICK)));
   }
-  // The quietest run is the one whose ticks cost least; its own bare pages met the same load.
-  const quietest = results.reduce((a, b) => (b.median < a.median ? b : a));
-  const all = (key) => results.map((r) => ms(r[key])).join(', ');
-  console.log(`\nQuietest of ${ROUNDS} runs (ms, medians; every run's in brackets):`);
-  console.log(`script per tick ${ms(quietest.median)} [${all('median')}]`);
-  console.log(`a bare timer that only re-arms itself ${ms(quietest.empty)} [${all('empty')}]; one that also sets two texts ${ms(quietest.bare)} [${all('bare')}]`);
-  console.log(`the app's own script per tick ${ms(quietest.median - quietest.empty)} [${results.map((r) => ms(r.median - r.empty)).join(', ')}] (goal ≤ 1 ms)`);
-  console.log(`the app's code beyond the two texts' floor ${ms(quietest.median - quietest.bare)} [${results.map((r) => ms(r.median - r.bare)).join(', ')}]`);
-  console.log(`longest task at the change from countdown to exercise ${ms(quietest.longest)} [${all('longest')}] (goal ≤ 16 ms)`);
+  const pooled = (key) => median(results.flatMap((r) => r[key]));
+  const [steady, empty, bare] = [pooled('steadyTicks'), pooled('emptyTicks'), pooled('bareTicks')];
+  const each = (f) => results.map((r) => ms(f(r))).join(', ');
+  console.log(`\nAll ${ROUNDS} runs' ticks pooled (ms, medians; each run's own in brackets):`);
+  console.log(`script per tick ${ms(steady)} [${each((r) => r.steady)}]`);
+  console.log(`a bare timer that only re-arms itself ${ms(empty)} [${each((r) => r.empty)}]; one that also sets two texts ${ms(bare)} [${each((r) => r.bare)}]`);
+  console.log(`the app's own script per tick ${ms(steady - empty)} [${each((r) => r.steady - r.empty)}] (goal ≤ 1 ms)`);
+  console.log(`the app's code beyond the two texts' floor ${ms(steady - bare)} [${each((r) => r.steady - r.bare)}]`);
+  const longest = results.map((r) => r.longest);
+  console.log(`longest task at the change from countdown to exercise: median ${ms(median(longest))}, longest ${ms(Math.max(...longest))} [${each((r) => r.longest)}] (goal ≤ 16 ms)`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);
