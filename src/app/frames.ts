@@ -19,3 +19,15 @@ export function drawn(el: HTMLElement, selector: string, ms: number): Promise<vo
     }, ms);
   });
 }
+
+/** Settles in a task of its own, queued after the current one; no timer, so no clamp and no clock decides when. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

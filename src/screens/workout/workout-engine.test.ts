@@ -673,6 +673,25 @@ describe('numbers and bars', () => {
     expect([run.engine.state, run.engine.timer, vi.mocked(transition).mock.calls.length]).toEqual(['exercising', 1, 0]);
   });
 
+  // The view draws a phase that began at a tick in a task of its own, and what a tap changed at once.
+  it('tells the view whether its last change came with a tick', async () => {
+    const run = await build();
+    const seen: Array<[string, boolean]> = [];
+    run.engine.onChange(() => seen.push([run.engine.state, run.engine.changedAtTick]));
+    run.engine.startPhase();
+    run.ticker.tick(run.engine.holdTime);
+    run.engine.pause();
+    run.engine.start();
+    run.ticker.tick(run.engine.timer);
+    expect(seen).toEqual([
+      ['preparing', false],
+      ['exercising', true],
+      ['pausedExercise', false],
+      ['exercising', false],
+      ['resting', true],
+    ]);
+  });
+
   it('while the clock is held the bars have one step, the one on view', async () => {
     const run = await build();
     await reach(run, 'paused in exercise');

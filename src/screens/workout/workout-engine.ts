@@ -200,6 +200,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   /** The run: the one value every other run field is derived from. */
   run: RunState = INITIAL_STATE;
+  /** Whether the last change the view was told of came with a tick: a phase that began as the clock ran on. */
+  changedAtTick = false;
 
   private readonly cues: CuePlayer;
   private readonly coach: VoiceCoach;
@@ -328,8 +330,10 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     if (state === before) return;
     // Only a tick leaves the look as it was for the view's clock bindings alone; any other event (a rest made
     // longer, the screen kept on) also changes how the bars go on, so the view is drawn again.
-    if (newLook || event.type !== 'tick') this.changed();
-    else for (const l of this.tickListeners) l();
+    if (newLook || event.type !== 'tick') {
+      this.changedAtTick = event.type === 'tick';
+      this.changed();
+    } else for (const l of this.tickListeners) l();
   }
 
   /**
@@ -442,6 +446,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.challengeTime = entries.reduce((total, e) => total + this.restTime + e.worktime, 0);
     this.challengeTimer = secondsToHms(this.challengeTime);
     this.loaded = true;
+    this.changedAtTick = false;
     this.changed();
     this.send({ type: 'loaded' });
   }

@@ -14,6 +14,7 @@ import type { Disposable } from '../../platform/ports';
 import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
+import { nextTask } from '../../app/frames';
 import { whenIdle } from '../../platform/browser-services';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
 import { steppedBar, tickValue } from './tick-value';
@@ -177,6 +178,17 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
       return false;
     }
     return super.shouldUpdate(changed);
+  }
+
+  /**
+   * A phase that begins at a tick is drawn in a task of its own, queued
+   * after the tick's: the tick then holds only the run's move and its cues,
+   * and the second in which a phase changes has no task as long as both.
+   * What a tap changes is drawn at once.
+   */
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    if (!this.logic?.changedAtTick) return super.scheduleUpdate();
+    return nextTask().then(() => super.scheduleUpdate());
   }
 
   private stopFinishingWait(): void {
