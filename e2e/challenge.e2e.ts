@@ -94,30 +94,33 @@ test('tapping rest day 6 marks it done at once, keeping the days already done', 
   expect(await published(page)).toContain('challenge:updated');
 });
 
-test('restart: "No" changes nothing, "Yes" clears this challenge\'s marks and leaves the others', async ({ page }) => {
+test('restart, from the "⋯" menu: Cancel changes nothing, "Start over" clears this challenge\'s marks and leaves the others', async ({ page }) => {
   await openApp(page);
   const before = withDone(withDone(SEED_ROWS, 1, [1, 2, 3, 6]), 2, [1]);
   await storeValue(page, ROWS_KEY, JSON.stringify(before));
   await openChallenge(page, 'Basic Stretches');
   await expect(dayText(page)).toHaveText('Start day 7');
 
-  const restart = screen(page).getByRole('button', { name: 'Restart challenge' });
+  const restart = async () => {
+    await screen(page).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Restart challenge' }).click();
+  };
   const dialog = page.getByRole('alertdialog');
-  await restart.click();
+  await restart();
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Restart challenge');
-  await expect(dialog).toContainText('Are you sure you want to START OVER? This cannot be undone.');
-  await expect(dialog.getByRole('button')).toHaveText([/^no$/i, /^yes$/i]);
+  await expect(dialog).toContainText("The marks of every day in this challenge will be cleared. Your history stays. This can't be undone.");
+  await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Start over']);
   await expectAccessible(page);
-  await dialog.getByRole('button', { name: 'No' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await page.waitForTimeout(300); // room for a write that must not come
   expect(await storedRows(page)).toEqual(before);
   expect(await published(page)).not.toContain('challenge:updated');
   await expect(cell(page, 'Day 3, Done')).toBeVisible();
 
-  await restart.click();
-  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await restart();
+  await dialog.getByRole('button', { name: 'Start over' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(dayText(page)).toHaveText('Start day 1');
   await expect(screen(page).locator('.challenge-cell--done')).toHaveCount(0);
@@ -172,7 +175,7 @@ for (const size of [
     expect(progress!.width / band!.width).toBeGreaterThan(0.6);
     expect(progress!.width / band!.width).toBeLessThan(0.8);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
-    for (const name of ['Back', 'Restart challenge']) {
+    for (const name of ['Back', 'More']) {
       const box = await screen(page).getByRole('button', { name }).boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
     }

@@ -47,7 +47,7 @@ function expectLoggedFailures(errors: string[], pattern: RegExp): void {
 // A card's name is its title, then its days done.
 const homeCard = (page: Page, name: string) =>
   page.locator('kv-home-screen').getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
-const toast = (page: Page) => page.locator('ion-toast.kv-write-failed');
+const toast = (page: Page) => page.locator('.kv-notice.kv-write-failed');
 const retry = (page: Page) => toast(page).locator('button', { hasText: 'Retry' });
 const parsed = async (page: Page, key: string) => JSON.parse(String(await storedValue(page, key))) as Array<Record<string, unknown>>;
 
@@ -296,7 +296,7 @@ test('backup: export then import gives the same stored values byte for byte', as
   await expect(data.locator('.kv-data-summary')).toContainText('Challenges5');
   await expect(data.locator('.kv-data-summary')).toContainText('Days done3');
   await data.getByRole('button', { name: 'Replace' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Backup imported.');
+  await expect(page.locator('.kv-notice')).toContainText('Backup imported.');
   for (const [key, value] of Object.entries(file.values)) expect(await storedValue(page, key)).toStrictEqual(value);
   await expect(page.getByRole('group', { name: 'Rest time between exercises' }).getByRole('button', { name: '30' })).toHaveAttribute('aria-pressed', 'true');
 });

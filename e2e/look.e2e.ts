@@ -40,11 +40,12 @@ for (const size of sizes) {
         await expect(page.locator('kv-challenge-screen .challenge-cell')).toHaveCount(30);
         await shoot(page, info, '02-challenge');
 
-        await page.locator('kv-challenge-screen .challenge-restart').click();
-        await expect(page.locator('ion-alert')).toBeVisible();
+        await page.locator('kv-challenge-screen').getByRole('button', { name: 'More' }).click();
+        await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Restart challenge' }).click();
+        await expect(page.getByRole('alertdialog')).toBeVisible();
         await shoot(page, info, '03-restart-dialog', false);
-        await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
         await page.locator('kv-challenge-screen .challenge-cell').first().click();
         const workout = page.locator('kv-workout-screen');

@@ -142,7 +142,7 @@ test('a rest-day tap is told in a notice with Undo, which clears the mark and it
   await card(page, 'Basic Stretches').click();
   await cell(page, 'Day 6, Today, rest day').click();
 
-  const notice = page.locator('ion-toast');
+  const notice = page.locator('.kv-notice');
   await expect(notice).toContainText('Day 6 marked as rest');
   await expect(cell(page, 'Day 6, Done, rest day')).toBeVisible();
   await expect(challenge(page).locator('.challenge-count')).toHaveText('6 / 30');
@@ -219,10 +219,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page);
       // The rest-day notice with its Undo.
       await cell(page, 'Day 6, rest day').click();
-      await expect(page.locator('ion-toast')).toContainText('Day 6 marked as rest');
+      await expect(page.locator('.kv-notice')).toContainText('Day 6 marked as rest');
       await settled(page);
       await expectAccessible(page);
-      await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+      await page.locator('.kv-notice').getByRole('button', { name: 'Undo' }).click();
       await expect(cell(page, 'Day 6, rest day')).toBeVisible();
       await challenge(page).getByRole('button', { name: 'Back' }).click();
       await streakLine(page).click();

@@ -16,7 +16,7 @@ test.beforeAll(() => {
   buildB = build('B');
 });
 
-const notice = (page: Page) => page.locator('ion-toast');
+const notice = (page: Page) => page.locator('.kv-notice');
 const runningBuild = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { build?: string } }).kelvane.build);
 
 async function visit(page: Page, site: Site): Promise<void> {

@@ -278,7 +278,7 @@ test('going back in the last moments of a day holds the run; End stores nothing 
   await page.clock.runFor(60_000);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);
   await page.clock.resume();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'End' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'End workout' }).click();
   await expect(screen).toHaveCount(0);
   await page.waitForTimeout(1500);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);
@@ -365,7 +365,7 @@ test('Back mid-run asks first: Keep going resumes, End leaves and stores nothing
   // axe needs the page's own timers; the run is held while the question is open.
   await page.clock.resume();
   await expectAccessible(page);
-  await dialog.getByRole('button', { name: 'End' }).click();
+  await dialog.getByRole('button', { name: 'End workout' }).click();
   await expect(screen).toHaveCount(0);
   await page.clock.runFor(15 * 60_000);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);

@@ -101,7 +101,7 @@ const nav: Navigation = {
   selectTab: (name, index) => shellReady.then((s) => s.selectTab(name, index)),
 };
 const notices = loadedOnUse(
-  () => import('./app/toast-notices').then(({ toastNotices }) => toastNotices(translator, log)),
+  () => import('./app/page-notices').then(({ pageNotices }) => pageNotices(translator, log)),
   (err) => log.error('showing a notice failed', err),
 );
 void storeUnavailable.then(() => notices.lasting('store_unavailable'));

@@ -1,37 +1,28 @@
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Translator } from '../i18n/translator';
 import type { UpdateNotice } from './app-update';
+import { showNotice, type NoticeHandle } from './ui/notice';
 
 /**
- * "A new version is ready" with a Reload control: an Ionic toast that stays
- * until it is used or closed, above the tab bar when the bar is shown, and
- * never in the way of a tap elsewhere.
+ * "A new version is ready" with Reload and Later: a notice that stays until
+ * one of them is used, above the tab bar, never in the way of a tap elsewhere.
  */
-export function toastNotice(translator: Translator): UpdateNotice {
-  let toast: HTMLIonToastElement | undefined;
+export function pageUpdateNotice(translator: Translator): UpdateNotice {
+  let notice: NoticeHandle | undefined;
   return {
     show(onReload, onLater) {
-      defineToast();
-      toast?.remove();
-      const el = document.createElement('ion-toast');
-      el.message = translator.t('update_ready');
-      el.position = 'bottom';
-      const bar = document.querySelector<HTMLElement>('ion-tabs:not(.tab-bar-hidden) ion-tab-bar');
-      if (bar) el.positionAnchor = bar;
-      el.buttons = [
-        { text: translator.t('update_reload'), handler: onReload },
-        { text: translator.t('update_later'), role: 'cancel', handler: onLater },
-      ];
-      el.addEventListener('didDismiss', () => {
-        el.remove();
-        if (toast === el) toast = undefined;
+      notice = showNotice({
+        message: translator.t('update_ready'),
+        kind: 'update',
+        className: 'kv-update-notice',
+        actions: [
+          { label: translator.t('update_reload'), run: onReload },
+          { label: translator.t('update_later'), run: onLater },
+        ],
       });
-      document.body.append(el);
-      toast = el;
-      void el.present();
     },
     hide() {
-      void toast?.dismiss();
+      notice?.dismiss();
+      notice = undefined;
     },
   };
 }

@@ -2,7 +2,7 @@ import type { Translator } from '../i18n/translator';
 import { registerServiceWorker } from '../platform/service-worker';
 import { AppUpdate } from './app-update';
 import type { TabShell } from './tab-shell';
-import { toastNotice } from './update-notice';
+import { pageUpdateNotice } from './update-notice';
 
 /**
  * Registers the service worker and offers each new build. A page showing
@@ -10,7 +10,7 @@ import { toastNotice } from './update-notice';
  * window has asked for, wait until that screen has been left.
  */
 export function watchForUpdates(shell: TabShell, translator: Translator): AppUpdate {
-  return new AppUpdate(registerServiceWorker('./sw.js'), toastNotice(translator), {
+  return new AppUpdate(registerServiceWorker('./sw.js'), pageUpdateNotice(translator), {
     holdsReload: () => shell.isOpen('workout'),
     onChange: (listener) => shell.onViewsChange(listener),
   });

@@ -291,7 +291,7 @@ describe('restart', () => {
     await settle(s);
     await s.screen.refreshChallenge();
     await settle(s);
-    expect(s.asked).toEqual([{ title: 'text of title', content: 'text of content', no: 'text of no', yes: 'text of yes' }]);
+    expect(s.asked).toEqual([{ title: 'text of title', content: 'text of restart_message', no: 'text of cancel', yes: 'text of restart_confirm' }]);
     expect(s.store.writes).toEqual([]);
     expect(s.published).toEqual([]);
     expect(s.screen.currentDay).toBe(11);

@@ -116,7 +116,7 @@ export class ChallengeScreen extends ChangeNotifier {
     const { translator, log } = this.deps;
     try {
       const [title, content, no, yes] = await Promise.all(
-        (['title', 'content', 'no', 'yes'] as const).map((k) => translator.fetch(k)),
+        (['title', 'restart_message', 'cancel', 'restart_confirm'] as const).map((k) => translator.fetch(k)),
       );
       this.alertTexts = { title, content, no, yes };
     } catch (err) {

@@ -1,11 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { bed, checkmark, refresh } from 'ionicons/icons';
+import { bed, checkmark } from 'ionicons/icons';
 import { fill } from '../../i18n/fill';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
@@ -14,20 +11,21 @@ import { pictureSrcset } from '../../model/records';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
-import { roundBackButton } from '../shared/back-button';
+import { screenHeader, menuButton } from '../../app/ui/header';
+import { confirmDialog, menuDialog } from '../../app/ui/dialog';
+import { showNotice, type NoticeHandle } from '../../app/ui/notice';
 import '../shared/hero.css';
 import '../shared/progress-colours.css';
 import './challenge-view.css';
 
-defineAlert();
 defineFooter();
-defineToast();
 
 /** One challenge: its picture, progress, day grid, legend and, with two levels, the level choice. */
 @customElement('kv-challenge-screen')
 export class ChallengeView extends ScreenElement<ChallengeScreen> {
-  private alert?: HTMLIonAlertElement;
-  private toast?: HTMLIonToastElement;
+  /** Closes the screen's open dialog when the screen is left. */
+  private dialogs = new AbortController();
+  private toast?: NoticeHandle;
 
   protected createLogic({ store, bus, nav, log, translator, clock, notices }: AppServices, params: ScreenParams): ChallengeScreen {
     return new ChallengeScreen(
@@ -38,42 +36,48 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    void this.alert?.dismiss();
-    void this.toast?.dismiss();
+    this.dialogs.abort();
+    this.dialogs = new AbortController();
+    this.toast?.dismiss();
   }
 
-  /** A short notice over the grid with an Undo button; a newer one replaces it. */
+  /** A short notice above the grid's foot with an Undo button; a newer one replaces it. */
   private async notice(texts: { message: string; undo: string }): Promise<boolean> {
-    void this.toast?.dismiss();
-    const toast = await toastController.create({
+    const toast = showNotice({
       message: texts.message,
       duration: 5000,
-      position: 'bottom',
-      cssClass: 'challenge-toast',
-      buttons: [{ text: texts.undo, role: 'undo' }],
+      kind: 'challenge-undo',
+      className: 'challenge-toast',
+      actions: [{ label: texts.undo }],
     });
     this.toast = toast;
-    await toast.present();
-    const { role } = await toast.onDidDismiss();
+    const used = await toast.closed;
     if (this.toast === toast) this.toast = undefined;
-    return role === 'undo';
+    return used === texts.undo;
   }
 
-  /** The restart dialog: "No" first, then "Yes"; anything but "Yes" counts as no. */
-  private async confirm(texts: ConfirmTexts): Promise<boolean> {
-    const alert = await alertController.create({
-      header: texts.title,
+  /** The restart question: Cancel first, then Start over, in the destructive colour. */
+  private confirm(texts: ConfirmTexts): Promise<boolean> {
+    return confirmDialog({
+      title: texts.title,
       message: texts.content,
-      buttons: [
-        { text: texts.no, role: 'cancel' },
-        { text: texts.yes, role: 'confirm' },
-      ],
+      cancel: texts.no,
+      confirm: texts.yes,
+      destructive: true,
+      className: 'challenge-restart-dialog',
+      signal: this.dialogs.signal,
     });
-    this.alert = alert;
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    this.alert = undefined;
-    return role === 'confirm';
+  }
+
+  /** The "⋯" menu of the actions seldom used: starting the challenge over. */
+  private async openMenu(): Promise<void> {
+    const choice = await menuDialog({
+      title: this.t('more_actions'),
+      cancel: this.t('cancel'),
+      actions: [{ id: 'restart', label: this.t('title'), destructive: true }],
+      signal: this.dialogs.signal,
+    });
+    if (choice === 'restart') void this.logic?.refreshChallenge();
   }
 
   private cellLabel(d: DayEntry, isToday: boolean): string {
@@ -150,16 +154,11 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     const percent = Math.max(0, Math.min(100, logic.progress));
     const counts = { done: logic.doneCount, total: logic.dayCount };
     return html`
-      <ion-header class="ion-no-border kv-overlay-header">
-        <ion-toolbar class="kv-overlay-toolbar">
-          ${roundBackButton(this.t('back'))}
-          <ion-buttons slot="end">
-            <button type="button" class="kv-round-control challenge-restart" aria-label=${this.t('title')} @click=${() => void logic.refreshChallenge()}>
-              <ion-icon .icon=${refresh} aria-hidden="true"></ion-icon>
-            </button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader({
+        variant: 'picture',
+        back: this.t('back'),
+        end: menuButton(this.t('more_actions'), () => void this.openMenu(), 'challenge-menu'),
+      })}
       <ion-content class="challenge-content">
         <div class="kv-hero challenge-hero">
           <img

@@ -1,9 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { arrowBack, checkmarkCircle, pause, play, playForward, stopwatch } from 'ionicons/icons';
+import { checkmarkCircle, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { services } from '../../app/services';
@@ -18,10 +16,10 @@ import { nextTask } from '../../app/frames';
 import { whenIdle } from '../../platform/browser-services';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
 import { steppedBar, tickValue } from './tick-value';
+import { screenHeader } from '../../app/ui/header';
+import { confirmDialog } from '../../app/ui/dialog';
 import '../shared/hero.css';
 import './workout-view.css';
-
-defineAlert();
 
 /** Every text the screen shows, looked up once per language rather than at each tick. */
 function lookUp(t: (key: string) => string) {
@@ -46,7 +44,7 @@ function lookUp(t: (key: string) => string) {
     leaveTitle: t('workout_leave_title'),
     leaveMessage: t('workout_leave_message'),
     keepGoing: t('workout_keep_going'),
-    end: t('workout_end'),
+    end: t('end_workout'),
     complete: t('workout_complete'),
     timeSpent: t('workout_time_spent'),
     daysDone: t('workout_days_done'),
@@ -87,7 +85,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   private texts?: Texts;
   private textsSub?: Disposable;
-  private alert?: HTMLIonAlertElement;
+  /** Open while the "End this workout?" question is asked; aborting it answers Keep going. */
+  private leaving?: AbortController;
   /** What was on view at the last draw, to move the focus when it changes. */
   private shownView?: string;
   /** Set once the day's write has taken long enough for the finishing look to be drawn. */
@@ -105,7 +104,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     super.disconnectedCallback();
     this.stopFinishingWait();
     this.textsSub?.dispose();
-    void this.alert?.dismiss();
+    this.leaving?.abort();
   }
 
   private get tx(): Texts {
@@ -117,8 +116,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
    * that question if it is open); elsewhere the shell goes back as usual.
    */
   override handleBack(): boolean {
-    if (this.alert) {
-      void this.alert.dismiss(undefined, 'cancel');
+    if (this.leaving) {
+      this.leaving.abort();
       return true;
     }
     if (!this.logic?.asksBeforeLeaving) return false;
@@ -136,26 +135,23 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   /** "End this workout?": the run holds while the question is open; Keep going sets it going again if it was. */
   private async askToLeave(): Promise<void> {
     const engine = this.logic;
-    if (!engine || this.alert) return;
+    if (!engine || this.leaving) return;
     const wasRunning = engine.isPlaying;
     if (wasRunning) engine.pause();
     const tx = this.tx;
-    const alert = await alertController.create({
-      header: tx.leaveTitle,
+    this.leaving = new AbortController();
+    const end = await confirmDialog({
+      title: tx.leaveTitle,
       message: tx.leaveMessage,
-      cssClass: 'workout-leave',
-      buttons: [
-        { text: tx.keepGoing, role: 'cancel' },
-        { text: tx.end, role: 'destructive' },
-      ],
+      cancel: tx.keepGoing,
+      confirm: tx.end,
+      destructive: true,
+      className: 'workout-leave',
+      signal: this.leaving.signal,
     });
-    this.alert = alert;
-    await alert.present();
-    // Acted on as the dialog starts to close, so a quick second Back can ask again.
-    const { role } = await alert.onWillDismiss();
-    this.alert = undefined;
+    this.leaving = undefined;
     if (this.logic !== engine) return;
-    if (role === 'destructive') engine.close();
+    if (end) engine.close();
     else if (wasRunning && engine.paused) engine.start();
   }
 
@@ -235,11 +231,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (!engine) return nothing;
     const tx = this.tx;
     return html`
-      <header class="kv-overlay-header">
-        <button type="button" class="kv-round-control workout-back" aria-label=${tx.back} @click=${() => this.back()}>
-          <ion-icon .icon=${arrowBack} aria-hidden="true"></ion-icon>
-        </button>
-      </header>
+      ${screenHeader({ variant: 'picture', back: tx.back, onBack: () => this.back(), className: 'workout-header' })}
       <ion-content class="workout-content">${this.body(engine, tx)}</ion-content>
       <p class="kv-sr-only" aria-live="polite">${this.announcement(engine, tx)}</p>
     `;

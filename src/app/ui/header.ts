@@ -1,0 +1,50 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
+import { services } from '../services';
+
+export interface HeaderOptions {
+  /**
+   * "picture": transparent, over the screen's picture, whose title sits in
+   * the picture's band; "plain": a bar of its own with the title beside the
+   * back control (a tab's own screen has a title and no back control).
+   */
+  variant: 'picture' | 'plain';
+  /** The screen's title, drawn as its `h1` (plain variant only). */
+  title?: string;
+  /** The back control's accessible name; without it there is no back control. */
+  back?: string;
+  /** What Back does; by default the screen is popped off its stack. */
+  onBack?: () => void;
+  /** Controls at the header's end, such as `menuButton(...)`. */
+  end?: TemplateResult | typeof nothing;
+  /** An extra class for the screen's own layout. */
+  className?: string;
+}
+
+/** The round back control, the same on every screen. */
+export function backButton(label: string, onBack?: () => void): TemplateResult {
+  return html`<button
+    type="button"
+    class="kv-round-control kv-back"
+    aria-label=${label}
+    @click=${() => (onBack ? onBack() : void services().nav.pop())}
+  >
+    <ion-icon .icon=${arrowBack} aria-hidden="true"></ion-icon>
+  </button>`;
+}
+
+/** The round "⋯" control that opens a screen's menu of less frequent actions. */
+export function menuButton(label: string, onOpen: () => void, className = ''): TemplateResult {
+  return html`<button type="button" class="kv-round-control kv-menu-button ${className}" aria-label=${label} aria-haspopup="dialog" @click=${onOpen}>
+    <ion-icon .icon=${ellipsisHorizontal} aria-hidden="true"></ion-icon>
+  </button>`;
+}
+
+/** The screen header: one component, two variants (see `HeaderOptions`). */
+export function screenHeader(options: HeaderOptions): TemplateResult {
+  return html`<header class="kv-header kv-header--${options.variant} ${options.className ?? ''}">
+    ${options.back !== undefined ? backButton(options.back, options.onBack) : nothing}
+    ${options.variant === 'plain' && options.title !== undefined ? html`<h1 class="kv-title">${options.title}</h1>` : nothing}
+    ${options.end && options.end !== nothing ? html`<div class="kv-header-end">${options.end}</div>` : nothing}
+  </header>`;
+}
