@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { FakeClock, MemoryLog } from '../testing/fakes';
 import {
+  dayMarker,
   entryDate,
   isoWithOffset,
   readHistory,
@@ -128,5 +129,59 @@ describe('workouts this week', () => {
     ['a week from Sunday', 7, 4],
   ])('%s', (_name, firstDay, count) => {
     expect(workoutsThisWeek(entries, '2026-03-04', firstDay)).toBe(count);
+  });
+});
+
+describe('the mark of each calendar date', () => {
+  // Challenge 1 has 3 days, challenge 2 has 30; challenge 9 is no longer in the schedule.
+  const lengths = new Map([
+    ['1:1', { total: 3 }],
+    ['2:1', { total: 30 }],
+  ]);
+  const run = (challenge: number, day: number, local: string, seconds = 440): HistoryEntry => ({
+    ...at(local, '+01:00', seconds),
+    challenge_id: challenge,
+    day,
+  });
+  const entries = [
+    run(9, 1, '2026-02-20T08:00'),
+    run(9, 2, '2026-02-22T08:00'),
+    // Challenge 1 begun on the 2nd and finished on the 5th, its day 2 a rest day.
+    run(1, 1, '2026-03-02T08:00'),
+    run(1, 2, '2026-03-04T08:00', 0),
+    run(1, 3, '2026-03-05T23:30'),
+    // Challenge 2 begun on the 8th, not finished.
+    run(2, 1, '2026-03-08T08:00'),
+  ];
+  const mark = dayMarker(entries, '2026-03-12', lengths);
+  it.each([
+    ['2026-02-19', 'idle', 'before anything was begun'],
+    ['2026-02-21', 'missed', 'between two days of a challenge no longer in the schedule'],
+    ['2026-02-23', 'idle', 'after the last day of a challenge that cannot go on'],
+    ['2026-03-01', 'idle', 'no challenge under way'],
+    ['2026-03-02', 'done', 'a challenge begun'],
+    ['2026-03-03', 'missed', 'nothing done while a challenge was under way'],
+    ['2026-03-04', 'done', 'a rest day marked'],
+    ['2026-03-05', 'done', 'the challenge finished, late in the evening'],
+    ['2026-03-06', 'idle', 'the day after a finished challenge'],
+    ['2026-03-07', 'idle', 'still nothing under way'],
+    ['2026-03-08', 'done', 'another challenge begun'],
+    ['2026-03-11', 'missed', 'yesterday, with the challenge not finished'],
+    ['2026-03-12', 'today', 'today, with nothing done yet'],
+    ['2026-03-13', 'future', 'tomorrow'],
+    ['2026-04-01', 'future', 'a later month'],
+  ])('%s is %s: %s', (key, expected) => {
+    expect(mark(key)).toBe(expected);
+  });
+
+  it.each<[string, HistoryEntry[], string, string, string]>([
+    ['today done', [run(2, 1, '2026-03-12T07:00')], '2026-03-12', '2026-03-12', 'done'],
+    ['a challenge begun again after it was finished', [run(1, 1, '2026-03-01T08:00'), run(1, 2, '2026-03-02T08:00'), run(1, 3, '2026-03-03T08:00'), run(1, 1, '2026-03-06T08:00')], '2026-03-09', '2026-03-07', 'missed'],
+    ['the gap before it was begun again', [run(1, 1, '2026-03-01T08:00'), run(1, 2, '2026-03-02T08:00'), run(1, 3, '2026-03-03T08:00'), run(1, 1, '2026-03-06T08:00')], '2026-03-09', '2026-03-04', 'idle'],
+    ['a restart before the end keeps it under way', [run(1, 1, '2026-03-01T08:00'), run(1, 2, '2026-03-02T08:00'), run(1, 1, '2026-03-04T08:00')], '2026-03-09', '2026-03-06', 'missed'],
+    ['a day done twice does not finish a 3-day challenge', [run(1, 1, '2026-03-01T08:00'), run(1, 1, '2026-03-02T08:00'), run(1, 2, '2026-03-03T08:00')], '2026-03-09', '2026-03-05', 'missed'],
+    ['the days of each level are their own', [run(1, 1, '2026-03-01T08:00'), { ...run(1, 2, '2026-03-02T08:00'), difficulty: 2 }, run(1, 3, '2026-03-03T08:00')], '2026-03-09', '2026-03-05', 'missed'],
+  ])('%s', (_name, list, todayKey, key, expected) => {
+    expect(dayMarker(list, todayKey, lengths)(key)).toBe(expected);
   });
 });

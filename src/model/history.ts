@@ -1,6 +1,7 @@
 import type { Clock, KeyValueStore, Log } from '../platform/ports';
 import { systemClock } from '../platform/system-clock';
 import { KEYS } from './keys';
+import { progressKey } from './progress';
 import { readArray, updateArray, updateRecords } from './store-access';
 
 /**
@@ -223,4 +224,83 @@ export function latestEntry(entries: readonly HistoryEntry[]): HistoryEntry | un
     }
   }
   return latest;
+}
+
+/**
+ * What a calendar date shows: "done" (something was completed on it),
+ * "missed" (a past date with nothing done while a challenge was under way),
+ * "today" (today, nothing done yet), "future", or "idle" (a past date with no
+ * challenge under way, so nothing was due).
+ */
+export type DayMark = 'done' | 'missed' | 'today' | 'future' | 'idle';
+
+/**
+ * The spans of day numbers on which a challenge was under way. A challenge at
+ * one level is under way from the date of its first entry until the date on
+ * which every one of its days has been recorded since then (it was finished),
+ * and begins again with the next entry after that. One still unfinished is
+ * under way up to today; one whose length is unknown (it is no longer in the
+ * schedule, so it cannot go on) up to its last entry.
+ *
+ * `lengths` gives the number of days of each challenge and level, by
+ * `progressKey`, as `daysDoneByChallenge` counts them.
+ */
+export function underwaySpans(
+  entries: readonly HistoryEntry[],
+  todayKey: DateKey,
+  lengths: ReadonlyMap<string, { total: number }>,
+): Array<[from: number, to: number]> {
+  const runs = new Map<string, Array<{ dayNo: number; day: number; ms: number }>>();
+  for (const e of entries) {
+    const key = entryDate(e);
+    if (!key) continue;
+    const id = progressKey(Number(e.challenge_id), Number(e.difficulty));
+    let run = runs.get(id);
+    if (!run) runs.set(id, (run = []));
+    const ms = Date.parse(e.completed_at);
+    run.push({ dayNo: dayNumber(key), day: Number(e.day), ms: Number.isNaN(ms) ? 0 : ms });
+  }
+  const todayNo = dayNumber(todayKey);
+  const spans: Array<[number, number]> = [];
+  for (const [id, run] of runs) {
+    run.sort((a, b) => a.ms - b.ms || a.dayNo - b.dayNo);
+    const length = lengths.get(id)?.total;
+    let from: number | undefined;
+    let days = new Set<number>();
+    for (const e of run) {
+      if (from === undefined) {
+        from = e.dayNo;
+        days = new Set();
+      }
+      days.add(e.day);
+      if (length !== undefined && length > 0 && days.size >= length) {
+        spans.push([from, e.dayNo]);
+        from = undefined;
+      }
+    }
+    if (from !== undefined) spans.push([from, length !== undefined && length > 0 ? Math.max(todayNo, from) : run[run.length - 1].dayNo]);
+  }
+  return spans;
+}
+
+/**
+ * The mark of each calendar date, as a function of its key: done, missed,
+ * today, future or idle (see `DayMark`). Built once from the history, the
+ * challenges' lengths and today, then asked for every date of a month.
+ */
+export function dayMarker(
+  entries: readonly HistoryEntry[],
+  todayKey: DateKey,
+  lengths: ReadonlyMap<string, { total: number }>,
+): (key: DateKey) => DayMark {
+  const done = new Set(distinctDays(entries));
+  const spans = underwaySpans(entries, todayKey, lengths);
+  const todayNo = dayNumber(todayKey);
+  return (key) => {
+    const n = dayNumber(key);
+    if (done.has(n)) return 'done';
+    if (n === todayNo) return 'today';
+    if (n > todayNo) return 'future';
+    return spans.some(([from, to]) => n >= from && n <= to) ? 'missed' : 'idle';
+  };
 }

@@ -38,6 +38,34 @@ describe('the history calendar', () => {
     expect([screen.currentStreak, screen.bestStreak]).toEqual([2, 3]);
   });
 
+  it('marks the dates missed while a challenge was under way, up to the day it was finished', async () => {
+    // Challenge 1 at level 1 has three days in the schedule.
+    const rows = [1, 2, 3].map((day) => ({ id: day, challenge_id: 1, difficulty: 1, day, exercise_id: 1, worktime: 10, done: 1, rest: 0 }));
+    const store = new MemoryStore({
+      [KEYS.history]: JSON.stringify([entry('2026-02-26T08:00', 1), entry('2026-02-28T08:00', 2), entry('2026-03-01T08:00', 3), entry('2026-03-04T08:00', 1)]),
+      [KEYS.challengeExercises]: JSON.stringify(rows),
+    });
+    const screen = new HistoryScreen({ store, bus: createEventBus(), log: new MemoryLog(), clock: FakeClock.at('2026-03-06T09:00', 60) });
+    await flush();
+    expect(screen.days.slice(0, 8).map((d) => [d.date, d.mark])).toEqual([
+      [1, 'done'],
+      [2, 'idle'],
+      [3, 'idle'],
+      [4, 'done'],
+      [5, 'missed'],
+      [6, 'today'],
+      [7, 'future'],
+      [8, 'future'],
+    ]);
+    screen.previousMonth();
+    expect(screen.days.slice(24).map((d) => [d.date, d.mark])).toEqual([
+      [25, 'idle'],
+      [26, 'done'],
+      [27, 'missed'],
+      [28, 'done'],
+    ]);
+  });
+
   it('goes back by month across a year end as far as the oldest entry, and forward no further than now', async () => {
     const { screen } = await setUp([entry('2025-12-31T23:30', 1)], '2026-02-10T09:00');
     expect(screen.canGoForward).toBe(false);

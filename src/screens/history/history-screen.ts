@@ -2,6 +2,7 @@ import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import {
   dateKeyOf,
+  dayMarker,
   dayNumber,
   entriesOn,
   entryDate,
@@ -10,10 +11,12 @@ import {
   today,
   weekdayOf,
   type DateKey,
+  type DayMark,
   type HistoryEntry,
 } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import type { Challenge } from '../../model/records';
+import { daysDoneByChallenge } from '../../model/progress';
+import type { Challenge, ChallengeExercise } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { givenName } from '../shared/challenge-title';
@@ -34,6 +37,8 @@ export interface CalendarDay {
   /** Something was completed on this date. */
   done: boolean;
   isToday: boolean;
+  /** Done, missed, today (nothing done yet), future or idle (nothing was due). */
+  mark: DayMark;
 }
 
 /** A month as its year and month number (1 to 12). */
@@ -62,7 +67,7 @@ export class HistoryScreen extends ChangeNotifier {
 
   private readonly subs = new DisposableBag();
   private generation = 0;
-  private doneDays = new Set<DateKey>();
+  private markOf: (key: DateKey) => DayMark = (key) => (key === this.todayKey ? 'today' : key > this.todayKey ? 'future' : 'idle');
   /** The names given to custom challenges, by id. */
   private names = new Map<number, string>();
 
@@ -77,9 +82,10 @@ export class HistoryScreen extends ChangeNotifier {
 
   async load(): Promise<void> {
     const generation = ++this.generation;
-    const [entries, challenges] = await Promise.all([
+    const [entries, challenges, rows] = await Promise.all([
       readHistory(this.deps.store, this.deps.log),
       readArray<Challenge>(this.deps.store, KEYS.challenges, this.deps.log),
+      readArray<ChallengeExercise>(this.deps.store, KEYS.challengeExercises, this.deps.log),
     ]);
     if (generation !== this.generation) return;
     this.entries = entries;
@@ -88,7 +94,8 @@ export class HistoryScreen extends ChangeNotifier {
       const name = givenName(c);
       if (name) this.names.set(Number(c.id), name);
     }
-    this.doneDays = new Set(entries.map(entryDate).filter((k): k is DateKey => k !== undefined));
+    // A challenge's length tells when it was finished, after which its missed days end.
+    this.markOf = dayMarker(entries, this.todayKey, daysDoneByChallenge(rows));
     const s = streaks(entries, this.todayKey);
     this.currentStreak = s.current;
     this.bestStreak = s.best;
@@ -104,7 +111,8 @@ export class HistoryScreen extends ChangeNotifier {
     const days: CalendarDay[] = [];
     for (let n = first; n < next; n++) {
       const key = dateKeyOf(n);
-      days.push({ key, date: n - first + 1, done: this.doneDays.has(key), isToday: key === this.todayKey });
+      const mark = this.markOf(key);
+      days.push({ key, date: n - first + 1, done: mark === 'done', isToday: key === this.todayKey, mark });
     }
     return days;
   }

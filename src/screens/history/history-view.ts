@@ -1,14 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { bed, checkmark, chevronBack, chevronForward } from 'ionicons/icons';
+import { bed, checkmark, chevronBack, chevronForward, stopwatchOutline } from 'ionicons/icons';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { screenHeader } from '../../app/ui/header';
 import { firstDayOfWeek } from '../../i18n/dates';
 import { counted } from '../../i18n/fill';
 import type { HistoryEntry } from '../../model/history';
@@ -18,7 +14,7 @@ import { entryTime, HistoryScreen, type CalendarDay } from './history-screen';
 import '../shared/progress-colours.css';
 import './history-view.css';
 
-for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent]) define();
+defineContent();
 
 /** A calendar date as a Date at UTC midnight, formatted in UTC so no time zone moves it. */
 const utcDate = (key: string): Date => new Date(`${key}T00:00:00Z`);
@@ -38,20 +34,25 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
     return new Intl.DateTimeFormat(this.language, { timeZone: 'UTC', ...options }).format(date);
   }
 
-  /** Weekday names in the order the interface language starts its week. */
-  private weekdays(firstDay: number): Array<{ short: string; long: string }> {
+  /**
+   * Weekday names in the order the interface language starts its week, each
+   * short ("Mon") and narrow ("M"): the calendar shows the narrow ones when
+   * its columns are too tight for the short ones (a container query).
+   */
+  private weekdays(firstDay: number): Array<{ short: string; narrow: string }> {
     // 5 January 2026 was a Monday.
     return Array.from({ length: 7 }, (_, i) => {
       const date = new Date(Date.UTC(2026, 0, 5 + ((firstDay - 1 + i) % 7)));
-      return { short: this.format(date, { weekday: 'short' }), long: this.format(date, { weekday: 'long' }) };
+      return { short: this.format(date, { weekday: 'short' }), narrow: this.format(date, { weekday: 'narrow' }) };
     });
   }
 
   private dayCell(d: CalendarDay, selected: string) {
     const label = [this.format(utcDate(d.key), { dateStyle: 'full' })];
     if (d.isToday) label.push(this.t('today'));
-    if (d.done) label.push(this.t('done_day'));
-    const classes = ['history-day', d.done ? 'history-day--done' : '', d.isToday ? 'history-day--today' : ''].join(' ');
+    if (d.mark === 'done') label.push(this.t('done_day'));
+    if (d.mark === 'missed') label.push(this.t('missed_day'));
+    const classes = `history-day history-day--${d.mark}${d.isToday ? ' history-day--today' : ''}`;
     return html`<button
       type="button"
       class=${classes}
@@ -60,8 +61,14 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
       aria-current=${d.isToday ? 'date' : nothing}
       @click=${() => this.logic?.selectDate(d.key)}
     >
-      <span aria-hidden="true">${d.date}</span>
+      <span class="history-day-number" aria-hidden="true">${d.date}</span>
     </button>`;
+  }
+
+  /** "Duration: 07:10", in which the label may wrap before the figure but the figure never breaks. */
+  private duration(seconds: number) {
+    const [before, after = ''] = this.t('history_duration').split(/\{\{\s*time\s*\}\}/);
+    return html`${before}<span class="history-entry-figure">${secondsToHms(seconds)}</span>${after}`;
   }
 
   private entry(e: HistoryEntry) {
@@ -73,10 +80,16 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
       <span class="history-entry-text">
         <span class="history-entry-title">${challengeTitle(Number(e.challenge_id), this.t, this.logic?.nameOf(Number(e.challenge_id)))}</span>
         <span class="history-entry-detail">
-          ${this.t('day')} ${e.day} · ${rest ? this.t('tutorial') : secondsToHms(e.seconds)}
+          ${rest
+            ? html`<span>${this.t('day')} ${e.day} · ${this.t('tutorial')}</span>`
+            : html`<span class="history-entry-day">${this.t('day')} ${e.day}</span>
+                <span class="history-entry-duration"
+                  ><ion-icon class="history-entry-duration-icon" .icon=${stopwatchOutline} aria-hidden="true"></ion-icon
+                  >${this.duration(e.seconds)}</span
+                >`}
         </span>
       </span>
-      <span class="history-entry-time">${at}</span>
+      ${at ? html`<time class="history-entry-time" datetime=${e.completed_at}>${at}</time>` : nothing}
     </li>`;
   }
 
@@ -88,31 +101,24 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
     const monthTitle = this.format(new Date(Date.UTC(logic.month.year, logic.month.month - 1, 1)), { month: 'long', year: 'numeric' });
     const selectedEntries = logic.selectedEntries;
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button default-href="#" aria-label=${this.t('back')}></ion-back-button>
-          </ion-buttons>
-          <ion-title><h1 class="history-title">${this.t('history')}</h1></ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader({ variant: 'plain', back: this.t('back'), title: this.t('history') })}
       <ion-content class="ion-padding history-content">
         <div class="history-page">
-          <dl class="history-streaks">
-            <div class="history-streak">
-              <dt>${this.t('current_streak')}</dt>
-              <dd>${counted(this.t, 'days_count', logic.currentStreak)}</dd>
+          <dl class="kv-stats history-streaks">
+            <div class="kv-stat history-streak">
+              <dt class="kv-stat-label">${this.t('current_streak')}</dt>
+              <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.currentStreak)}</dd>
             </div>
-            <div class="history-streak">
-              <dt>${this.t('best_streak')}</dt>
-              <dd>${counted(this.t, 'days_count', logic.bestStreak)}</dd>
+            <div class="kv-stat history-streak">
+              <dt class="kv-stat-label">${this.t('best_streak')}</dt>
+              <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.bestStreak)}</dd>
             </div>
           </dl>
           <section class="history-month" aria-labelledby="history-month-title">
             <div class="history-month-bar">
               <button
                 type="button"
-                class="history-month-step"
+                class="kv-round-control history-month-step"
                 aria-label=${this.t('previous_month')}
                 ?disabled=${!logic.canGoBack}
                 @click=${() => logic.previousMonth()}
@@ -122,7 +128,7 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
               <h2 id="history-month-title" class="history-month-title" aria-live="polite">${monthTitle}</h2>
               <button
                 type="button"
-                class="history-month-step"
+                class="kv-round-control history-month-step"
                 aria-label=${this.t('next_month')}
                 ?disabled=${!logic.canGoForward}
                 @click=${() => logic.nextMonth()}
@@ -131,7 +137,11 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
               </button>
             </div>
             <div class="history-weekdays" aria-hidden="true">
-              ${this.weekdays(firstDay).map((w) => html`<span title=${w.long}>${w.short}</span>`)}
+              ${this.weekdays(firstDay).map(
+                (w) => html`<span class="history-weekday"
+                  ><span class="history-weekday-short">${w.short}</span><span class="history-weekday-narrow">${w.narrow}</span></span
+                >`,
+              )}
             </div>
             <div class="history-grid">
               ${Array.from({ length: lead }, () => html`<span class="history-blank" aria-hidden="true"></span>`)}
