@@ -141,25 +141,101 @@ test('the voice coach switch stores its own key and survives a reload; the sound
   await expect.poll(() => storedValue(page, 'kelvane_setting_voice')).toBe('1');
 });
 
-test('the Settings screen fits a phone and a tablet with targets of at least 44 px, light and dark', async ({ page }) => {
-  for (const [width, height, colorScheme] of [
-    [360, 640, 'light'],
-    [820, 1180, 'dark'],
-  ] as const) {
+/** Doubles the root font size from the page's first script on, as a person's 200% text setting does. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => document.documentElement.style.setProperty('font-size', '200%', 'important');
+    if (document.documentElement) grow();
+    else document.addEventListener('readystatechange', grow, { once: true });
+  });
+}
+
+for (const [width, height, text, colorScheme] of [
+  [360, 640, 100, 'light'],
+  [360, 640, 200, 'dark'],
+  [820, 1180, 100, 'dark'],
+  [820, 1180, 200, 'light'],
+  [640, 360, 100, 'dark'],
+  [640, 360, 200, 'light'],
+] as const) {
+  test(`at ${width}×${height}, ${text}% text, ${colorScheme}: every control is 44 px or more and on screen, nothing runs off it, axe finds nothing`, async ({ page }) => {
     await page.emulateMedia({ colorScheme });
     await page.setViewportSize({ width, height });
+    if (text === 200) await largeText(page);
     await openApp(page);
     await openSettingsTab(page);
-    const boxes = await page
-      .locator('kv-settings-screen .kv-option, kv-settings-screen ion-toggle')
-      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    expect(boxes).toHaveLength(13);
-    for (const b of boxes) {
-      expect(b.left).toBeGreaterThanOrEqual(0);
-      expect(b.right).toBeLessThanOrEqual(width);
-      expect(b.height).toBeGreaterThanOrEqual(44);
-      expect(b.width).toBeGreaterThanOrEqual(44);
+    const screen = page.locator('kv-settings-screen');
+    const controls = screen.locator('.kv-option, [role=switch], kv-data-safety button');
+    // Ten options, three switches, export and import.
+    await expect(controls).toHaveCount(15);
+    for (const box of await controls.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.width).toBeGreaterThanOrEqual(44);
     }
+    // No text is wider than its box, and the page does not scroll sideways.
+    const overflowing = await screen.evaluate((root) => {
+      const scroller = root.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      const wide = [...root.querySelectorAll('h1, h2, p, dt, dd, button, span')].filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible');
+      const offScreen = [...root.querySelectorAll('h1, h2, p, dt, dd, button')].filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5);
+      return [scroller.scrollWidth > scroller.clientWidth ? 'page scrolls sideways' : '', ...[...wide, ...offScreen].map((el) => el.textContent!.trim())].filter(Boolean);
+    });
+    expect(overflowing).toEqual([]);
     await expectAccessible(page);
+  });
+}
+
+for (const text of [100, 200]) {
+  test(`the Settings title sits where the Exercises title does, at ${text}% text on a phone, a tablet and in landscape`, async ({ page }) => {
+    if (text === 200) await largeText(page);
+    await openApp(page);
+    for (const [width, height] of [
+      [360, 640],
+      [820, 1180],
+      [640, 360],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
+      const exercises = page.locator('kv-exercise-list-screen h1');
+      await expect(exercises).toHaveText('Exercises');
+      const there = (await exercises.boundingBox())!;
+      await openSettingsTab(page);
+      const here = (await page.locator('kv-settings-screen h1').boundingBox())!;
+      expect([here.x, here.y, here.height], `${width}×${height}`).toEqual([there.x, there.y, there.height]);
+    }
+  });
+}
+
+test('every part of Settings that takes a tap is a control with a role, the switches included', async ({ page }) => {
+  await openApp(page);
+  await openSettingsTab(page);
+  // Every element under the screen, in its light DOM and in any shadow root, with the listeners a tap reaches.
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  type DomNode = { nodeType: number; localName: string; backendNodeId: number; children?: DomNode[]; shadowRoots?: DomNode[] };
+  const under: DomNode[] = [];
+  const walk = (n: DomNode, inside: boolean) => {
+    const here = inside || n.localName === 'kv-settings-screen';
+    if (here && n.nodeType === 1) under.push(n);
+    for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c, here);
+  };
+  walk(root as DomNode, false);
+  expect(under.length).toBeGreaterThan(20);
+  const withoutRole: string[] = [];
+  for (const n of under) {
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendNodeId });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: object.objectId! });
+    if (!listeners.some((l) => ['click', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend'].includes(l.type))) continue;
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const native = this.matches('button, a[href], input:not([type=hidden]), select, textarea, summary');
+        return native || this.hasAttribute('role') ? '' : this.localName + '.' + [...this.classList].join('.');
+      }`,
+    });
+    if (result.value) withoutRole.push(result.value as string);
   }
+  expect(withoutRole).toEqual([]);
 });

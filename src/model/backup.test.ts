@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
-import { backupFileName, checkBackup, makeBackup, restoreBackup } from './backup';
+import { backupFileName, checkBackup, makeBackup, restoreBackup, summariseStored } from './backup';
 import { KEYS, STORED_KEYS } from './keys';
 
 const exercises = JSON.stringify([
@@ -35,12 +35,64 @@ describe('backup', () => {
     const other = new MemoryStore({ [KEYS.challenges]: '[]', [KEYS.countdownTime]: 10 });
     const checked = checkBackup(text);
     if (!checked.ok) throw new Error('expected a good file');
-    expect(checked.summary).toEqual({ challenges: 1, daysDone: 2, bestTimes: 1 });
+    expect(checked.summary).toEqual({ daysDone: 2, customChallenges: 0, historyEntries: 0, bestTimes: 1, settings: 2 });
     await restoreBackup(other, checked.values, new MemoryLog());
     for (const [k, v] of Object.entries(checked.values)) expect(other.values.get(k)).toStrictEqual(v);
     expect(other.values.get(KEYS.countdownTime)).toBe('');
     // And exported again, the values are the same.
     expect(JSON.parse(await makeBackup(other, NOW)).values).toEqual(JSON.parse(text).values);
+  });
+
+  describe('what a backup and the store hold of the person\'s own data', () => {
+    const builtIn = [1, 2, 3, 4, 5].map((id) => ({ id, image: `challenge${id}.jpg`, levels: 1, premium: id > 2 ? 1 : 0, custom: 0, rest_time: 15 }));
+    const mine = { id: 6, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 };
+    const entry = (day: number) => ({ challenge_id: 1, difficulty: 1, day, completed_at: `2026-03-0${day}T08:00:00+01:00`, seconds: 300 });
+    const own = {
+      ...stored,
+      [KEYS.challenges]: JSON.stringify([...builtIn, mine, { ...mine, id: 7, premium: 1 }]),
+      [KEYS.challengeExercises]: JSON.stringify([
+        row(1, 1),
+        { ...row(1, 1), exercise_id: 2 },
+        row(2, 1, 1),
+        row(3, 0),
+        // The same day numbers at another level and in a custom challenge are days of their own.
+        { ...row(1, 1), difficulty: 2 },
+        { ...row(1, 1), challenge_id: 6 },
+      ]),
+      [KEYS.history]: JSON.stringify([entry(1), entry(2), entry(3)]),
+      // Chosen: sound, rest time, voice, reminder time. Not settings: the language, the level; an emptied key holds nothing.
+      [KEYS.voice]: '1',
+      [KEYS.reminderTime]: '07:30',
+      [KEYS.countdownTime]: '',
+      [KEYS.language]: 'de',
+      [KEYS.currentDifficulty]: 2,
+    };
+    const counts = { daysDone: 4, customChallenges: 2, historyEntries: 3, bestTimes: 1, settings: 4 };
+
+    it('counts days done, custom challenges only, history entries, best times and chosen settings, alike in a file and in the store', async () => {
+      const checked = checkBackup(await makeBackup(new MemoryStore(own), NOW));
+      if (!checked.ok) throw new Error('expected a good file');
+      expect(checked.summary).toEqual(counts);
+      expect(await summariseStored(new MemoryStore(own))).toEqual(counts);
+    });
+
+    it.each([
+      ['nothing stored', {}, { daysDone: 0, customChallenges: 0, historyEntries: 0, bestTimes: 0, settings: 0 }],
+      ['the seed only', { [KEYS.challenges]: JSON.stringify(builtIn), [KEYS.challengeExercises]: JSON.stringify([row(1, 0)]) }, { daysDone: 0, customChallenges: 0, historyEntries: 0, bestTimes: 0, settings: 0 }],
+      ['a stored list that is not JSON', { ...own, [KEYS.history]: '[{"challenge_id":' }, { ...counts, historyEntries: 0 }],
+      ['records the screens could not use', { ...own, [KEYS.history]: JSON.stringify([entry(1), null, { day: 2 }]), [KEYS.challenges]: JSON.stringify([mine, 'x']) }, { ...counts, historyEntries: 1, customChallenges: 1 }],
+    ])('the store with %s: unusable values count as nothing', async (_, values, expected) => {
+      expect(await summariseStored(new MemoryStore(values))).toEqual(expected);
+    });
+
+    it.each([
+      ['its export time', NOW.toISOString(), NOW.toISOString()],
+      ['no export time', undefined, undefined],
+      ['an export time that is not a time', 'yesterday', undefined],
+    ])('a file with %s says when it was made', (_, exportedAt, madeAt) => {
+      const checked = checkBackup(JSON.stringify({ app: 'kelvane', version: 1, exported_at: exportedAt, values: stored }));
+      expect(checked.ok && checked.madeAt).toBe(madeAt);
+    });
   });
 
   const good = { app: 'kelvane', version: 1, exported_at: NOW.toISOString(), values: stored };

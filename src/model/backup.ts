@@ -1,5 +1,8 @@
 import type { KeyValueStore, Log, StoredValue, StoredValues } from '../platform/ports';
 import { KEYS, STORED_KEYS, type ArrayKey } from './keys';
+import { daysDoneByChallenge } from './progress';
+import type { ChallengeExercise } from './records';
+import { hasValue } from './settings';
 import { RECORD_CHECKS } from './store-access';
 import { wholeSeconds } from './time';
 
@@ -53,15 +56,34 @@ export type BackupProblem =
   | { kind: 'version' }
   | { kind: 'broken'; key: string };
 
-/** What an import would put in place, for the person to confirm. */
+/**
+ * What a set of stored values holds of the person's own data, for an import
+ * to show beside what the device holds now: days done, custom challenges (the
+ * built-in ones come with every install and are not counted), history
+ * entries, exercises with a best time, and settings they have chosen.
+ */
 export interface BackupSummary {
-  challenges: number;
   daysDone: number;
+  customChallenges: number;
+  historyEntries: number;
   bestTimes: number;
+  settings: number;
 }
 
+/** The keys of the choices made in Settings; a key that holds a value counts as one setting chosen. */
+export const SETTING_KEYS: readonly string[] = [
+  KEYS.sound,
+  KEYS.vibration,
+  KEYS.restTime,
+  KEYS.countdownTime,
+  KEYS.voice,
+  KEYS.reminder,
+  KEYS.reminderTime,
+];
+
 export type CheckedBackup =
-  | { ok: true; values: Record<string, StoredValue>; summary: BackupSummary }
+  /** `madeAt`: the file's export time (ISO text), when it holds a readable one. */
+  | { ok: true; values: Record<string, StoredValue>; summary: BackupSummary; madeAt: string | undefined }
   | { ok: false; problem: BackupProblem };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -101,18 +123,42 @@ export function checkBackup(text: string): CheckedBackup {
     if (!Array.isArray(parsed) || !parsed.every(RECORD_CHECKS[key])) return { ok: false, problem: { kind: 'broken', key } };
     arrays[key] = parsed;
   }
-  return { ok: true, values, summary: summarise(arrays) };
+  const madeAt = typeof file.exported_at === 'string' && !Number.isNaN(Date.parse(file.exported_at)) ? file.exported_at : undefined;
+  return { ok: true, values, summary: summarise(arrays, values), madeAt };
 }
 
-function summarise(arrays: Partial<Record<ArrayKey, unknown[]>>): BackupSummary {
-  const rows = (arrays[KEYS.challengeExercises] ?? []) as Array<Record<string, unknown>>;
-  const days = new Set<string>();
-  for (const r of rows) if (Number(r.done) === 1) days.add(`${r.challenge_id}/${r.difficulty}/${r.day}`);
+/**
+ * What the store holds now, read in one atomic step, counted as a backup's
+ * values are. A stored array that is not JSON counts as empty and a record
+ * readers could not use is not counted, as the screens would not show them.
+ */
+export async function summariseStored(store: KeyValueStore): Promise<BackupSummary> {
+  const stored = await store.updateMany(STORED_KEYS, () => undefined);
+  const arrays: Partial<Record<ArrayKey, unknown[]>> = {};
+  for (const key of ARRAY_KEYS) {
+    try {
+      const parsed: unknown = hasValue(stored[key]) ? JSON.parse(String(stored[key])) : [];
+      arrays[key] = Array.isArray(parsed) ? parsed.filter(RECORD_CHECKS[key]) : [];
+    } catch {
+      arrays[key] = [];
+    }
+  }
+  return summarise(arrays, stored);
+}
+
+function summarise(arrays: Partial<Record<ArrayKey, unknown[]>>, values: StoredValues): BackupSummary {
+  const rows = (arrays[KEYS.challengeExercises] ?? []) as ChallengeExercise[];
+  let daysDone = 0;
+  for (const { done } of daysDoneByChallenge(rows).values()) daysDone += done;
+  const challenges = (arrays[KEYS.challenges] ?? []) as Array<Record<string, unknown>>;
   const exercises = (arrays[KEYS.exercises] ?? []) as Array<Record<string, unknown>>;
   return {
-    challenges: (arrays[KEYS.challenges] ?? []).length,
-    daysDone: days.size,
+    daysDone,
+    customChallenges: challenges.filter((c) => Number(c.custom) === 1).length,
+    historyEntries: (arrays[KEYS.history] ?? []).length,
     bestTimes: exercises.filter((e) => wholeSeconds(e.bestTime) > 0).length,
+    // As the settings readers do, an empty text (what a restore leaves for a key a backup lacks) is no value.
+    settings: SETTING_KEYS.filter((key) => hasValue(values[key])).length,
   };
 }
 

@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
+import { fitStyle } from './fit';
 
 /** What a confirmation asks, in the language in use. */
 export interface ConfirmOptions {
@@ -32,7 +33,7 @@ let serial = 0;
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   return openDialog('alertdialog', options.className ?? '', options.variant ?? 'dialog', options.signal, (answer, titleId, messageId) => html`
     <div class="kv-dialog-inner">
-      <h2 class="kv-dialog-title" id=${titleId}>${options.title}</h2>
+      <h2 class="kv-dialog-title kv-fit" style=${fitStyle(options.title)} id=${titleId}>${options.title}</h2>
       ${options.message ? html`<p class="kv-dialog-message" id=${messageId}>${options.message}</p>` : nothing}
       ${options.body ?? nothing}
       <div class="kv-dialog-actions">
@@ -70,7 +71,7 @@ export function menuDialog<T extends string>(options: {
 }): Promise<T | undefined> {
   return openDialog('dialog', 'kv-menu', 'sheet', options.signal, (answer, titleId) => html`
     <div class="kv-dialog-inner">
-      <h2 class="kv-dialog-title" id=${titleId}>${options.title}</h2>
+      <h2 class="kv-dialog-title kv-fit" style=${fitStyle(options.title)} id=${titleId}>${options.title}</h2>
       <ul class="kv-menu-list">
         ${options.actions.map(
           (a) => html`<li>

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { services } from '../services';
+import { fitStyle } from './fit';
 
 export interface HeaderOptions {
   /**
@@ -44,7 +45,7 @@ export function menuButton(label: string, onOpen: () => void, className = ''): T
 export function screenHeader(options: HeaderOptions): TemplateResult {
   return html`<header class="kv-header kv-header--${options.variant} ${options.className ?? ''}">
     ${options.back !== undefined ? backButton(options.back, options.onBack) : nothing}
-    ${options.variant === 'plain' && options.title !== undefined ? html`<h1 class="kv-title">${options.title}</h1>` : nothing}
+    ${options.variant === 'plain' && options.title !== undefined ? html`<h1 class="kv-title kv-fit" style=${fitStyle(options.title)}>${options.title}</h1>` : nothing}
     ${options.end && options.end !== nothing ? html`<div class="kv-header-end">${options.end}</div>` : nothing}
   </header>`;
 }

@@ -47,12 +47,13 @@ describe('the data rows in Settings', () => {
     const source = await setUp();
     await source.d.exportData();
     const { d, store, published, notices } = await setUp({ [KEYS.challenges]: '[]' });
-    d.chooseFile('not json');
+    await d.chooseFile('not json');
     expect(d.problem).toEqual({ kind: 'not_json' });
     expect(store.writes).toEqual([]);
 
-    d.chooseFile(source.saved[0][1]);
-    expect([d.problem, d.pending?.summary]).toEqual([undefined, { challenges: 1, daysDone: 1, bestTimes: 1 }]);
+    await d.chooseFile(source.saved[0][1]);
+    expect(d.problem).toBeUndefined();
+    expect(d.pending?.summary).toMatchObject({ daysDone: 1, bestTimes: 1 });
     expect(store.writes).toEqual([]);
     await d.confirmImport();
     expect(store.values.get(KEYS.challengeExercises)).toBe(values[KEYS.challengeExercises]);
@@ -66,7 +67,7 @@ describe('the data rows in Settings', () => {
     await source.d.exportData();
     const { d, store, published, notices } = await setUp({ [KEYS.challenges]: '[]' });
     store.failingWrites.push(KEYS.challengeExercises);
-    d.chooseFile(source.saved[0][1]);
+    await d.chooseFile(source.saved[0][1]);
     await d.confirmImport();
     expect([...store.values.entries()]).toEqual([[KEYS.challenges, '[]']]);
     expect(published).toEqual([]);
@@ -75,5 +76,33 @@ describe('the data rows in Settings', () => {
     await store.settled();
     await flush();
     expect(store.values.get(KEYS.challenges)).toBe(values[KEYS.challenges]);
+  });
+
+  it('a good file is shown beside what is stored now, with the time it was made; Cancel changes nothing', async () => {
+    const source = await setUp({
+      ...values,
+      [KEYS.challenges]: '[{"id":1,"image":"challenge1.jpg"},{"id":6,"image":"custom.jpg","custom":1}]',
+      [KEYS.history]: '[{"challenge_id":1,"difficulty":1,"day":1,"completed_at":"2026-05-03T08:00:00+02:00","seconds":30}]',
+      [KEYS.restTime]: '30',
+    });
+    await source.d.exportData();
+    const { d, store } = await setUp({ [KEYS.challenges]: '[{"id":1,"image":"challenge1.jpg"}]', [KEYS.sound]: '0' });
+    await d.chooseFile(source.saved[0][1], new Date('2026-05-05T12:00:00Z'));
+    expect(d.pending?.summary).toEqual({ daysDone: 1, customChallenges: 1, historyEntries: 1, bestTimes: 1, settings: 1 });
+    expect(d.pending?.stored).toEqual({ daysDone: 0, customChallenges: 0, historyEntries: 0, bestTimes: 0, settings: 1 });
+    // The file's own export time, not the time the file was last saved.
+    expect(d.pending?.madeAt).toEqual({ iso: NOW.toISOString(), source: 'backup' });
+    d.cancelImport();
+    expect(d.pending).toBeUndefined();
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['without an export time, the time the file was saved', new Date('2026-05-05T12:00:00Z'), { iso: '2026-05-05T12:00:00.000Z', source: 'file' }],
+    ['without an export time or a file time, no time', undefined, undefined],
+  ])('a backup %s', async (_, fileTime, madeAt) => {
+    const { d } = await setUp();
+    await d.chooseFile(JSON.stringify({ app: 'kelvane', version: 1, values }), fileTime);
+    expect(d.pending?.madeAt).toEqual(madeAt);
   });
 });

@@ -1,7 +1,15 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import type { Notices } from '../../app/notices';
-import { backupFileName, checkBackup, makeBackup, restoreBackup, type BackupProblem, type BackupSummary } from '../../model/backup';
+import {
+  backupFileName,
+  checkBackup,
+  makeBackup,
+  restoreBackup,
+  summariseStored,
+  type BackupProblem,
+  type BackupSummary,
+} from '../../model/backup';
 import { KEYS } from '../../model/keys';
 import { hasValue } from '../../model/settings';
 import type { FileExportPort, KeyValueStore, Log, PersistencePort, StoredValue } from '../../platform/ports';
@@ -16,9 +24,22 @@ export interface DataSafetyDeps {
   now?: () => Date;
 }
 
+/**
+ * When a backup was made: the export time written in the file ("backup"), or,
+ * for a file without one, the time the file itself was last saved ("file").
+ */
+export interface BackupTime {
+  iso: string;
+  source: 'backup' | 'file';
+}
+
 /** An import read and checked, waiting for the person to confirm it. */
 export interface PendingImport {
+  /** What the file holds of the person's own data. */
   summary: BackupSummary;
+  /** The same counts for what is stored now; undefined when the store could not be read. */
+  stored: BackupSummary | undefined;
+  madeAt: BackupTime | undefined;
   values: Record<string, StoredValue>;
 }
 
@@ -80,11 +101,33 @@ export class DataSafety extends ChangeNotifier {
     }
   }
 
-  /** Checks a chosen file as a whole; a good one waits for confirmation, a bad one is named. */
-  chooseFile(text: string): void {
+  /**
+   * Checks a chosen file as a whole; a good one waits for confirmation, with
+   * what the store holds now counted beside it, and a bad one is named.
+   * `fileTime` (the file's last change) stands for the backup's time when the
+   * file does not say when it was exported.
+   */
+  async chooseFile(text: string, fileTime?: Date): Promise<void> {
     const checked = checkBackup(text);
-    this.pending = checked.ok ? { summary: checked.summary, values: checked.values } : undefined;
-    this.problem = checked.ok ? undefined : checked.problem;
+    if (!checked.ok) {
+      this.pending = undefined;
+      this.problem = checked.problem;
+      this.changed();
+      return;
+    }
+    const stored = await summariseStored(this.deps.store).catch((err: unknown) => {
+      this.deps.log.error('reading the stored data failed', err);
+      return undefined;
+    });
+    if (this.disposed) return;
+    const fromFile = fileTime && !Number.isNaN(fileTime.getTime()) ? fileTime.toISOString() : undefined;
+    const madeAt: BackupTime | undefined = checked.madeAt
+      ? { iso: checked.madeAt, source: 'backup' }
+      : fromFile
+        ? { iso: fromFile, source: 'file' }
+        : undefined;
+    this.pending = { summary: checked.summary, stored, madeAt, values: checked.values };
+    this.problem = undefined;
     this.changed();
   }
 

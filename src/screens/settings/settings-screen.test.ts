@@ -97,11 +97,12 @@ describe('SettingsScreen controls', () => {
 });
 
 describe('the daily reminder row', () => {
-  async function withReminders(stored: Record<string, StoredValue> = {}, available = true) {
+  async function withReminders(stored: Record<string, StoredValue> = {}, available = true, allowed = false) {
     const store = new MemoryStore(stored);
     const log = new MemoryLog();
     const notifications = new FakeNotifications();
     notifications.available = available;
+    notifications.allowed = allowed;
     const translator = { t: (k: string) => k, fetch: async (k: string) => k, onChange: () => ({ dispose() {} }) };
     const screen = new SettingsScreen({ store, log, reminders: new Reminders({ store, log, notifications, translator }) });
     await flush();
@@ -125,6 +126,17 @@ describe('the daily reminder row', () => {
     expect(notifications.scheduled.get(REMINDER_ID)).toMatchObject({ hour: 21, minute: 15 });
     await screen.setReminder(false);
     expect([screen.reminderOn, store.values.get(KEYS.reminder), notifications.scheduled.size]).toEqual([false, '0', 0]);
+  });
+
+  it.each([
+    ['on, leave held', '1', true, false],
+    ['on, leave taken back in the device settings', '1', false, true],
+    ['off, no leave', '0', false, false],
+  ])('%s: says leave is missing only where the reminder is on and cannot come, without asking', async (_name, on, allowed, denied) => {
+    const { screen, notifications } = await withReminders({ [KEYS.reminder]: on }, true, allowed);
+    await flush();
+    expect([screen.reminderOn, screen.reminderDenied]).toEqual([on === '1', denied]);
+    expect(notifications.calls).toEqual([]);
   });
 
   it('flips back off and says so when leave is refused', async () => {

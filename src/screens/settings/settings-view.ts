@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { screenHeader } from '../../app/ui/header';
+import { fitStyle, longestWord } from '../../app/ui/fit';
 import { Reminders } from './reminders';
 import {
   COUNTDOWN_TIME_OPTIONS,
@@ -15,8 +16,6 @@ import {
 } from './settings-screen';
 import './data-safety-view';
 import './settings.css';
-
-defineToggle();
 
 /** The Settings tab: the sound and vibration switches, two rows of option buttons and the voice coach switch. */
 @customElement('kv-settings-screen')
@@ -30,16 +29,10 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     if (!s.reminderAvailable) return nothing;
     return html`
       <section class="kv-settings-block kv-settings-switches">
-        <ion-toggle
-          class="kv-settings-toggle"
-          justify="space-between"
-          .checked=${live(s.reminderOn)}
-          @ionChange=${(e: Event) => {
-            void s.setReminder((e as CustomEvent<{ checked: boolean }>).detail.checked);
-            this.requestUpdate();
-          }}
-          >${this.t('reminder')}</ion-toggle
-        >
+        ${this.switchRow(this.t('reminder'), s.reminderOn, () => {
+          void s.setReminder(!s.reminderOn);
+          this.requestUpdate();
+        })}
         ${s.reminderOn
           ? html`<label class="kv-settings-time">
               <span>${this.t('reminder_time')}</span>
@@ -55,8 +48,18 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     `;
   }
 
-  private flip(which: number, event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  /**
+   * One switch: a real button whose role is "switch", the whole row its
+   * target; its name is its label, and the drawn track is only a picture.
+   */
+  private switchRow(label: string, on: boolean, flip: () => void) {
+    return html`<button type="button" role="switch" class="kv-settings-switch" aria-checked=${on ? 'true' : 'false'} @click=${flip}>
+      <span class="kv-settings-switch-label kv-fit" style=${fitStyle(label)}>${label}</span>
+      <span class="kv-settings-switch-track" aria-hidden="true"><span class="kv-settings-switch-thumb"></span></span>
+    </button>`;
+  }
+
+  private flip(which: number, on: boolean): void {
     if (on) this.logic?.setOn(which);
     else this.logic?.setOff(which);
     // Drawn again from the flag, so the switch always shows what is stored.
@@ -72,7 +75,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
   ) {
     return html`
       <section class="kv-settings-block" role="group" aria-labelledby=${labelId}>
-        <h2 id=${labelId} class="kv-settings-label">${this.t(labelKey)}</h2>
+        <h2 id=${labelId} class="kv-settings-label kv-fit" style=${fitStyle(this.t(labelKey))}>${this.t(labelKey)}</h2>
         <div class="kv-options kv-settings-options">
           ${values.map(
             (v) => html`
@@ -96,37 +99,19 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     if (!s) return html``;
     const t = this.t;
     return html`
-      <ion-content class="ion-padding">
+      <ion-content style=${`--kv-settings-title-chars: ${longestWord(t('settings'))}`}>
+        ${screenHeader({ variant: 'plain', title: t('settings'), className: 'kv-settings-header' })}
         <div class="kv-settings-page">
-          <h1 class="kv-page-title kv-settings-heading">${t('settings')}</h1>
           <section class="kv-settings-block kv-settings-switches">
-            <ion-toggle
-              class="kv-settings-toggle"
-              justify="space-between"
-              .checked=${live(s.useSound)}
-              @ionChange=${(e: Event) => this.flip(SOUND_SWITCH, e)}
-              >${t('setting1')}</ion-toggle
-            >
-            <ion-toggle
-              class="kv-settings-toggle"
-              justify="space-between"
-              .checked=${live(s.useVibe)}
-              @ionChange=${(e: Event) => this.flip(VIBRATION_SWITCH, e)}
-              >${t('setting2')}</ion-toggle
-            >
+            ${this.switchRow(t('setting1'), s.useSound, () => this.flip(SOUND_SWITCH, !s.useSound))}
+            ${this.switchRow(t('setting2'), s.useVibe, () => this.flip(VIBRATION_SWITCH, !s.useVibe))}
           </section>
           ${this.options('kv-settings-rest', 'setting3', REST_TIME_OPTIONS, s.restTime, (v) => s.updateRestTime(v))}
           ${this.options('kv-settings-prepare', 'setting4', COUNTDOWN_TIME_OPTIONS, s.countdownTime, (v) =>
             s.updateCountdownTime(v),
           )}
           <section class="kv-settings-block kv-settings-switches">
-            <ion-toggle
-              class="kv-settings-toggle"
-              justify="space-between"
-              .checked=${live(s.useVoice)}
-              @ionChange=${(e: Event) => this.flip(VOICE_SWITCH, e)}
-              >${t('setting_voice')}</ion-toggle
-            >
+            ${this.switchRow(t('setting_voice'), s.useVoice, () => this.flip(VOICE_SWITCH, !s.useVoice))}
           </section>
           ${this.reminder(s)}
           <kv-data-safety></kv-data-safety>
