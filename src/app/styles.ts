@@ -9,6 +9,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './ui/tokens.css';
+import './ui/safe-area.css';
 import './ui/components.css';
 import './theme.css';
 import './first-page.css';

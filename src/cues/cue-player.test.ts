@@ -57,13 +57,16 @@ describe('the cue player honours the two switches', () => {
     expect(log.errors).toHaveLength(1);
   });
 
-  it('reports keep-awake and allow-sleep as completed, also when the device refuses', async () => {
+  it('reports keep-awake and allow-sleep as completed when the device refuses, and tells each refusal once, as information', async () => {
     const log = new MemoryLog();
     const refusing = { keepAwake: () => Promise.reject(new Error('no')), allowSleep: () => Promise.reject(new Error('no')) };
     const cues = new CuePlayer({ sound: new FakeSound(), vibration: new FakeVibration(), keepAwake: refusing, log }, { useSound: true, useVibe: false });
-    await expect(cues.keepAwake()).resolves.toBeUndefined();
-    await expect(cues.allowSleep()).resolves.toBeUndefined();
-    expect(log.errors).toHaveLength(2);
+    for (let i = 0; i < 3; i++) {
+      await expect(cues.keepAwake()).resolves.toBeUndefined();
+      await expect(cues.allowSleep()).resolves.toBeUndefined();
+    }
+    expect(log.errors).toEqual([]);
+    expect(log.infos).toHaveLength(2);
   });
 });
 

@@ -36,6 +36,9 @@ export interface CuePorts {
  * switches, and asks the device to keep the screen on or let it sleep.
  */
 export class CuePlayer {
+  /** The kinds of request the device has refused, each told once. */
+  private readonly told = new Set<string>();
+
   constructor(
     private readonly ports: CuePorts,
     private readonly switches: CueSwitches,
@@ -59,12 +62,23 @@ export class CuePlayer {
     }
   }
 
-  /** Completes once the request has been handled; a refused request is logged and counts as completed. */
+  /**
+   * Completes once the request has been handled; a refused request counts as
+   * completed. A device may refuse to keep the screen on (a browser without
+   * leave, a page not in front): that is no fault of the app, so it is logged
+   * as information, once per screen, however often it is asked again.
+   */
   keepAwake(): Promise<void> {
-    return this.ports.keepAwake.keepAwake().catch((err: unknown) => this.ports.log.error('keep-awake failed', err));
+    return this.ports.keepAwake.keepAwake().catch((err: unknown) => this.refused('keep the screen on', err));
   }
 
   allowSleep(): Promise<void> {
-    return this.ports.keepAwake.allowSleep().catch((err: unknown) => this.ports.log.error('allow-sleep failed', err));
+    return this.ports.keepAwake.allowSleep().catch((err: unknown) => this.refused('let the screen sleep', err));
+  }
+
+  private refused(what: string, err: unknown): void {
+    if (this.told.has(what)) return;
+    this.told.add(what);
+    this.ports.log.info(`the device did not ${what}`, err);
   }
 }

@@ -1,5 +1,34 @@
+import type { LocalNotificationSchema, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
 import { isNativeShell } from './browser-services';
-import type { NotificationPort } from './ports';
+import type { DailyNotification, NotificationPort } from './ports';
+
+/**
+ * The request that schedules `n` through the plugin. `isExactNotification`
+ * defaults to true in the plugin; without the exact-alarm grant (which new
+ * installs from Android 14 do not have, and which this app does not ask for)
+ * every such `schedule()` would open the system's "Alarms & reminders"
+ * screen. `allowWhileIdle` lets an inexact alarm fire in the device's idle mode.
+ */
+export function dailyRequest(n: DailyNotification): LocalNotificationSchema {
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    schedule: { on: { hour: n.hour, minute: n.minute }, allowWhileIdle: true },
+    isExactNotification: n.exact,
+  };
+}
+
+/**
+ * A pending notification as the plugin reports it, as a daily one; `undefined`
+ * when it is not one. Android reports `isExactNotification` (true for one
+ * scheduled before the app asked for inexact ones); iOS has no such setting.
+ */
+export function dailyFrom(p: PendingLocalNotificationSchema & { isExactNotification?: boolean }): DailyNotification | undefined {
+  const on = p.schedule?.on;
+  if (typeof on?.hour !== 'number' || typeof on.minute !== 'number') return undefined;
+  return { id: p.id, title: p.title, body: p.body, hour: on.hour, minute: on.minute, exact: p.isExactNotification === true };
+}
 
 /**
  * The daily reminder through Capacitor's local notifications, inside a native
@@ -22,20 +51,23 @@ export class CapacitorNotifications implements NotificationPort {
     return (await plugin.requestPermissions()).display === 'granted';
   }
 
-  async scheduleDaily(n: { id: number; title: string; body: string; hour: number; minute: number }): Promise<void> {
+  async permitted(): Promise<boolean> {
+    if (!this.available) return false;
+    return (await (await this.plugin()).checkPermissions()).display === 'granted';
+  }
+
+  async scheduledDaily(id: number): Promise<DailyNotification | undefined> {
+    if (!this.available) return undefined;
+    const { notifications } = await (await this.plugin()).getPending();
+    const pending = notifications.find((p) => Number(p.id) === id);
+    return pending && dailyFrom(pending);
+  }
+
+  async scheduleDaily(n: DailyNotification): Promise<void> {
     if (!this.available) return;
     const plugin = await this.plugin();
     await plugin.cancel({ notifications: [{ id: n.id }] });
-    await plugin.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          schedule: { on: { hour: n.hour, minute: n.minute }, allowWhileIdle: true },
-        },
-      ],
-    });
+    await plugin.schedule({ notifications: [dailyRequest(n)] });
   }
 
   async cancel(id: number): Promise<void> {

@@ -93,6 +93,7 @@ export interface KeepAwakePort {
 }
 
 export interface StatusBarPort {
+  /** The browser's theme colour; the native shells keep their bars transparent over the page. */
   setBackgroundColor(color: string): Promise<void>;
 }
 
@@ -119,6 +120,21 @@ export interface Clock {
   utcOffsetMinutes(at: number): number;
 }
 
+/** A notification shown every day at `hour`:`minute` local time. */
+export interface DailyNotification {
+  id: number;
+  title: string;
+  body: string;
+  hour: number;
+  minute: number;
+  /**
+   * False lets the system move it by a few minutes to save battery. An exact
+   * one needs Android's exact-alarm grant, and scheduling it without the grant
+   * opens the system's "Alarms & reminders" screen.
+   */
+  exact: boolean;
+}
+
 /**
  * One daily local notification, which the device shows even while the app is
  * closed. Only the native shells offer it: `available` is false in a browser.
@@ -127,8 +143,12 @@ export interface NotificationPort {
   readonly available: boolean;
   /** Asks the user for leave to notify; resolves true when it is granted. */
   requestPermission(): Promise<boolean>;
-  /** Replaces the notification `id` with one shown every day at `hour`:`minute` local time. */
-  scheduleDaily(notification: { id: number; title: string; body: string; hour: number; minute: number }): Promise<void>;
+  /** Whether leave to notify is granted now; never asks. */
+  permitted(): Promise<boolean>;
+  /** The daily notification `id` as the device holds it now, or `undefined` when none is scheduled under it. */
+  scheduledDaily(id: number): Promise<DailyNotification | undefined>;
+  /** Replaces the notification `id` with `notification`. */
+  scheduleDaily(notification: DailyNotification): Promise<void>;
   cancel(id: number): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 // Hand-driven stand-ins for the device services, for logic tests in Node.
 import type {
   Clock,
+  DailyNotification,
   Disposable,
   FileReader,
   KeepAwakePort,
@@ -145,16 +146,26 @@ export class FakeNotifications implements NotificationPort {
   available = true;
   /** What the permission prompt answers. */
   grant = true;
+  /** Whether leave is held: set by the prompt's answer, or by a test (leave taken back in the device settings). */
+  allowed = false;
   readonly permissionRequests: number[] = [];
-  readonly scheduled = new Map<number, { id: number; title: string; body: string; hour: number; minute: number }>();
+  readonly scheduled = new Map<number, DailyNotification>();
   readonly calls: string[] = [];
   failing = false;
   requestPermission(): Promise<boolean> {
     this.permissionRequests.push(Date.now());
     this.calls.push('permission');
+    this.allowed = this.grant;
     return Promise.resolve(this.grant);
   }
-  scheduleDaily(n: { id: number; title: string; body: string; hour: number; minute: number }): Promise<void> {
+  permitted(): Promise<boolean> {
+    return Promise.resolve(this.allowed);
+  }
+  scheduledDaily(id: number): Promise<DailyNotification | undefined> {
+    const n = this.scheduled.get(id);
+    return Promise.resolve(n && { ...n });
+  }
+  scheduleDaily(n: DailyNotification): Promise<void> {
     this.calls.push('schedule');
     if (this.failing) return Promise.reject(new Error('cannot schedule'));
     this.scheduled.set(n.id, { ...n });

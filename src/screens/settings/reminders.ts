@@ -7,7 +7,7 @@ import { buildDays } from '../../model/progress';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
-import type { Disposable, KeyValueStore, Log, NotificationPort } from '../../platform/ports';
+import type { DailyNotification, Disposable, KeyValueStore, Log, NotificationPort } from '../../platform/ports';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 
 /** The one daily reminder's notification id. */
@@ -50,13 +50,25 @@ export async function readReminder(store: KeyValueStore, log: Log): Promise<Remi
   return choice;
 }
 
+/** Whether two daily notifications would show the same thing at the same time, in the same way. */
+function sameNotification(a: DailyNotification, b: DailyNotification): boolean {
+  return a.id === b.id && a.title === b.title && a.body === b.body && a.hour === b.hour && a.minute === b.minute && a.exact === b.exact;
+}
+
 /**
  * The daily reminder: one local notification a day at the chosen time,
- * naming the next day of the challenge trained most recently, in the
- * interface language. Leave to notify is asked only when the reminder is
- * turned on; turning it off cancels it.
+ * naming the challenge trained most recently, in the interface language. It
+ * is inexact (the system may move it by a few minutes), so it needs no
+ * exact-alarm grant and scheduling it never opens a system screen. Leave to
+ * notify is asked only when the reminder is turned on; turning it off
+ * cancels it. The device is asked to schedule it only when its time or text
+ * differs from the one it holds, so a finished day, which seldom changes the
+ * text, seldom schedules anything.
  */
 export class Reminders {
+  /** Refreshes run one after the other, so two that overlap do not both schedule. */
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: ReminderDeps) {}
 
   get available(): boolean {
@@ -98,22 +110,53 @@ export class Reminders {
     await this.refresh();
   }
 
-  /** Schedules the reminder again with today's text, when it is on. */
-  async refresh(): Promise<void> {
+  /**
+   * Whether the device lets the app notify, asked without a prompt; true where
+   * the answer cannot be had, so a failed check never claims a refusal.
+   */
+  async permitted(): Promise<boolean> {
+    try {
+      return await this.deps.notifications.permitted();
+    } catch (err) {
+      this.deps.log.error('reading leave to notify failed', err);
+      return true;
+    }
+  }
+
+  /**
+   * Brings the scheduled reminder in line with the stored choice and today's
+   * text, when it is on: scheduled only when it differs from what the device
+   * holds. Without leave to notify nothing is scheduled, since scheduling
+   * would ask for it.
+   */
+  refresh(): Promise<void> {
+    const run = this.queue.then(() => this.bringUpToDate());
+    this.queue = run;
+    return run;
+  }
+
+  private async bringUpToDate(): Promise<void> {
     const { store, log, notifications } = this.deps;
     if (!notifications.available) return;
     const choice = await readReminder(store, log);
     if (!choice.on) return;
     const at = timeFrom(choice.time)!;
     try {
-      const [title, body] = await Promise.all([this.deps.translator.fetch('app_name'), this.body()]);
-      await notifications.scheduleDaily({ id: REMINDER_ID, title, body, ...at });
+      if (!(await notifications.permitted())) return;
+      const [title, body, held] = await Promise.all([
+        this.deps.translator.fetch('app_name'),
+        this.body(),
+        notifications.scheduledDaily(REMINDER_ID),
+      ]);
+      const wanted: DailyNotification = { id: REMINDER_ID, title, body, ...at, exact: false };
+      if (held && sameNotification(held, wanted)) return;
+      await notifications.scheduleDaily(wanted);
     } catch (err) {
       log.error('scheduling the reminder failed', err);
     }
   }
 
-  /** "Time for day 9 of Basic Stretches": the day after the last one done of the challenge trained most recently. */
+  /** "Time for the next day of Basic Stretches": the challenge trained most recently, while it has days left to do. */
   private async body(): Promise<string> {
     const { store, log, translator } = this.deps;
     const [history, rows, challenges] = await Promise.all([
@@ -128,13 +171,18 @@ export class Reminders {
     const id = Number(latest.challenge_id);
     const title = challengeTitle(id, translator.t, givenName(challenges.find((c) => Number(c?.id) === id)));
     if (list.dayCount === 0 || list.doneCount === list.dayCount || !title) return generic;
-    return fill(await translator.fetch('reminder_body'), { day: list.currentDay, challenge: title });
+    return fill(await translator.fetch('reminder_body_next'), { challenge: title });
   }
 
-  /** Keeps the reminder's text current: after every change of done marks and of the language. */
+  /**
+   * Keeps the reminder current: once now (the device may hold an older one,
+   * or leave may have been given since), after every change of done marks
+   * and after a change of language.
+   */
   follow(): Disposable {
     const subs: Disposable[] = [this.deps.translator.onChange(() => void this.refresh())];
     if (this.deps.bus) subs.push(this.deps.bus.subscribe('challenge:updated', () => void this.refresh()));
+    void this.refresh();
     return { dispose: () => subs.forEach((s) => s.dispose()) };
   }
 

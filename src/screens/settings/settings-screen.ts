@@ -45,7 +45,10 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
   readonly reminderAvailable: boolean;
   reminderOn = false;
   reminderTime = DEFAULT_REMINDER_TIME;
-  /** Set when leave to notify was refused, so the screen can say where to allow it. */
+  /**
+   * Set when leave to notify was refused as the reminder was turned on, or
+   * is not held while it is on, so the screen can say where to allow it.
+   */
   reminderDenied = false;
   private reminderChosen = false;
 
@@ -79,10 +82,15 @@ export class SettingsScreen extends ChangeNotifier implements Settings {
       { log: this.deps.log },
     );
     if (this.reminderAvailable) {
-      void readReminder(this.deps.store, this.deps.log).then((choice) => {
+      void readReminder(this.deps.store, this.deps.log).then(async (choice) => {
         if (this.disposed || this.reminderChosen) return;
         this.reminderOn = choice.on;
         this.reminderTime = choice.time;
+        this.changed();
+        // A reminder left on after leave to notify was taken back in the device settings cannot come: say so.
+        if (!choice.on || !this.deps.reminders || (await this.deps.reminders.permitted())) return;
+        if (this.disposed || this.reminderChosen) return;
+        this.reminderDenied = true;
         this.changed();
       });
     }

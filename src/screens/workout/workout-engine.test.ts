@@ -6,7 +6,8 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
-import { FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import { FakeClock, FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import type { HistoryEntry } from '../../model/history';
 import { readArray } from '../../model/store-access';
 import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
 import { transition } from './workout-machine';
@@ -52,7 +53,12 @@ interface Setup {
   params?: Record<string, unknown>;
   /** The interface language, whose translation file gives the spoken phrases. */
   language?: string;
+  /** The stored history of completed days. */
+  history?: HistoryEntry[];
 }
+
+/** Saturday 1 March 2025, 08:00 in a zone an hour ahead of UTC. */
+const NOW = '2025-03-01T08:00';
 
 function translations(language: string): Record<string, string> {
   return JSON.parse(readFileSync(new URL(`../../../public/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Record<string, string>;
@@ -71,7 +77,9 @@ async function build(setup: Setup = {}) {
   const catalogue = setup.catalogue === undefined ? CATALOGUE : setup.catalogue;
   if (rows) stored[KEYS.challengeExercises] = JSON.stringify(rows);
   if (catalogue) stored[KEYS.exercises] = JSON.stringify(catalogue);
+  if (setup.history) stored[KEYS.history] = JSON.stringify(setup.history);
   const store = new MemoryStore(stored);
+  const clock = FakeClock.at(NOW, 60);
   const timeline: string[] = [];
   const sound = new (class extends FakeSound {
     override play(id: string): void {
@@ -112,7 +120,7 @@ async function build(setup: Setup = {}) {
   const speech = new FakeSpeech();
   const translator = translatorFor(setup.language ?? 'en');
   const engine = new WorkoutEngine(
-    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator },
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator, clock },
     setup.params ?? DAY_1,
   );
   await flush();
@@ -238,7 +246,8 @@ const TRANSITIONS: TransitionRow[] = [
   },
   {
     from: 'exercising the last', event: 'timer reaches 0, last entry', act: (r) => r.ticker.tick(r.engine.timer), to: 'finishing', current: 2,
-    cues: ['vibrate 1000', 'exerciseDone', 'allowSleep'],
+    // The last exercise's sound is the day's completion sound, once the day is written.
+    cues: ['vibrate 1000', 'allowSleep'],
     check: ({ engine, ticker, published }) => {
       expect([engine.timer, engine.exerciseTimer, engine.percentageBar, engine.isPlaying]).toEqual([0, 0, 0, false]);
       expect(ticker.running).toBe(0);
@@ -281,7 +290,8 @@ const TRANSITIONS: TransitionRow[] = [
     (from): TransitionRow => ({
       from, event: 'nextUp', act: (r) => r.engine.nextUp(), to: 'preparing',
       current: from === 'resting' || from === 'paused in rest' ? 2 : 1,
-      cues: [],
+      // No cue; the screen is asked to stay on, as a pause has let it sleep.
+      cues: ['keepAwake'],
       check: ({ engine }) => {
         expect(engine.exercises[engine.currentExercise - 1].done).toBe(1);
         expect([engine.holdTime, engine.isPlaying, engine.percentageBar, engine.timer]).toEqual([3, true, 0, 0]);
@@ -295,7 +305,7 @@ const TRANSITIONS: TransitionRow[] = [
       expect(r.published).toEqual(['challenge:updated']);
       expect(r.pops).toBe(0);
       expect(dayRowsOf(r.storedRows()).map((x) => x.done)).toEqual([1, 1, 1]);
-      expect(r.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false });
+      expect(r.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' });
       r.engine.close();
       expect(r.pops).toBe(1);
     },
@@ -342,8 +352,9 @@ describe('the transition table', () => {
 
 describe('a whole day', () => {
   it.each([
-    ['vibration on, sound on', SETTINGS, ['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone']],
-    ['nothing stored: sound only', { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10 }, ['keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'allowSleep', 'workoutDone']],
+    // The last exercise ends without its own sound: the day's completion sound takes its place.
+    ['vibration on, sound on', SETTINGS, ['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'keepAwake', 'exerciseStart', 'vibrate 1000', 'allowSleep', 'workoutDone']],
+    ['nothing stored: sound only', { [KEYS.countdownTime]: 3, [KEYS.restTime]: 10 }, ['keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'exerciseDone', 'keepAwake', 'exerciseStart', 'allowSleep', 'workoutDone']],
     ['sound "0", vibration "0": no cue', { ...SETTINGS, [KEYS.sound]: '0', [KEYS.vibration]: '0' }, ['keepAwake', 'keepAwake', 'keepAwake', 'allowSleep']],
   ])('%s: the cues in order, and the day stored done after its nominal length', async (_name, settings, cues) => {
     const run = await build({ settings });
@@ -444,7 +455,7 @@ describe('a whole day', () => {
     }
     await flush();
     expect(skips.every((s) => !s)).toBe(true);
-    expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone']);
+    expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'allowSleep', 'workoutDone']);
     expect(run.engine.state).toBe('finished');
   });
 });
@@ -727,6 +738,70 @@ describe('numbers and bars', () => {
 
 // ---- faults the engine guards against ----
 
+describe('keeping the screen on', () => {
+  it.each(['paused in exercise', 'paused in rest'])('%s, then a skip: the screen is kept on again for the run that goes on', async (from) => {
+    const run = await build();
+    await reach(run, from);
+    expect(run.keepAwake.awake).toBe(false);
+    run.engine.nextUp();
+    await flush();
+    expect([run.engine.state, run.keepAwake.awake]).toEqual(['preparing', true]);
+    // Held through the prepare countdown and the exercise that follows.
+    run.ticker.tick(run.engine.holdTime + 1);
+    await flush();
+    expect([run.engine.state, run.keepAwake.awake]).toEqual(['exercising', true]);
+  });
+
+  it('a keep-awake request that never settles holds the rest two seconds at most, and the day runs to its end', async () => {
+    const run = await build();
+    await reach(run, 'exercising');
+    run.keepAwake.auto = false; // no request settles from here on
+    run.ticker.tick(run.engine.timer);
+    await flush();
+    const rest = run.engine.restTime;
+    expect([run.engine.state, run.engine.holdTime, run.ticker.running]).toEqual(['resting', rest, 1]);
+    expect(run.watch(4, () => run.engine.holdTime)).toEqual([rest, rest, rest - 1, rest - 2]);
+    run.ticker.tick(rest - 2); // the rest ends
+    expect([run.engine.state, run.engine.currentExercise]).toEqual(['exercising', 1]);
+    // The second rest waits as long, then the last exercise ends the day.
+    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(2 + rest);
+    expect([run.engine.state, run.engine.currentExercise]).toEqual(['exercising', 2]);
+    run.ticker.tick(run.engine.timer);
+    await flush();
+    await flush();
+    expect(run.engine.state).toBe('finished');
+    expect(run.ticker.running).toBe(0);
+  });
+
+  it('a request that settles after it was given up changes nothing', async () => {
+    const run = await build();
+    await reach(run, 'exercising');
+    run.keepAwake.auto = false;
+    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(3); // two seconds' wait, then one second of rest
+    const before = [run.engine.state, run.engine.holdTime];
+    run.keepAwake.release();
+    await flush();
+    expect([run.engine.state, run.engine.holdTime]).toEqual(before);
+    expect(run.ticker.running).toBe(1);
+  });
+});
+
+describe('the end of the day', () => {
+  it("plays the day's completion sound instead of the last exercise's done sound, once the day is written", async () => {
+    const run = await build();
+    await reach(run, 'exercising the last');
+    const mark = run.timeline.length;
+    run.ticker.tick(run.engine.timer);
+    expect(run.timeline.slice(mark)).toEqual(['vibrate 1000', 'allowSleep']);
+    await flush();
+    await flush();
+    expect(run.engine.state).toBe('finished');
+    expect(run.timeline.slice(mark)).toEqual(['vibrate 1000', 'allowSleep', 'workoutDone']);
+  });
+});
+
 describe('guards', () => {
   it('refuses a second start while the first one waits for keep-awake: one tick only', async () => {
     const run = await build();
@@ -786,7 +861,7 @@ describe('guards', () => {
 
   it.each([
     ['in the middle of the day', [row(1, 1, 1, 2), row(1, 1, 2, 0), row(1, 1, 3, 2)], ['vibrate 1000', 'exerciseDone', 'keepAwake'], 'resting', 0],
-    ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'exerciseDone', 'allowSleep', 'workoutDone'], 'finished', 0],
+    ['as the last entry', [row(1, 1, 1, 2), row(1, 1, 2, 0)], ['vibrate 1000', 'allowSleep', 'workoutDone'], 'finished', 0],
   ])('an entry of 0 seconds ends at its first tick, with its cue (%s)', async (_name, rows, cues, state, pops) => {
     const run = await build({ rows });
     run.engine.startPhase();
@@ -1002,17 +1077,46 @@ describe('the running view fields', () => {
 describe('the finish figures', () => {
   const days = (...marks: Array<[day: number, done: number, rest?: number]>) =>
     marks.flatMap(([day, done, rest = 0]) => [row(1, day, 1, 10, { done, rest }), row(1, day, 2, 10, { done, rest })]);
+  /** A completion of challenge 1 on each local date. */
+  const doneOn = (...dates: string[]): HistoryEntry[] =>
+    dates.map((date, i) => ({ challenge_id: 1, difficulty: 1, day: i + 1, completed_at: `${date}T21:30:00+01:00`, seconds: 300 }));
 
   it.each([
     ['day 1 of 4 done', days([1, 1], [2, 0], [3, 0, 1], [4, 0]), 1, { daysDone: 1, days: 4, nextDay: 2, nextIsRest: false }],
     ['the next day is a rest day', days([1, 1], [2, 1], [3, 0, 1], [4, 0]), 2, { daysDone: 2, days: 4, nextDay: 3, nextIsRest: true }],
     ['a later day already done is passed over', days([1, 1], [2, 1], [3, 1], [4, 0]), 2, { daysDone: 3, days: 4, nextDay: 4, nextIsRest: false }],
     ['the last day done with an earlier one open', days([1, 0], [2, 1], [3, 1]), 3, { daysDone: 2, days: 3, nextDay: 1, nextIsRest: false }],
-    ['every day done', days([1, 1], [2, 1]), 2, { daysDone: 2, days: 2, nextDay: undefined, nextIsRest: false }],
+    ['every day done: no next day, so no date', days([1, 1], [2, 1]), 2, { daysDone: 2, days: 2, nextDay: undefined, nextIsRest: false, nextDate: undefined }],
   ])('%s', (_name, rows, day, summary) => {
     // Rows of another challenge and level take no part.
     const others = [row(2, 9, 1, 10), row(1, 9, 1, 10, { difficulty: 2 })];
-    expect(summarise([...rows, ...others], 1, 1, day)).toEqual(summary);
+    expect(summarise([...rows, ...others], 1, 1, day, doneOn('2025-03-01'), '2025-03-01')).toMatchObject(summary);
+  });
+
+  it.each([
+    ['only today', doneOn('2025-03-01'), '2025-03-01', 1, '2025-03-02'],
+    ['today and the two days before', doneOn('2025-02-27', '2025-02-28', '2025-03-01'), '2025-03-01', 3, '2025-03-02'],
+    ['a gap of a day before today', doneOn('2025-02-26', '2025-02-27', '2025-03-01'), '2025-03-01', 1, '2025-03-02'],
+    ['two completions today count once', doneOn('2025-02-28', '2025-03-01', '2025-03-01'), '2025-03-01', 2, '2025-03-02'],
+    ['across the end of a year', doneOn('2025-12-30', '2025-12-31'), '2025-12-31', 2, '2026-01-01'],
+    ['across the end of February in a leap year', doneOn('2028-02-28', '2028-02-29'), '2028-02-29', 2, '2028-03-01'],
+  ])('the streak and the next date: %s', (_name, history, todayKey, streak, nextDate) => {
+    expect(summarise(days([1, 1], [2, 0]), 1, 1, 1, history, todayKey)).toMatchObject({ streak, nextDate });
+  });
+
+  it('a finished day counts in the streak from the history, in local days, and its next day is dated tomorrow', async () => {
+    // The two days before, local time, of any challenge: in UTC both were on 27 February.
+    const history: HistoryEntry[] = [
+      { challenge_id: 2, difficulty: 1, day: 4, completed_at: '2025-02-27T20:30:00+01:00', seconds: 200 },
+      { challenge_id: 1, difficulty: 1, day: 3, completed_at: '2025-02-28T00:30:00+01:00', seconds: 200 },
+    ];
+    const run = await build({ history });
+    await reach(run, 'finishing');
+    await flush();
+    expect(run.engine.state).toBe('finished');
+    expect(run.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 3, nextDate: '2025-03-02' });
+    const stored = JSON.parse(String(run.store.values.get(KEYS.history))) as HistoryEntry[];
+    expect(stored.at(-1)).toMatchObject({ challenge_id: 1, day: 1, completed_at: '2025-03-01T08:00:00+01:00' });
   });
 });
 

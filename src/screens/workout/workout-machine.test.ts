@@ -14,7 +14,7 @@ import {
 
 // Three entries of 4, 30 and 2 seconds; prepare 3 s, rest 10 s.
 const CTX: RunContext = { worktimes: [4, 30, 2], restTime: 10, countdownTime: 3, loaded: true };
-const SUMMARY: DaySummary = { daysDone: 1, days: 30, nextDay: 2, nextIsRest: false };
+const SUMMARY: DaySummary = { daysDone: 1, days: 30, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' };
 
 const EVENTS: Record<RunEventType, RunEvent> = {
   tick: { type: 'tick', seconds: 1 },
@@ -35,7 +35,7 @@ const EVENTS: Record<RunEventType, RunEvent> = {
 
 const prep = (entry: number, left = 3): RunState => ({ kind: 'preparing', entry, left, base: 3, bar: (left / 3) * 100, spent: 5 });
 const hold = (entry: number, left: number): RunState => ({ kind: 'exercising', entry, left, spent: 5 });
-const rest = (entry: number, left: number, waking = false): RunState => ({ kind: 'resting', entry, left, base: 10, bar: left * 10, spent: 5, waking, owed: 0 });
+const rest = (entry: number, left: number, waking = false, waited = 0): RunState => ({ kind: 'resting', entry, left, base: 10, bar: left * 10, spent: 5, waking, owed: 0, waited });
 
 /** One state of every kind and shape the run can be in. */
 const STATES: Record<string, RunState> = {
@@ -48,6 +48,7 @@ const STATES: Record<string, RunState> = {
   'exercising the last': hold(2, 2),
   resting: rest(1, 10),
   'resting, waiting for keep-awake': rest(1, 10, true),
+  'resting, waiting for keep-awake for a second': rest(1, 10, true, 1),
   'paused in prepare': { kind: 'paused', of: prep(0, 2) as never },
   'paused in exercise': { kind: 'paused', of: hold(1, 20) as never },
   'paused in rest': { kind: 'paused', of: rest(1, 6) as never },
@@ -58,8 +59,8 @@ const STATES: Record<string, RunState> = {
   closed: { kind: 'closed' },
 };
 
-/** Whether a tick should run in a state: while the clock runs and nothing is awaited. */
-const ticking = (s: RunState): boolean => isActive(s) && !(s.kind === 'resting' && s.waking);
+/** Whether a tick should run in a state: while the clock runs, and while a rest waits for keep-awake (to give it up). */
+const ticking = (s: RunState): boolean => isActive(s);
 
 /** Follows the tick through effects. */
 function tickAfter(before: boolean, effects: Effect[]): boolean {
@@ -141,24 +142,27 @@ const EFFECTS: EffectRow[] = [
   { from: 'preparing', event: { type: 'tick', seconds: 3 }, to: { kind: 'exercising', entry: 0, left: 4 }, effects: [{ type: 'vibrate' }, { type: 'sound', id: 'exerciseStart' }] },
   { from: 'exercising', event: tick, to: { kind: 'exercising', left: 3 }, effects: [speak({ say: 'count', n: 3 })] },
   // An exercise other than the last: its cue, then the rest waits for keep-awake and the next exercise is named.
-  { from: 'exercising, last second', event: tick, to: { kind: 'resting', entry: 1, left: 10, waking: true }, effects: [{ type: 'vibrate' }, { type: 'sound', id: 'exerciseDone' }, { type: 'stopTick' }, { type: 'keepAwake', report: true }, speak({ say: 'next', entry: 1 })] },
+  { from: 'exercising, last second', event: tick, to: { kind: 'resting', entry: 1, left: 10, waking: true }, effects: [{ type: 'vibrate' }, { type: 'sound', id: 'exerciseDone' }, { type: 'keepAwake', report: true }, speak({ say: 'next', entry: 1 })] },
   { from: 'resting, waiting for keep-awake', event: EVENTS.awake, to: { kind: 'resting', waking: false, left: 10 }, effects: [{ type: 'startTick' }] },
-  { from: 'resting, waiting for keep-awake', event: tick, to: { kind: 'resting', waking: true }, effects: [] },
+  // The rest waits two seconds at most: a request that has not settled by then is given up and the rest begins.
+  { from: 'resting, waiting for keep-awake', event: tick, to: { kind: 'resting', waking: true, waited: 1, left: 10 }, effects: [] },
+  { from: 'resting, waiting for keep-awake for a second', event: tick, to: { kind: 'resting', waking: false, waited: 0, left: 10 }, effects: [] },
+  { from: 'resting, waiting for keep-awake', event: { type: 'tick', seconds: 5 }, to: { kind: 'resting', waking: false, left: 7 }, effects: [] },
   { from: 'resting', event: { type: 'tick', seconds: 10 }, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'sound', id: 'exerciseStart' }] },
-  // The last exercise: its cue, sleep allowed, the write.
-  { from: 'exercising the last', event: { type: 'tick', seconds: 2 }, to: { kind: 'finishing' }, effects: [{ type: 'write' }, { type: 'vibrate' }, { type: 'sound', id: 'exerciseDone' }, { type: 'stopTick' }, { type: 'allowSleep' }] },
+  // The last exercise: its vibration, sleep allowed, the write; its sound is the day's completion sound, once written.
+  { from: 'exercising the last', event: { type: 'tick', seconds: 2 }, to: { kind: 'finishing' }, effects: [{ type: 'write' }, { type: 'vibrate' }, { type: 'stopTick' }, { type: 'allowSleep' }] },
   { from: 'finishing', event: EVENTS.written, to: { kind: 'finished' }, effects: [{ type: 'sound', id: 'workoutDone' }, speak({ say: 'complete' })] },
   // Pause and resume; every countdown can be paused.
   ...['preparing', 'exercising', 'resting'].map((from): EffectRow => ({ from, event: EVENTS.pause, to: { kind: 'paused' }, effects: [{ type: 'stopTick' }, { type: 'silence' }, { type: 'allowSleep' }] })),
   { from: 'paused in prepare', event: EVENTS.resume, to: { kind: 'preparing', left: 2, base: 2 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused in exercise', event: EVENTS.resume, to: { kind: 'exercising', left: 20 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused in rest', event: EVENTS.resume, to: { kind: 'resting', left: 6, base: 6, bar: 60 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
-  { from: 'paused while the rest waits for keep-awake', event: EVENTS.resume, to: { kind: 'resting', waking: true }, effects: [{ type: 'keepAwake', report: true }] },
+  { from: 'paused while the rest waits for keep-awake', event: EVENTS.resume, to: { kind: 'resting', waking: true, waited: 0 }, effects: [{ type: 'keepAwake', report: true }, { type: 'startTick' }] },
   // The pause holds: the rest begins paused, at its full length.
   { from: 'paused while the rest waits for keep-awake', event: EVENTS.awake, to: { kind: 'paused', of: rest(1, 10) as never }, effects: [] },
-  // Skip: no cue, no keep-awake; the next entry is named and prepared, also from a pause.
-  ...['preparing', 'exercising'].map((from): EffectRow => ({ from, event: EVENTS.skip, to: { kind: 'preparing', entry: 1, left: 3 }, effects: [{ type: 'startTick' }, speak({ say: 'next', entry: 1 })] })),
-  ...['paused in exercise', 'resting', 'paused in rest', 'paused while the rest waits for keep-awake'].map((from): EffectRow => ({ from, event: EVENTS.skip, to: { kind: 'preparing', entry: 2, left: 3 }, effects: [{ type: 'startTick' }, speak({ say: 'next', entry: 2 })] })),
+  // Skip: no cue; the next entry is named and prepared, also from a pause, and the screen is asked to stay on (a pause let it sleep).
+  ...['preparing', 'exercising', 'paused in prepare'].map((from): EffectRow => ({ from, event: EVENTS.skip, to: { kind: 'preparing', entry: 1, left: 3 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }, speak({ say: 'next', entry: 1 })] })),
+  ...['paused in exercise', 'resting', 'paused in rest', 'paused while the rest waits for keep-awake'].map((from): EffectRow => ({ from, event: EVENTS.skip, to: { kind: 'preparing', entry: 2, left: 3 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }, speak({ say: 'next', entry: 2 })] })),
   { from: 'preparing the last', event: EVENTS.skip, to: { kind: 'preparing', entry: 2 }, effects: [] },
   { from: 'exercising the last', event: EVENTS.skip, to: { kind: 'exercising', entry: 2 }, effects: [] },
   // The rest: +20 s, repeatable, also while paused; ending it now starts the exercise with the start sound.
@@ -214,7 +218,7 @@ describe('late ticks', () => {
     // 3 prepare + 4 hold end on the 7th second; the rest then waits for keep-awake and owes 2 seconds.
     const first = transition(prep(0), { type: 'tick', seconds: 9 }, CTX);
     expect(first.state).toMatchObject({ kind: 'resting', entry: 1, left: 10, waking: true, owed: 2 });
-    expect(first.effects).toEqual([{ type: 'stopTick' }, { type: 'keepAwake', report: true }]);
+    expect(first.effects).toEqual([{ type: 'keepAwake', report: true }]);
     const awake = transition(first.state, EVENTS.awake, CTX);
     expect(awake.state).toMatchObject({ kind: 'resting', left: 8, waking: false, owed: 0, spent: 5 + 9 });
     expect(awake.effects).toEqual([{ type: 'startTick' }]);

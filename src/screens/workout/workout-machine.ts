@@ -39,8 +39,10 @@ export interface Exercising {
 
 /**
  * The rest before `entry`. While `waking` is true the rest waits for the
- * keep-awake request made as the exercise before it ended, and no tick runs;
- * `owed` seconds of a late tick are applied once it has been granted.
+ * keep-awake request made as the exercise before it ended: its clock stands
+ * still, and the tick only counts the `waited` seconds, so that a request not
+ * settled within `KEEP_AWAKE_WAIT_SECONDS` is given up and the rest begins.
+ * `owed` seconds of a late tick are applied once the rest begins.
  */
 export interface Resting extends Countdown {
   readonly kind: 'resting';
@@ -48,6 +50,7 @@ export interface Resting extends Countdown {
   spent: number;
   waking: boolean;
   owed: number;
+  waited: number;
 }
 
 /** The states in which the clock runs. */
@@ -61,6 +64,10 @@ export interface DaySummary {
   /** The day to do next, or undefined when every day is done. */
   nextDay: number | undefined;
   nextIsRest: boolean;
+  /** Days in a row with a completed day, this one included, from the history. */
+  streak: number;
+  /** The local calendar day ("YYYY-MM-DD") the next day is for: tomorrow; undefined when every day is done. */
+  nextDate: string | undefined;
 }
 
 export type RunState =
@@ -135,6 +142,8 @@ export const EXTEND_REST_SECONDS = 20;
 export const HALFWAY_FROM_SECONDS = 20;
 /** The last seconds of a countdown or a hold are counted aloud. */
 const COUNTED_SECONDS = 3;
+/** A rest waits this long for its keep-awake request; then it begins without it. */
+export const KEEP_AWAKE_WAIT_SECONDS = 2;
 
 export const INITIAL_STATE: RunState = { kind: 'overview', startWhenLoaded: false };
 
@@ -204,19 +213,21 @@ function second(state: Active, ctx: RunContext, out: Effect[], live: boolean): R
     }
     const last = isLast(state.entry, ctx);
     // The day's write is issued before anything else, so the cues run while it is under way.
-    if (last) out.push({ type: 'write' });
-    cue({ type: 'vibrate' });
-    cue({ type: 'sound', id: 'exerciseDone' });
-    out.push({ type: 'stopTick' });
+    // The last exercise's sound is the day's completion sound, once the day is written.
     if (last) {
-      out.push({ type: 'allowSleep' });
+      out.push({ type: 'write' });
+      cue({ type: 'vibrate' });
+      out.push({ type: 'stopTick' }, { type: 'allowSleep' });
       return { kind: 'finishing', entry: state.entry, spent };
     }
+    cue({ type: 'vibrate' });
+    cue({ type: 'sound', id: 'exerciseDone' });
     const next = state.entry + 1;
+    // The tick runs on while the rest waits, to give up a request that does not settle.
     out.push({ type: 'keepAwake', report: true });
     cue({ type: 'speak', phrase: { say: 'next', entry: next } });
     const rest = ctx.restTime;
-    return { kind: 'resting', entry: next, spent, left: rest, base: rest, bar: 100, waking: true, owed: 0 };
+    return { kind: 'resting', entry: next, spent, left: rest, base: rest, bar: 100, waking: true, owed: 0, waited: 0 };
   }
   if (left > 0) {
     if (left <= COUNTED_SECONDS) cue({ type: 'speak', phrase: { say: 'count', n: left } });
@@ -239,14 +250,32 @@ function run(state: Active, seconds: number, ctx: RunContext, out: Effect[]): Ru
   return s;
 }
 
-/** The next entry gets a prepare countdown, never a rest; the run goes on also when it was paused. */
+/**
+ * The next entry gets a prepare countdown, never a rest; the run goes on also
+ * when it was paused, so the screen is asked to stay on again (a pause let it
+ * sleep).
+ */
 function skip(from: Active, ctx: RunContext): Transition {
   if (isLast(from.entry, ctx)) return same(from);
   const entry = from.entry + 1;
   return {
     state: preparing(entry, from.spent, ctx),
-    effects: [{ type: 'startTick' }, { type: 'speak', phrase: { say: 'next', entry } }],
+    effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }, { type: 'speak', phrase: { say: 'next', entry } }],
   };
+}
+
+/**
+ * A tick while the rest waits for keep-awake: it counts the wait and, once
+ * the request has had `KEEP_AWAKE_WAIT_SECONDS`, gives it up and begins the
+ * rest, with the seconds owed and those waited beyond that.
+ */
+function waitForAwake(rest: Resting, seconds: number, ctx: RunContext): Transition {
+  const waited = rest.waited + seconds;
+  if (waited < KEEP_AWAKE_WAIT_SECONDS) return same({ ...rest, waited });
+  const effects: Effect[] = [];
+  const begun: Resting = { ...rest, waking: false, owed: 0, waited: 0 };
+  const late = rest.owed + waited - KEEP_AWAKE_WAIT_SECONDS;
+  return { state: late > 0 ? run(begun, late, ctx, effects) : begun, effects };
 }
 
 function extend(rest: Resting): Resting {
@@ -280,9 +309,10 @@ export function transition(state: RunState, event: RunEvent, ctx: RunContext): T
     case 'resting': {
       switch (event.type) {
         case 'tick': {
-          if (state.kind === 'resting' && state.waking) return same(state);
+          const seconds = Math.max(1, Math.floor(event.seconds) || 1);
+          if (state.kind === 'resting' && state.waking) return waitForAwake(state, seconds, ctx);
           const effects: Effect[] = [];
-          return { state: run(state, Math.max(1, Math.floor(event.seconds) || 1), ctx, effects), effects };
+          return { state: run(state, seconds, ctx, effects), effects };
         }
         case 'pause':
           return {
@@ -294,7 +324,7 @@ export function transition(state: RunState, event: RunEvent, ctx: RunContext): T
         case 'awake': {
           if (state.kind !== 'resting' || !state.waking) return same(state);
           const effects: Effect[] = [{ type: 'startTick' }];
-          const rest: Resting = { ...state, waking: false, owed: 0 };
+          const rest: Resting = { ...state, waking: false, owed: 0, waited: 0 };
           return { state: state.owed > 0 ? run(rest, state.owed, ctx, effects) : rest, effects };
         }
         case 'extendRest':
@@ -314,19 +344,17 @@ export function transition(state: RunState, event: RunEvent, ctx: RunContext): T
       const of = state.of;
       switch (event.type) {
         case 'resume': {
-          // A countdown resumed goes on from the seconds left, which become the base of its bar.
-          const resumed: Active = of.kind === 'exercising' ? of : { ...of, base: of.left };
+          // A countdown resumed goes on from the seconds left, which become the base of its bar;
+          // a rest still waiting for keep-awake asks again and waits afresh.
+          const resumed: Active = of.kind === 'exercising' ? of : of.kind === 'resting' ? { ...of, base: of.left, waited: 0 } : { ...of, base: of.left };
           const waiting = resumed.kind === 'resting' && resumed.waking;
-          return {
-            state: resumed,
-            effects: waiting ? [{ type: 'keepAwake', report: true }] : [{ type: 'keepAwake', report: false }, { type: 'startTick' }],
-          };
+          return { state: resumed, effects: [{ type: 'keepAwake', report: waiting }, { type: 'startTick' }] };
         }
         case 'skip':
           return isLast(of.entry, ctx) ? same(state) : skip(of, ctx);
         case 'awake':
           // A pause that came while the rest waited for keep-awake holds: the rest begins paused, at its full length.
-          return of.kind === 'resting' && of.waking ? same({ kind: 'paused', of: { ...of, waking: false, owed: 0 } }) : same(state);
+          return of.kind === 'resting' && of.waking ? same({ kind: 'paused', of: { ...of, waking: false, owed: 0, waited: 0 } }) : same(state);
         case 'extendRest':
           return of.kind === 'resting' ? same({ kind: 'paused', of: extend(of) }) : same(state);
         case 'endRest':
