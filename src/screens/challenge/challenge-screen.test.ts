@@ -7,7 +7,7 @@ import { MemoryStore } from '../../platform/memory-store';
 import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
 import { readHistory } from '../../model/history';
 import { challengeTitle } from '../shared/challenge-title';
-import { ChallengeScreen, type ConfirmTexts } from './challenge-screen';
+import { ChallengeScreen, restDaySkips, type ConfirmTexts, type DayEntry } from './challenge-screen';
 
 const ROWS = KEYS.challengeExercises;
 
@@ -34,7 +34,16 @@ function block(
   return rows;
 }
 
+/** The texts with places the screen fills in; any other key answers "text of <key>". */
+const TEXTS: Record<string, string> = {
+  rest_marked: 'Day {{day}} marked as rest',
+  rest_early_title: 'Mark day {{day}} now?',
+  rest_early_day: 'Day {{first}} is not done.',
+  rest_early_days: 'Days {{first}}–{{last}} are not done.',
+};
+
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const doneDays = (rows: ChallengeExercise[]) => [...new Set(rows.filter((r) => r.done === 1).map((r) => r.day))];
 
 function setUp(opts: {
   rows?: ChallengeExercise[] | string;
@@ -42,8 +51,12 @@ function setUp(opts: {
   levels?: number;
   storedLevel?: number;
   answer?: boolean;
+  /** The answer to the question before a rest day ahead of the current day is marked. */
+  restAnswer?: boolean;
   /** Whether the rest-day notice's Undo is tapped. */
   undo?: boolean;
+  /** Stands in for the question before a rest day ahead of the current day is marked. */
+  confirmRest?: (texts: ConfirmTexts) => Promise<boolean>;
 }) {
   const store = new MemoryStore();
   if (opts.rows !== undefined) store.values.set(ROWS, typeof opts.rows === 'string' ? opts.rows : JSON.stringify(opts.rows));
@@ -59,6 +72,7 @@ function setUp(opts: {
   };
   const log = new MemoryLog();
   const asked: ConfirmTexts[] = [];
+  const askedRest: ConfirmTexts[] = [];
   const notices: Array<{ message: string; undo: string }> = [];
   const id = opts.id ?? 1;
   const levels = opts.levels ?? 1;
@@ -68,10 +82,14 @@ function setUp(opts: {
       bus,
       nav,
       log,
-      translator: { fetch: async (key) => (key === 'rest_marked' ? 'Day {{day}} marked as rest' : `text of ${key}`) },
+      translator: { fetch: async (key) => TEXTS[key] ?? `text of ${key}` },
       confirm: async (texts) => {
         asked.push(texts);
         return opts.answer ?? false;
+      },
+      confirmRest: async (texts) => {
+        askedRest.push(texts);
+        return opts.confirmRest ? opts.confirmRest(texts) : (opts.restAnswer ?? false);
       },
       notice: async (texts) => {
         notices.push(texts);
@@ -83,7 +101,7 @@ function setUp(opts: {
   );
   const stored = (): ChallengeExercise[] => JSON.parse(String(store.values.get(ROWS)));
   const history = () => readHistory(store, log);
-  return { store, bus, published, pushes, log, asked, notices, screen, stored, history };
+  return { store, bus, published, pushes, log, asked, askedRest, notices, screen, stored, history };
 }
 
 async function settle(s: { screen: ChallengeScreen; store: MemoryStore }): Promise<void> {
@@ -168,15 +186,15 @@ describe('tapping a day', () => {
   });
 
   it('marks a rest day done on the rows as stored, keeping a day a workout finished meanwhile', async () => {
-    const rows = [...block(1, 1, 30, { done: range(1, 4) }), ...block(2, 1, 30)];
+    const rows = [...block(1, 1, 30, { done: [1, 2, 3, 5] }), ...block(2, 1, 30)];
     // Fields the screen does not know about stay as stored.
     rows[0] = { ...rows[0], note: 'kept' } as ChallengeExercise;
     const s = setUp({ rows });
     await settle(s);
-    expect(s.screen.currentDay).toBe(5);
+    expect(s.screen.currentDay).toBe(6);
 
-    // The Workout screen stores day 5 as done after this screen loaded its rows.
-    const later = s.stored().map((r) => (r.challenge_id === 1 && r.day === 5 ? { ...r, done: 1 } : r));
+    // The Workout screen stores day 4 as done after this screen loaded its rows.
+    const later = s.stored().map((r) => (r.challenge_id === 1 && r.day === 4 ? { ...r, done: 1 } : r));
     s.store.values.set(ROWS, JSON.stringify(later));
 
     await s.screen.newDay(6, 1);
@@ -192,7 +210,7 @@ describe('tapping a day', () => {
 
   it('marks only the rest day of this challenge at the level shown', async () => {
     const rows = [...block(1, 1, 30), ...block(1, 2, 30), ...block(2, 1, 30)];
-    const s = setUp({ rows, levels: 2, storedLevel: 2 });
+    const s = setUp({ rows, levels: 2, storedLevel: 2, restAnswer: true });
     await settle(s);
     await s.screen.newDay(12, 1);
     await settle(s);
@@ -276,6 +294,76 @@ describe('tapping a day', () => {
     expect(s.screen.currentDay).toBe(6);
     expect(s.stored().filter((r) => r.day === 6).map((r) => r.done)).toEqual([0]);
     expect(s.log.errors).not.toEqual([]);
+  });
+});
+
+describe('a rest day ahead of the current day', () => {
+  const cells = (rest: number[], done: number[]): DayEntry[] =>
+    range(1, 30).map((day) => ({ day, rest: rest.includes(day) ? 1 : 0, done: done.includes(day) ? 1 : 0 }));
+
+  it.each([
+    { name: 'a fresh challenge, day 6', done: [], current: 1, day: 6, asks: { first: 1, last: 5, count: 5 } },
+    { name: 'one day left before it', done: range(1, 4), current: 5, day: 6, asks: { first: 5, last: 5, count: 1 } },
+    { name: 'a later rest day past an earlier one', done: range(1, 5), current: 6, day: 12, asks: { first: 6, last: 11, count: 6 } },
+    { name: 'days left undone earlier are not counted', done: [4], current: 5, day: 12, asks: { first: 5, last: 11, count: 7 } },
+    { name: 'the current day itself', done: range(1, 5), current: 6, day: 6, asks: undefined },
+    { name: 'a rest day before the current day', done: [7, 8], current: 9, day: 6, asks: undefined },
+    { name: 'a day that is not a rest day', done: [], current: 1, day: 7, asks: undefined },
+    { name: 'a day not in the grid', done: [], current: 1, day: 42, asks: undefined },
+  ])('$name: asks about $asks', ({ done, current, day, asks }) => {
+    expect(restDaySkips(cells([6, 12, 18, 24], done), current, day)).toEqual(asks);
+  });
+
+  it('asks for a rest day after the current day, and on Cancel writes, announces and offers nothing', async () => {
+    const before = block(1, 1, 30, { done: [1, 2] });
+    const s = setUp({ rows: before, restAnswer: false });
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.askedRest).toEqual([
+      { title: 'Mark day 6 now?', content: 'Days 3–5 are not done.', no: 'text of cancel', yes: 'text of rest_early_confirm' },
+    ]);
+    expect(s.store.writes).toEqual([]);
+    expect(s.published).toEqual([]);
+    expect(s.notices).toEqual([]);
+    expect(s.stored()).toEqual(before);
+    expect(s.screen.currentDay).toBe(3);
+  });
+
+  it('on confirm marks it, records it and offers Undo; "Today" moves past it', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 4) }), restAnswer: true });
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.askedRest.map((t) => t.content)).toEqual(['Day 5 is not done.']);
+    expect(doneDays(s.stored())).toEqual([...range(1, 4), 6]);
+    expect(s.published).toEqual(['challenge:updated']);
+    expect((await s.history()).map((e) => [e.day, e.seconds])).toEqual([[6, 0]]);
+    expect(s.notices).toEqual([{ message: 'Day 6 marked as rest', undo: 'text of undo' }]);
+    expect(s.screen.currentDay).toBe(7);
+  });
+
+  it("marks today's rest day at one tap, without asking", async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+    await settle(s);
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.askedRest).toEqual([]);
+    expect(s.stored().filter((r) => r.day === 6).map((r) => r.done)).toEqual([1]);
+  });
+
+  it('a second tap while the question is open asks nothing more', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const s = setUp({ rows: block(1, 1, 30), confirmRest: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    await settle(s);
+    const first = s.screen.newDay(6, 1);
+    await flush();
+    await s.screen.newDay(12, 1);
+    answer(true);
+    await first;
+    await settle(s);
+    expect(s.askedRest.map((t) => t.title)).toEqual(['Mark day 6 now?']);
+    expect(doneDays(s.stored())).toEqual([6]);
   });
 });
 

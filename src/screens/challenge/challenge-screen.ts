@@ -24,6 +24,31 @@ export interface ConfirmTexts {
 /** Asks the user to confirm; resolves true for "yes", false for "no" or a dismissal. */
 export type Confirm = (texts: ConfirmTexts) => Promise<boolean>;
 
+/**
+ * The undone days that marking a rest day would pass over: those from the
+ * current day up to the day before it. A rest day later than the current day
+ * is marked only once the person has agreed to leave these behind.
+ */
+export interface SkippedDays {
+  first: number;
+  last: number;
+  count: number;
+}
+
+/**
+ * Whether a tap on rest day `day` asks first, and about which days: it asks
+ * when the day is not done and lies after the current day, so that "Today"
+ * does not jump past days not done yet. The current day itself, an earlier
+ * day and a day already done are marked (or left) at one tap.
+ */
+export function restDaySkips(days: readonly DayEntry[], currentDay: number, day: number): SkippedDays | undefined {
+  const entry = days.find((d) => d.day === day);
+  if (!entry || entry.rest !== 1 || entry.done === 1 || day <= currentDay) return undefined;
+  const skipped = days.filter((d) => d.day >= currentDay && d.day < day && d.done !== 1);
+  if (skipped.length === 0) return undefined;
+  return { first: skipped[0].day, last: skipped[skipped.length - 1].day, count: skipped.length };
+}
+
 /** Shows a short notice with an Undo action; resolves true when Undo was tapped before it went. */
 export type NoticeWithUndo = (texts: { message: string; undo: string }) => Promise<boolean>;
 
@@ -34,6 +59,8 @@ export interface ChallengeDeps {
   log: Log;
   translator: Pick<Translator, 'fetch'>;
   confirm: Confirm;
+  /** Asks before a rest day ahead of the current day is marked; without it such a day is not marked. */
+  confirmRest?: Confirm;
   /** The rest-day notice with its Undo; without one, nothing is offered. */
   notice?: NoticeWithUndo;
   clock?: Clock;
@@ -182,9 +209,14 @@ export class ChallengeScreen extends ChangeNotifier {
     await this.getChallenges();
   }
 
-  /** A tap on a day cell: a rest day is marked done, any other day opens its workout. */
+  /**
+   * A tap on a day cell: a rest day is marked done (one ahead of the current
+   * day only once the person agrees), any other day opens its workout.
+   */
   async newDay(day: number, rest: number): Promise<void> {
     if (rest === 1) {
+      const skipped = restDaySkips(this.days, this.currentDay, day);
+      if (skipped && !(await this.askRest(day, skipped))) return;
       await this.done(day);
       return;
     }
@@ -247,6 +279,35 @@ export class ChallengeScreen extends ChangeNotifier {
       log.error('the rest-day notice failed', err);
     }
     if (undo) await this.undoRest(day, entry);
+  }
+
+  /**
+   * Asks whether rest day `day` is to be marked though the days `skipped` are
+   * not done; answers false when declined, dismissed, already asking or unable to ask.
+   */
+  private async askRest(day: number, skipped: SkippedDays): Promise<boolean> {
+    const ask = this.deps.confirmRest;
+    if (!ask || this.confirming) return false;
+    this.confirming = true;
+    try {
+      const { translator } = this.deps;
+      const [title, content, no, yes] = await Promise.all(
+        ['rest_early_title', skipped.count === 1 ? 'rest_early_day' : 'rest_early_days', 'cancel', 'rest_early_confirm'].map((k) =>
+          translator.fetch(k),
+        ),
+      );
+      return await ask({
+        title: fill(title, { day }),
+        content: fill(content, { first: skipped.first, last: skipped.last }),
+        no,
+        yes,
+      });
+    } catch (err) {
+      this.deps.log.error('the rest-day question failed', err);
+      return false;
+    } finally {
+      this.confirming = false;
+    }
   }
 
   /**

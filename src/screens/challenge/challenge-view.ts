@@ -29,7 +29,18 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
 
   protected createLogic({ store, bus, nav, log, translator, clock, notices }: AppServices, params: ScreenParams): ChallengeScreen {
     return new ChallengeScreen(
-      { store, bus, nav, log, translator, clock, notices, confirm: (texts) => this.confirm(texts), notice: (texts) => this.notice(texts) },
+      {
+        store,
+        bus,
+        nav,
+        log,
+        translator,
+        clock,
+        notices,
+        confirm: (texts) => this.confirm(texts),
+        confirmRest: (texts) => this.confirmRest(texts),
+        notice: (texts) => this.notice(texts),
+      },
       params,
     );
   }
@@ -65,6 +76,18 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
       confirm: texts.yes,
       destructive: true,
       className: 'challenge-restart-dialog',
+      signal: this.dialogs.signal,
+    });
+  }
+
+  /** Before a rest day ahead of the current day is marked: Cancel first, then the marking verb. */
+  private confirmRest(texts: ConfirmTexts): Promise<boolean> {
+    return confirmDialog({
+      title: texts.title,
+      message: texts.content,
+      cancel: texts.no,
+      confirm: texts.yes,
+      className: 'challenge-rest-dialog',
       signal: this.dialogs.signal,
     });
   }
@@ -114,13 +137,34 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     </li>`;
   }
 
-  /** What each cell look means, above the grid so it is seen first on a phone. */
+  /** What each cell look means, above the grid so it is seen first on a phone: "Done · Today · Rest day". */
   private legend() {
     return html`<ul class="challenge-legend">
-      <li><span class="challenge-legend-swatch challenge-legend-swatch--done" aria-hidden="true"><ion-icon .icon=${checkmark}></ion-icon></span>${this.t('done_day')}</li>
+      <li>
+        <span class="challenge-legend-swatch challenge-legend-swatch--done" aria-hidden="true"
+          ><ion-icon .icon=${checkmark}></ion-icon></span
+        >${this.t('done_day')}
+      </li>
       <li><span class="challenge-legend-swatch challenge-legend-swatch--current" aria-hidden="true"></span>${this.t('today')}</li>
-      <li><span class="challenge-legend-swatch challenge-legend-swatch--rest" aria-hidden="true"><ion-icon .icon=${bed}></ion-icon></span>${this.t('tutorial')}</li>
+      <li>
+        <span class="challenge-legend-swatch challenge-legend-swatch--rest" aria-hidden="true"
+          ><ion-icon .icon=${bed}></ion-icon></span
+        >${this.t('rest_day_legend')}
+      </li>
     </ul>`;
+  }
+
+  /**
+   * The band's text, "Day 8 · 7 / 30": the current day, then the days done of
+   * the days. Each figure stays whole; the line may break only after the dot.
+   * The bar already tells the counts, so only the day is read out.
+   */
+  private count(logic: ChallengeScreen) {
+    return html`<p class="challenge-count">
+      <span class="challenge-count-day">${fill(this.t('band_day'), { day: logic.currentDay })}</span><span aria-hidden="true"
+        ><span class="challenge-count-dot">&nbsp;·</span> <span class="challenge-count-done">${logic.doneCount} / ${logic.dayCount}</span></span
+      >
+    </p>`;
   }
 
   /** The primary control: the current day's workout, or marking it when it is a rest day. */
@@ -129,7 +173,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     if (!current) return nothing;
     const key = current.rest === 1 && current.done !== 1 ? 'mark_rest_day' : 'start_day';
     return html`<div class="challenge-primary">
-      <button type="button" class="challenge-start" @click=${() => void logic.startCurrentDay()}>
+      <button type="button" class="kv-button kv-button--primary kv-button--wide challenge-start" @click=${() => void logic.startCurrentDay()}>
         ${fill(this.t(key), { day: current.day })}
       </button>
     </div>`;
@@ -139,7 +183,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     const active = level === shown;
     return html`<button
       type="button"
-      class="challenge-level ${active ? 'challenge-level--active' : ''}"
+      class="kv-option challenge-level"
       aria-pressed=${active ? 'true' : 'false'}
       @click=${() => void this.logic?.setDifficulty(level)}
     >
@@ -171,7 +215,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
             decoding="async"
           />
           <div class="kv-title-band"><h1 class="kv-scrim-title kv-hero-title challenge-title" style=${titleFit(title)}>${title}</h1></div>
-          <div class="kv-hero-band challenge-band challenge-band--${logic.type}">
+          <div class="kv-hero-band challenge-band">
             <div
               class="challenge-progress"
               role="progressbar"
@@ -183,7 +227,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
             >
               <div class="challenge-progress-fill" style=${styleMap({ width: `${percent}%` })}></div>
             </div>
-            <p class="challenge-count" aria-hidden="true">${logic.doneCount} / ${logic.dayCount}</p>
+            ${logic.loaded ? this.count(logic) : nothing}
             ${logic.completed ? html`<p class="challenge-completed">${this.t('completed')}</p>` : nothing}
           </div>
         </div>
@@ -195,7 +239,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
       </ion-content>
       ${logic.showsLevels
         ? html`<ion-footer class="challenge-footer">
-            <div class="challenge-levels">
+            <div class="kv-options challenge-levels">
               ${this.level(1, 'easy', logic.difficulty)} ${this.level(2, 'intermediate', logic.difficulty)}
             </div>
           </ion-footer>`
