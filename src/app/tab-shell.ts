@@ -96,7 +96,12 @@ export class TabShell implements Navigation {
   }
 
   private drawTitles(): void {
-    TABS.forEach((info, i) => (this.labels[i].textContent = this.translator.t(info.titleKey)));
+    TABS.forEach((info, i) => {
+      const text = this.translator.t(info.titleKey);
+      this.labels[i].textContent = text;
+      // The label's type grows with the person's text size up to what its button's width holds.
+      this.labels[i].style.setProperty('--kv-label-chars', String(Math.max(6, text.length)));
+    });
   }
 
   /**
