@@ -25,3 +25,31 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Where each other engine's binary may be: a setting first, then Debian's places. */
+const ENGINES = {
+  firefox: { env: 'FIREFOX_PATH', paths: ['firefox-esr', 'firefox'] },
+  webkitdriver: { env: 'WEBKIT_DRIVER_PATH', paths: ['WebKitWebDriver'] },
+  webkit: {
+    env: 'WEBKIT_BROWSER_PATH',
+    paths: ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'],
+  },
+};
+
+/** Finds Firefox ESR, WebKitWebDriver or WebKitGTK's MiniBrowser; undefined when it is not installed. */
+export function findEngine(name) {
+  const { env, paths } = ENGINES[name];
+  const fromEnv = process.env[env];
+  if (fromEnv && executable(fromEnv)) return fromEnv;
+  for (const p of paths) {
+    if (p.startsWith('/')) {
+      if (executable(p)) return p;
+      continue;
+    }
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      const candidate = join(dir, p);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}

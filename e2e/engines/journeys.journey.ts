@@ -1,0 +1,259 @@
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { openEngine, type Driver, type Engine } from './driver';
+
+// The journeys that matter most, the same steps in Chromium, WebKitGTK and
+// Firefox ESR: a first start in two languages, a workout in real time with
+// pause, resume and the leave question, a short day to its finish and kept
+// over a reload, a setting kept over a reload, a backup exported and
+// imported, and offline after one visit.
+
+const ROWS_KEY = 'kelvane_challenge-exercises';
+
+const test = base.extend<{ language: string; app: Driver }>({
+  language: ['en-US', { option: true }],
+  app: async ({ language }, use, info) => {
+    const app = await openEngine(info.project.metadata.engine as Engine, language);
+    try {
+      await use(app);
+      // What the window showed when a step failed, beside the test's report.
+      if (info.status !== info.expectedStatus) await app.screenshot(info.outputPath('failed.png')).catch(() => undefined);
+    } finally {
+      await app.close();
+    }
+  },
+});
+
+function url(info: { project: { use: { baseURL?: string } } }, rest = ''): string {
+  return new URL(rest, info.project.use.baseURL).href;
+}
+
+/** Opens the app and waits until its start-up (the seed import included) is done. */
+async function openApp(app: Driver, href: string): Promise<void> {
+  await app.goto(href);
+  await app.evaluate(async () => {
+    const w = window as unknown as { kelvane?: { started?: Promise<void> } };
+    for (let i = 0; i < 400 && !w.kelvane?.started; i++) await new Promise((r) => setTimeout(r, 25));
+    await w.kelvane?.started;
+  }, undefined);
+}
+
+/** A raw stored value from the app's IndexedDB store, or undefined. */
+function stored(app: Driver, key: string): Promise<string | number | undefined> {
+  return app.evaluate(
+    (k) =>
+      new Promise<string | number | undefined>((resolve, reject) => {
+        const open = indexedDB.open('kelvane', 1);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').get(k);
+          req.onsuccess = () => {
+            resolve(req.result as string | number | undefined);
+            open.result.close();
+          };
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+/** Writes a raw value into the app's IndexedDB store. */
+function store(app: Driver, key: string, value: string | number): Promise<void> {
+  return app.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvane', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, value] as [string, string | number],
+  );
+}
+
+interface Row {
+  challenge_id: number;
+  day: number;
+  difficulty: number;
+  exercise_id: number;
+  worktime: number;
+  done: number;
+}
+
+/** Makes day 1 of Basic Stretches one exercise of 2 s after a prepare countdown of 3 s, then reloads. */
+async function shortenDay1(app: Driver): Promise<void> {
+  const rows = JSON.parse(String(await stored(app, ROWS_KEY))) as Row[];
+  const isDay1 = (r: Row) => r.challenge_id === 1 && r.day === 1 && r.difficulty === 1;
+  const first = rows.findIndex(isDay1);
+  const short = { ...rows[first], exercise_id: 18, worktime: 2, done: 0 };
+  const kept = rows.filter((r) => !isDay1(r));
+  kept.splice(first, 0, short);
+  await store(app, ROWS_KEY, JSON.stringify(kept));
+  await store(app, 'kelvane_setting_4', 3);
+}
+
+const homeCard = 'kv-home-screen .home-card';
+const tab = 'ion-tab-button';
+const challengeCell = (label: string) => `kv-challenge-screen [aria-label="${label}"]`;
+
+async function openFirstChallenge(app: Driver): Promise<void> {
+  await app.tap(homeCard, 'Basic Stretches');
+  await app.waitFor('kv-challenge-screen .challenge-cell');
+}
+
+for (const [language, title, exercisesTab] of [
+  ['en-US', 'Basic Stretches', 'Exercises'],
+  ['de-DE', 'Grundlegende Dehnübungen', 'Übungen'],
+] as const) {
+  test.describe(() => {
+    test.use({ language });
+    test(`a first start shows Home in ${language}`, async ({ app }, info) => {
+      await openApp(app, url(info));
+      await app.waitFor(homeCard, title);
+      expect(await app.texts(homeCard)).toHaveLength(6);
+      await app.waitFor(tab, exercisesTab);
+      expect(await app.evaluate(() => document.documentElement.lang, undefined)).toBe(language.slice(0, 2));
+    });
+  });
+}
+
+test('a workout in real time: the countdown runs, pauses, resumes, and Back asks before ending it', async ({ app }, info) => {
+  await openApp(app, url(info));
+  await openFirstChallenge(app);
+  await app.tap('kv-challenge-screen button', 'Start day 1');
+  await app.tap('kv-workout-screen button', 'Start');
+  await app.waitFor('kv-workout-screen', 'Prepare!');
+  const count = async () => Number((await app.texts('kv-workout-screen .workout-number'))[0]);
+  const first = await count();
+  // Real time: the count goes down by itself.
+  await expect.poll(count, { timeout: 5000 }).toBeLessThan(first);
+
+  await app.tap('kv-workout-screen [aria-label="Pause"]');
+  await app.waitFor('kv-workout-screen [aria-label="Resume"]');
+  await app.tap('kv-workout-screen [aria-label="Resume"]');
+  await app.waitFor('kv-workout-screen [aria-label="Pause"]');
+
+  await app.tap('kv-workout-screen [aria-label="Back"]');
+  await app.waitFor('dialog[open]', 'End this workout?');
+  await app.tap('dialog[open] button', 'Keep going');
+  await expect.poll(() => app.texts('dialog[open]')).toEqual([]);
+  await app.waitFor('kv-workout-screen [aria-label="Pause"]');
+
+  await app.tap('kv-workout-screen [aria-label="Back"]');
+  await app.tap('dialog[open] button', 'End workout');
+  await expect.poll(() => app.texts('kv-workout-screen')).toEqual([]);
+  await app.waitFor('kv-challenge-screen .challenge-cell');
+  expect(await stored(app, ROWS_KEY)).not.toContain('"done":1');
+});
+
+test('a short day runs to its finish view, and stays done over a reload', async ({ app }, info) => {
+  await openApp(app, url(info));
+  await shortenDay1(app);
+  await openApp(app, url(info));
+  await openFirstChallenge(app);
+  await app.tap('kv-challenge-screen button', 'Start day 1');
+  await app.tap('kv-workout-screen button', 'Start');
+  await app.waitFor('kv-workout-screen button', 'Done', 20_000);
+  await app.tap('kv-workout-screen button', 'Done');
+  await app.waitFor(challengeCell('Day 1, Done'));
+
+  await openApp(app, url(info));
+  await openFirstChallenge(app);
+  await app.waitFor(challengeCell('Day 1, Done'));
+});
+
+/** Opens Settings and answers which rest-time option is chosen. */
+async function chosenRest(app: Driver): Promise<string> {
+  await app.tap(tab, 'Settings');
+  await app.waitFor('kv-settings-screen .kv-option');
+  return app.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('kv-settings-screen .kv-option')]
+        .filter((b) => b.classList.contains('kv-option-active') || b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.innerText.trim())[0] ?? '',
+    undefined,
+  );
+}
+
+test('a setting is kept over a reload', async ({ app }, info) => {
+  await openApp(app, url(info));
+  expect(await chosenRest(app)).toBe('15 s');
+  await app.tap('kv-settings-screen .kv-option', '30 s');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
+  await openApp(app, url(info));
+  expect(await chosenRest(app)).toBe('30 s');
+});
+
+test('a backup is exported and imported back', async ({ app }, info) => {
+  await openApp(app, url(info));
+  expect(await chosenRest(app)).toBe('15 s');
+  await app.tap('kv-settings-screen .kv-option', '30 s');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
+
+  // The export is a download of a file made in the page: its text is read
+  // from the file as the page hands it to the browser.
+  await app.evaluate(() => {
+    const w = window as unknown as { kvExport?: Promise<string> };
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (file: Blob | MediaSource) => {
+      if (file instanceof Blob) w.kvExport = file.text();
+      return make(file);
+    };
+  }, undefined);
+  await app.tap('kv-settings-screen button', 'Export my data');
+  const backup = await app.evaluate(async () => {
+    const w = window as unknown as { kvExport?: Promise<string> };
+    for (let i = 0; i < 200 && !w.kvExport; i++) await new Promise((r) => setTimeout(r, 25));
+    return w.kvExport;
+  }, undefined);
+  expect(JSON.parse(String(backup))).toBeTruthy();
+  const file = path.join(app.downloads, 'kelvane-backup.json');
+  writeFileSync(file, String(backup));
+
+  await app.tap('kv-settings-screen .kv-option', '45 s');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(45);
+  await app.upload('kv-settings-screen input[type=file]', file);
+  await app.tap('dialog[open] button', 'Replace');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
+  await openApp(app, url(info));
+  expect(await chosenRest(app)).toBe('30 s');
+});
+
+test('after one visit the app opens offline', async ({ app }, info) => {
+  // A server of its own, stopped once the worker has the app.
+  const port = 4600 + info.parallelIndex * 10 + ['chromium', 'webkit', 'firefox'].indexOf(app.engine);
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--outDir', process.env.KELVANE_ENGINES_OUT_DIR ?? '.e2e-out-engines', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { stdio: 'ignore', detached: true },
+  );
+  const origin = `http://127.0.0.1:${port}/`;
+  try {
+    await expect
+      .poll(() => fetch(origin).then((r) => r.ok, () => false), { timeout: 20_000 })
+      .toBe(true);
+    await openApp(app, origin);
+    await app.waitFor(homeCard, 'Basic Stretches');
+    await app.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller || reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
+    }, undefined);
+  } finally {
+    process.kill(-server.pid!);
+  }
+  await expect.poll(() => fetch(origin).then(() => 'up', () => 'down')).toBe('down');
+  await openApp(app, origin);
+  await app.waitFor(homeCard, 'Basic Stretches');
+  await openFirstChallenge(app);
+  await app.waitFor('kv-challenge-screen .challenge-cell', '30');
+});
