@@ -46,7 +46,7 @@
       named[j].removeAttribute('aria-labelledby');
     }
     copy.addEventListener('click', function (e) {
-      var target = e.target instanceof Element ? e.target.closest('.home-card, .home-streak') : null;
+      var target = e.target instanceof Element ? e.target.closest('.home-card, .home-streak, .home-today-action') : null;
       if (!target) return;
       var id = target.getAttribute('data-challenge');
       w.kelvaneSnapshotTap = /^\d+$/.test(id || '')
@@ -55,7 +55,9 @@
           ? '.home-card--create'
           : target.classList.contains('home-streak')
             ? '.home-streak'
-            : undefined;
+            : target.classList.contains('home-today-action')
+              ? '.home-today-action'
+              : undefined;
     });
     // The splash, already up or about to be read, stays out of sight behind the copy.
     document.documentElement.classList.add('kv-home-copy');

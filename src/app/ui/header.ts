@@ -1,7 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { services } from '../services';
 import { fitStyle } from './fit';
+
+// The header's two icons (ionicons' arrow-back and ellipsis-horizontal), kept
+// here: Home draws a header in the first bundle, which must not take in the
+// icon set that every other screen imports.
+const arrowBack =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
+const ellipsisHorizontal =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><circle cx='256' cy='256' r='48'/><circle cx='416' cy='256' r='48'/><circle cx='96' cy='256' r='48'/></svg>";
 
 export interface HeaderOptions {
   /**

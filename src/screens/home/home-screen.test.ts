@@ -247,3 +247,129 @@ describe('titles over pictures', () => {
     expect(twoLineNeed(title)).toBe(need);
   });
 });
+
+describe('the Today card and the streak wording', () => {
+  /** Each day: exercises 3 (20 s) and 7 (30 s); rest on the days in `rest`. */
+  const rows = (challenge_id: number, days: number, done: number[], rest: number[] = []): ChallengeExercise[] =>
+    Array.from({ length: days }, (_, i) => i + 1).flatMap((day) =>
+      [[3, 20], [7, 30]].map(([exercise_id, worktime]) => ({
+        id: 0, challenge_id, difficulty: 1, day, exercise_id, worktime, done: done.includes(day) ? 1 : 0, rest: rest.includes(day) ? 1 : 0,
+      })),
+    );
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const entry = (challenge_id: number, local: string, seconds = 300) => ({ challenge_id, difficulty: 1, day: 1, completed_at: `${local}:00+00:00`, seconds });
+  const CATALOGUE = JSON.stringify([{ id: 3, name: 'a', image: 'a.jpg' }, { id: 7, name: 'b', image: 'b.jpg' }]);
+
+  function withProgress(schedule: ChallengeExercise[], history: object[], extra: Record<string, StoredValue> = {}) {
+    const store = stored([...SEEDED, challenge(6, 0, 1, { name: 'Mornings' })]);
+    store.values.set(KEYS.challengeExercises, JSON.stringify(schedule));
+    store.values.set(KEYS.history, JSON.stringify(history));
+    store.values.set(KEYS.exercises, CATALOGUE);
+    for (const [key, value] of Object.entries(extra)) store.values.set(key, value);
+    return setUp(store);
+  }
+
+  it.each([
+    {
+      name: 'the next day of the challenge last worked on, with its time at the stored rest time',
+      schedule: [...rows(1, 30, upTo(3)), ...rows(6, 10, [1])],
+      history: [entry(6, '2026-03-01T08:00'), entry(1, '2026-03-03T08:00')],
+      want: { kind: 'day', id: 1, type: 1, day: 4, rest: false, seconds: 20 + 30 + 2 * 10, doneCount: 3, dayCount: 30 },
+    },
+    {
+      name: 'a custom challenge, from its own row, on a rest day',
+      schedule: [...rows(1, 30, upTo(3)), ...rows(6, 10, [1], [2])],
+      history: [entry(1, '2026-03-01T08:00'), entry(6, '2026-03-03T08:00')],
+      want: { kind: 'day', id: 6, type: 3, day: 2, rest: true, seconds: 70, doneCount: 1, dayCount: 10 },
+    },
+    {
+      name: 'with nothing begun, the first built-in challenge',
+      schedule: [...rows(1, 30, []), ...rows(2, 20, [])],
+      history: [],
+      want: { kind: 'first', id: 1, type: 1, dayCount: 30 },
+    },
+    {
+      name: 'with every challenge begun complete, the first not complete',
+      schedule: [...rows(1, 30, upTo(30)), ...rows(2, 20, [])],
+      history: [entry(1, '2026-03-03T08:00')],
+      want: { kind: 'next', id: 2, type: 1, dayCount: 20 },
+    },
+  ])('$name', async ({ schedule, history, want }) => {
+    const s = withProgress(schedule, history, { [KEYS.restTime]: '10' });
+    await flush();
+    const card = s.screen.today!;
+    const { challenge: c, ...rest } = card;
+    expect({ ...rest, id: c.id }).toEqual(want);
+  });
+
+  it('follows the marks written, and the cards as they load', async () => {
+    const schedule = rows(1, 30, upTo(3));
+    const s = withProgress(schedule, [entry(1, '2026-03-03T08:00')]);
+    await flush();
+    expect(s.screen.today).toMatchObject({ kind: 'day', day: 4, seconds: 20 + 30 + 2 * 15 });
+    s.bus.publish('challenge:updated', rows(1, 30, upTo(4)));
+    await flush();
+    expect(s.screen.today).toMatchObject({ kind: 'day', day: 5 });
+
+    // On a first start the progress may be read before the cards are known: the card waits for them.
+    const first = setUp(new MemoryStore({ [KEYS.challengeExercises]: JSON.stringify(schedule), [KEYS.history]: '[]' }));
+    await flush();
+    expect(first.screen.today).toBeUndefined();
+    first.bus.publish('seed:read', SEEDED);
+    expect(first.screen.today).toMatchObject({ kind: 'day', day: 4 });
+  });
+
+  it('on view again, counts the streak again on a new calendar day and follows a rest time changed meanwhile', async () => {
+    const clock = FakeClock.at('2026-03-04T12:00');
+    const store = stored(SEEDED);
+    store.values.set(KEYS.challengeExercises, JSON.stringify(rows(1, 30, upTo(3))));
+    store.values.set(KEYS.history, JSON.stringify([entry(1, '2026-03-03T08:00'), entry(1, '2026-03-04T08:00')]));
+    store.values.set(KEYS.exercises, CATALOGUE);
+    const s = setUp(store, clock);
+    await flush();
+    expect([s.screen.streak, s.screen.today]).toMatchObject([2, { seconds: 80 }]);
+    store.values.set(KEYS.restTime, 45);
+    await s.screen.shown();
+    expect(s.screen.today).toMatchObject({ seconds: 20 + 30 + 2 * 45 });
+    // Two days later the streak is broken, though nothing was written.
+    clock.advance(48);
+    await s.screen.shown();
+    expect([s.screen.streak, s.screen.streakWording]).toEqual([0, 'back']);
+  });
+
+  it.each([
+    { name: 'nothing done yet', history: [], want: 'first' },
+    { name: 'a streak broken two days ago', history: [entry(1, '2026-03-01T08:00'), entry(1, '2026-03-02T08:00')], want: 'back' },
+    { name: 'a streak up to yesterday', history: [entry(1, '2026-03-02T08:00'), entry(1, '2026-03-03T08:00')], want: 'count' },
+    { name: 'only a rest day, today', history: [entry(1, '2026-03-04T08:00', 0)], want: 'count' },
+  ])('the streak line words $name as "$want"', async ({ history, want }) => {
+    const s = withProgress(rows(1, 30, []), history);
+    expect(s.screen.streakWording).toBeUndefined();
+    await flush();
+    expect(s.screen.streakWording).toBe(want);
+  });
+
+  it("the card's tap starts the day through the Challenge screen's operation; an invitation opens its challenge", async () => {
+    const started: ScreenParams[] = [];
+    const store = stored(SEEDED);
+    store.values.set(KEYS.challengeExercises, JSON.stringify(rows(2, 30, [1])));
+    store.values.set(KEYS.history, JSON.stringify([entry(2, '2026-03-03T08:00')]));
+    const bus = createEventBus();
+    const pushes: Array<[PushedScreen, ScreenParams]> = [];
+    const nav: Navigation = { push: async (screen, params) => void pushes.push([screen, params]), pop: async () => undefined, selectTab: async () => undefined };
+    const screen = new HomeScreen({ store, bus, nav, log: new MemoryLog(), clock: FakeClock.at('2026-03-04T12:00'), startDay: async (p) => void started.push(p) });
+    await flush();
+    const card = screen.challenges[1];
+    // A double tap starts the day once.
+    await Promise.all([screen.startToday(), screen.startToday()]);
+    expect(started).toEqual([{ challenge: card, id: 2, levels: 1, image: 'challenge2.jpg', type: 1 }]);
+    expect(pushes).toEqual([]);
+
+    store.values.set(KEYS.challengeExercises, JSON.stringify(rows(2, 30, [])));
+    store.values.set(KEYS.history, '[]');
+    await screen.getProgress();
+    expect(screen.today?.kind).toBe('first');
+    await screen.startToday();
+    expect(pushes).toEqual([['challenge', { challenge: screen.challenges[0], id: 1, levels: 1, image: 'challenge1.jpg', type: 1 }]]);
+  });
+});

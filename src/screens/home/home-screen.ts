@@ -1,12 +1,13 @@
 import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
-import type { Navigation } from '../../app/navigation';
-import { readHistory, streaks, today, workoutsThisWeek } from '../../model/history';
+import { readHistory, streaks, today, workoutsThisWeek, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/progress';
-import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise } from '../../model/records';
-import { hasValue } from '../../model/settings';
+import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise, type Exercise } from '../../model/records';
+import { DEFAULT_REST_TIME, hasValue, readSettings } from '../../model/settings';
 import { readArray, readArrayIfStored } from '../../model/store-access';
+import { countedLevel, dayTotalSeconds, dayWorktimes, todayDay } from '../../model/today';
+import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { systemClock } from '../../platform/system-clock';
 import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
@@ -34,6 +35,45 @@ export interface HomeDeps {
    * cards back. Without it the progress is read at once.
    */
   cardsPainted?: () => Promise<void>;
+  /**
+   * Starts a challenge's current day as its Challenge screen's main control
+   * does (the day's workout, or a rest day marked with its Undo), given the
+   * parameters the Challenge screen is opened with. Settles once the workout
+   * is open or the mark is stored. Without it, the Challenge screen opens.
+   */
+  startDay?: (challengeParams: ScreenParams) => Promise<void>;
+}
+
+/**
+ * The Today card: the next day of the challenge last worked on that is not
+ * complete ("day"); with no challenge begun, an invitation to the first one
+ * ("first"); with every challenge begun complete, to the next ("next").
+ * Dates play no part in it, so a copy of Home drawn on another day shows the
+ * same card.
+ */
+export type TodayCard =
+  | {
+      kind: 'day';
+      challenge: TrimmedChallenge;
+      type: RowType;
+      day: number;
+      rest: boolean;
+      /** The day's total as the Workout overview counts it. */
+      seconds: number;
+      doneCount: number;
+      dayCount: number;
+    }
+  | { kind: 'first' | 'next'; challenge: TrimmedChallenge; type: RowType; dayCount: number };
+
+/** How the streak line reads: nothing done yet, a streak broken, or the streak and the week's workouts. */
+export type StreakWording = 'first' | 'back' | 'count';
+
+/** What the progress reads found, kept for the Today card, which also needs the rows of cards. */
+interface ProgressRead {
+  rows: readonly ChallengeExercise[];
+  history: readonly HistoryEntry[];
+  exerciseIds: ReadonlySet<number>;
+  restTime: number;
 }
 
 function trim(c: Challenge): TrimmedChallenge {
@@ -79,6 +119,10 @@ export class HomeScreen extends ChangeNotifier {
   /** The current streak in days, and the workouts done this week; undefined until read. */
   streak: number | undefined;
   workoutsThisWeek = 0;
+  /** Entries in the history (days done, rest days marked); 0 while nothing has been done. */
+  historyCount = 0;
+  /** The Today card, once the progress is read; undefined before, or with no challenge at all. */
+  today: TodayCard | undefined;
   /** True once the rows show the stored challenges, or the seed's on a first start. */
   loaded = false;
   /** The id of the custom challenge stored last while this screen was open, to bring into view; 0 for none. */
@@ -90,6 +134,9 @@ export class HomeScreen extends ChangeNotifier {
   private progressGeneration = 0;
   /** Set while a push is under way, so that a double tap opens one screen. */
   private navigating = false;
+  private progressRead: ProgressRead | undefined;
+  /** The calendar day the streak was counted on. */
+  private countedOn: string | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -129,27 +176,113 @@ export class HomeScreen extends ChangeNotifier {
   async getProgress(written?: readonly ChallengeExercise[]): Promise<void> {
     const generation = ++this.progressGeneration;
     const { store, log } = this.deps;
-    const [rows, history, level] = await Promise.all([
+    let restTime = DEFAULT_REST_TIME;
+    const [rows, history, level, exercises] = await Promise.all([
       written ?? readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
       readHistory(store, log),
       store.get(KEYS.currentDifficulty).catch((err: unknown) => {
         log.error('reading the level failed', err);
         return undefined;
       }),
+      // The Today card's time needs what the Workout overview counts with: the catalogue and the rest time.
+      readArray<Exercise>(store, KEYS.exercises, log),
+      readSettings(store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log }),
     ]);
     if (generation !== this.progressGeneration) return;
     this.level = hasValue(level) && Number(level) === 2 ? 2 : 1;
     this.daysDone = daysDoneByChallenge(rows);
     const todayKey = today(this.deps.clock ?? systemClock);
+    this.countedOn = todayKey;
+    this.historyCount = history.length;
     this.streak = streaks(history, todayKey).current;
     // With nothing done yet there is no week to count, and no need for the week's first day.
     this.workoutsThisWeek = history.length ? workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1) : 0;
+    const exerciseIds = new Set<number>();
+    for (const e of exercises) if (typeof e === 'object' && e !== null) exerciseIds.add(Number(e.id));
+    this.progressRead = { rows, history, exerciseIds, restTime };
+    this.today = this.todayCard();
     this.changed();
+  }
+
+  /**
+   * Home is on view again (its tab chosen, the app brought back): the
+   * streak is counted again once the calendar day has changed, and the
+   * day's time follows a rest time changed in Settings meanwhile (which
+   * announces no change).
+   */
+  async shown(): Promise<void> {
+    const read = this.progressRead;
+    if (!read) return;
+    if (this.countedOn !== today(this.deps.clock ?? systemClock)) return this.getProgress();
+    const generation = this.progressGeneration;
+    let restTime = read.restTime;
+    await readSettings(this.deps.store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log: this.deps.log });
+    if (generation !== this.progressGeneration || restTime === read.restTime) return;
+    this.progressRead = { ...read, restTime };
+    this.today = this.todayCard();
+    this.changed();
+  }
+
+  /** How the streak line reads; undefined until the history is read. */
+  get streakWording(): StreakWording | undefined {
+    if (this.streak === undefined) return undefined;
+    if (this.historyCount === 0) return 'first';
+    return this.streak === 0 ? 'back' : 'count';
+  }
+
+  /** The row a challenge's card sits in, and the card, by challenge id. */
+  private cardOf(id: number): { challenge: TrimmedChallenge; type: RowType } | undefined {
+    const rows: Array<[TrimmedChallenge[], RowType]> = [
+      [this.challenges, 1],
+      [this.premiumChallenges, 2],
+      [this.customChallenges, 3],
+    ];
+    for (const [cards, type] of rows) {
+      const challenge = cards.find((c) => Number(c.id) === id);
+      if (challenge) return { challenge, type };
+    }
+    return undefined;
+  }
+
+  /** Works the Today card out from the cards and the progress as last read. */
+  private todayCard(): TodayCard | undefined {
+    const read = this.progressRead;
+    if (!read || !this.loaded) return undefined;
+    const all = [...this.challenges, ...this.premiumChallenges, ...this.customChallenges];
+    const next = todayDay({ history: read.history, rows: read.rows, challenges: all, level: this.level }, this.daysDone);
+    const card = next && this.cardOf(next.challengeId);
+    if (next && card) {
+      const times = dayWorktimes(read.rows, next.challengeId, next.level, next.day, read.exerciseIds);
+      return { kind: 'day', ...card, day: next.day, rest: next.rest, seconds: dayTotalSeconds(times, read.restTime), doneCount: next.doneCount, dayCount: next.dayCount };
+    }
+    // Nothing begun is waiting: the first built-in challenge, or after some are done the first not done yet.
+    const begun = read.history.length > 0 || [...this.daysDone.values()].some((p) => p.done > 0);
+    const pick = begun ? (all.find((c) => !this.isComplete(c)) ?? all[0]) : all[0];
+    if (!pick) return undefined;
+    return { kind: begun ? 'next' : 'first', ...this.cardOf(Number(pick.id))!, dayCount: this.progressOf(pick)?.total ?? 0 };
+  }
+
+  private isComplete(c: TrimmedChallenge): boolean {
+    const p = this.progressOf(c);
+    return p !== undefined && p.done === p.total;
+  }
+
+  /**
+   * The Today card's one tap: the day's workout, or its rest day marked, as
+   * the Challenge screen's main control does; an invitation opens its
+   * challenge.
+   */
+  startToday(): Promise<void> {
+    const card = this.today;
+    if (!card) return Promise.resolve();
+    const { startDay } = this.deps;
+    if (card.kind !== 'day' || !startDay) return this.goToChallenge(card.challenge, card.type);
+    return this.push(() => startDay(this.challengeParams(card.challenge, card.type)));
   }
 
   /** Days done out of days of a card's challenge, when it has any days. */
   progressOf(c: TrimmedChallenge): DaysDone | undefined {
-    const p = this.daysDone.get(progressKey(c.id, Number(c.levels) > 1 ? this.level : 1));
+    const p = this.daysDone.get(progressKey(c.id, countedLevel(c.levels, this.level)));
     return p && p.total > 0 ? p : undefined;
   }
 
@@ -198,6 +331,7 @@ export class HomeScreen extends ChangeNotifier {
     this.premiumChallenges = premiumChallenges;
     this.customChallenges = customChallenges;
     this.loaded = true;
+    this.today = this.todayCard();
     this.changed();
   }
 
@@ -208,9 +342,12 @@ export class HomeScreen extends ChangeNotifier {
 
   /** Opens the Challenge screen for `c`, shown from row `type`. */
   goToChallenge(c: TrimmedChallenge, type: RowType): Promise<void> {
-    return this.push(() =>
-      this.deps.nav.push('challenge', { challenge: c, id: c.id, levels: c.levels, image: c.image, type }),
-    );
+    return this.push(() => this.deps.nav.push('challenge', this.challengeParams(c, type)));
+  }
+
+  /** What the Challenge screen of `c` is opened with. */
+  private challengeParams(c: TrimmedChallenge, type: RowType): ScreenParams {
+    return { challenge: c, id: c.id, levels: c.levels, image: c.image, type };
   }
 
   /** A tap on the create card: opens the Create screen over Home. */

@@ -7,8 +7,12 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { afterNextPaint, drawn } from '../../app/frames';
 import { pictureSrcset } from '../../model/records';
+import { secondsToHms } from '../../model/time';
+import { screenHeader } from '../../app/ui/header';
+import { fitStyle } from '../../app/ui/fit';
+import type { ScreenParams } from '../../app/navigation';
 import { titleFit } from '../shared/title-fit';
-import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TrimmedChallenge } from './home-screen';
+import { cardImage, cardTitle, CREATE_CARD_IMAGE, HomeScreen, type RowType, type TodayCard, type TrimmedChallenge } from './home-screen';
 import './home-view.css';
 
 /** What tells that the user has taken over the page. */
@@ -25,6 +29,12 @@ const CARD_H = 160;
  */
 export const STREAK_ICON = 'flame';
 
+/** The streak line's chevron: it opens another screen. Drawn inline, so it is there in the first frame. */
+const chevron = html`<svg class="home-streak-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+/** The stopwatch before the day's total time, as on the Workout overview. */
+const stopwatch = html`<svg class="home-today-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="12" cy="13.5" r="7.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 13.5V9.5M9.5 3h5M12 3v3" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
+
 /** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
 export const HOME_SHOWN = 'kv-home-shown';
 
@@ -34,10 +44,11 @@ const DRAW_ANYWAY_MS = 1000;
 /** Cards of a long row drawn at first, and added each time its end comes into view. */
 const ROW_BATCH = 12;
 
-/** The Home tab: three headed rows of challenge cards that scroll sideways. */
+/** The Home tab: the Today card, the streak line and three headed rows of challenge cards that scroll sideways. */
 @customElement('kv-home-screen')
 export class HomeView extends ScreenElement<HomeScreen> {
-  protected createLogic({ store, bus, nav, log, clock, translator }: AppServices): HomeScreen {
+  protected createLogic(services: AppServices): HomeScreen {
+    const { store, bus, nav, log, clock, translator } = services;
     return new HomeScreen({
       store,
       bus,
@@ -46,7 +57,14 @@ export class HomeView extends ScreenElement<HomeScreen> {
       clock,
       firstDayOfWeek: () => firstDayOfWeek(translator.language),
       cardsPainted: () => this.firstCardsShown(),
+      startDay: (params) => this.startDay(services, params),
     });
+  }
+
+  /** The Today card's tap: its code (the Challenge screen's logic, the notice) loads on first use. */
+  private async startDay({ store, bus, nav, log, clock, translator, notices }: AppServices, params: ScreenParams): Promise<void> {
+    const { startDay, restDayNotice } = await import('./today-start');
+    await startDay({ store, bus, nav, log, clock, translator, notices, notice: restDayNotice }, params);
   }
 
   /**
@@ -102,7 +120,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     return html`<li class="home-item">
       <button
         type="button"
-        class="home-card ${fresh ? 'kv-just-made' : ''}"
+        class="kv-card home-card ${fresh ? 'kv-just-made' : ''}"
         data-challenge=${c.id}
         @click=${() => void this.logic?.toChallenge(c, type)}
       >
@@ -113,13 +131,77 @@ export class HomeView extends ScreenElement<HomeScreen> {
     </li>`;
   }
 
-  /** The streak and this week's workouts, above the rows; it opens the history. */
+  /**
+   * The streak and this week's workouts, above the rows, on a card with a
+   * chevron: it opens the history. An empty or broken streak is worded as
+   * an invitation.
+   */
   private streakLine(logic: HomeScreen) {
-    if (logic.streak === undefined) return html`<div class="home-streak-space"></div>`;
-    return html`<button type="button" class="home-streak" @click=${() => void logic.openHistory()}>
+    const wording = logic.streakWording;
+    if (wording === undefined) return html`<div class="home-streak-space"></div>`;
+    const parts =
+      wording === 'first'
+        ? [this.t('streak_first_day')]
+        : wording === 'back'
+          ? [this.t('streak_back_on_track')]
+          : [counted(this.t, 'streak', logic.streak ?? 0), counted(this.t, 'week_workouts', logic.workoutsThisWeek)];
+    return html`<button type="button" class="kv-card home-streak" @click=${() => void logic.openHistory()}>
       <ion-icon class="home-streak-icon" name=${STREAK_ICON} aria-hidden="true"></ion-icon>
-      <span class="home-streak-text">${counted(this.t, 'streak', logic.streak)} · ${counted(this.t, 'week_workouts', logic.workoutsThisWeek)}</span>
+      <span class="home-streak-text"
+        ><span class="kv-fit home-streak-words" style=${fitStyle(parts.join(' '))}
+          >${parts.map((part, i) => html`${i > 0 ? ' · ' : ''}<span class="home-streak-part">${part}</span>`)}</span
+        ></span
+      >
+      ${chevron}
     </button>`;
+  }
+
+  /** The Today card: the next day of the challenge last worked on, or an invitation to begin one. */
+  private todayCard(logic: HomeScreen) {
+    const card = logic.today;
+    if (!card) return logic.streak === undefined ? html`<div class="home-today-space"></div>` : nothing;
+    const title = cardTitle(card.challenge, card.type, this.t);
+    const action = card.kind === 'day' ? fill(this.t(card.rest ? 'mark_rest_day' : 'start_day'), { day: card.day }) : this.t('open_challenge');
+    return html`<section class="kv-card home-today" aria-labelledby="home-today-title">
+      <div class="home-today-body">
+        <p class="home-today-label">${this.t('today')}</p>
+        ${card.kind === 'day' ? this.todayDay(card, title) : this.todayInvite(card, title)}
+      </div>
+      <button type="button" class="kv-button kv-button--primary home-today-action" aria-describedby="home-today-title" @click=${() => void logic.startToday()}>
+        <span class="kv-fit home-today-action-text" style=${fitStyle(action)}>${action}</span>
+      </button>
+    </section>`;
+  }
+
+  /** The card's heading, its type fitted to its longest word. */
+  private todayTitle(text: string) {
+    return html`<h2 class="kv-fit home-today-title" id="home-today-title" style=${fitStyle(text)}>${text}</h2>`;
+  }
+
+  private todayDay(card: Extract<TodayCard, { kind: 'day' }>, title: string) {
+    const counts = { done: card.doneCount, total: card.dayCount };
+    return html`${this.todayTitle(title)}
+      <p class="home-today-facts">
+        <span class="home-today-fact">${this.t('day')} ${card.day}</span>
+        ${card.rest
+          ? html`<span class="home-today-fact">${this.t('tutorial')}</span>`
+          : html`<span class="home-today-fact home-today-time">${stopwatch}<span class="kv-sr-only">${this.t('total_time')}</span>${secondsToHms(card.seconds)}</span>`}
+      </p>
+      <span class="home-today-progress">
+        <span class="home-today-bar" aria-hidden="true"
+          ><span class="home-today-bar-fill" style=${styleMap({ width: `${(card.doneCount / card.dayCount) * 100}%` })}></span
+        ></span>
+        <span class="home-today-count" aria-hidden="true">${card.doneCount} / ${card.dayCount}</span>
+        <span class="kv-sr-only">${fill(this.t('days_done'), counts)}</span>
+      </span>`;
+  }
+
+  private todayInvite(card: Extract<TodayCard, { kind: 'first' | 'next' }>, title: string) {
+    return html`${this.todayTitle(this.t(card.kind === 'first' ? 'today_first_challenge' : 'today_next_challenge'))}
+      <p class="home-today-facts">
+        <span class="home-today-fact kv-fit home-today-name" style=${fitStyle(title)}>${title}</span>
+        ${card.dayCount > 0 ? html`<span class="home-today-fact">${counted(this.t, 'days_count', card.dayCount)}</span>` : nothing}
+      </p>`;
   }
 
   /** A card's title on its scrim, sized so that its longest word fits the band. */
@@ -155,7 +237,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const id = this.logic?.justCreated ?? 0;
     if (!id || id === this.shownNew) return;
     const card = this.querySelector<HTMLElement>(`.home-card[data-challenge="${id}"]`);
-    const page = this.querySelector('.home-content');
+    const page = this.querySelector('.home-main');
     if (!card || !page) return;
     this.shownNew = id;
     this.stopRevealing?.();
@@ -192,8 +274,17 @@ export class HomeView extends ScreenElement<HomeScreen> {
   /** Where the page and each row were scrolled when the screen was taken out, to be put back if it is only moved. */
   private scrolled?: { top: number; rows: number[] };
 
+  /** Home's tab chosen again, or the app brought back: see `HomeScreen.shown`. */
+  private readonly onShown = (e: Event): void => {
+    const tab = (e as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
+    if (e.type === 'ionTabsDidChange' ? tab === 'home' : document.visibilityState === 'visible') void this.logic?.shown();
+  };
+
   override connectedCallback(): void {
     super.connectedCallback();
+    // The tabs' event does not bubble: it is caught on its way down to them.
+    document.addEventListener('ionTabsDidChange', this.onShown, true);
+    document.addEventListener('visibilitychange', this.onShown);
     if (!this.drawAnyway && this.drawAnywayTimer === undefined) {
       this.drawAnywayTimer = setTimeout(() => {
         this.drawAnyway = true;
@@ -203,16 +294,18 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const scrolled = this.scrolled;
     this.scrolled = undefined;
     if (!scrolled) return;
-    const page = this.querySelector('.home-content');
+    const page = this.querySelector('.home-main');
     if (page) page.scrollTop = scrolled.top;
     this.querySelectorAll('.home-row').forEach((row, i) => (row.scrollLeft = scrolled.rows[i] ?? 0));
     for (const end of this.querySelectorAll<HTMLElement>('.home-row-end')) this.rowEnds.observe(end);
   }
 
   override disconnectedCallback(): void {
-    const page = this.querySelector('.home-content');
+    const page = this.querySelector('.home-main');
     this.scrolled = { top: page?.scrollTop ?? 0, rows: [...this.querySelectorAll('.home-row')].map((row) => row.scrollLeft) };
     super.disconnectedCallback();
+    document.removeEventListener('ionTabsDidChange', this.onShown, true);
+    document.removeEventListener('visibilitychange', this.onShown);
     this.rowEnds.disconnect();
     this.stopRevealing?.();
   }
@@ -230,7 +323,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
         ${more ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>` : nothing}
         ${withCreate && !more
           ? html`<li class="home-item">
-              <button type="button" class="home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
+              <button type="button" class="kv-card home-card home-card--create" @click=${() => void this.logic?.createCustomChallenge()}>
                 <img
                   class="home-card-img"
                   src=${CREATE_CARD_IMAGE}
@@ -254,13 +347,17 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const logic = this.logic;
     if (!logic) return nothing;
     const fresh = logic.customChallenges.find((c) => c.id === logic.justCreated);
+    // The header stays put over the scrolling content, as on every tab; both
+    // are in the copy of Home that a later start puts up at once.
     return html`<div class="home-content">
-      <h1 class="kv-page-title home-title">${this.t('app_name')}</h1>
-      <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
-      ${this.streakLine(logic)}
-      ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
-      ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
-      ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, logic.loaded)}
+      ${screenHeader({ variant: 'plain', title: this.t('app_name'), className: 'home-header' })}
+      <main class="home-main">
+        <p class="kv-sr-only" aria-live="polite">${fresh ? `${this.t('challenge_saved')}: ${cardTitle(fresh, 3, this.t)}` : ''}</p>
+        ${this.todayCard(logic)} ${this.streakLine(logic)}
+        ${this.row('home-h-first', this.t('lets_go'), logic.challenges, 1)}
+        ${this.row('home-h-premium', this.t('premium'), logic.premiumChallenges, 2)}
+        ${this.row('home-h-custom', this.t('custom'), logic.customChallenges, 3, logic.loaded)}
+      </main>
     </div>`;
   }
 }
