@@ -54,11 +54,11 @@ test('the list, the Exercise screen, the Create tiles and the Workout screen sho
   await expect(description).toHaveText(FIXTURE.exercise_description_18.replaceAll('\n', ''));
   await expect(description.locator('br')).toHaveCount(2);
   await expectAccessible(page);
-  await page.locator('kv-exercise-screen ion-back-button').click();
+  await exerciseScreen(page).getByRole('button', { name: german.back, exact: true }).click();
   await list(page).getByRole('button', { name: 'Seitstütz', exact: true }).click();
   // The Exercise screen names the side in full.
   await expect(exerciseScreen(page).locator('h1')).toHaveText('Seitstütz (links)');
-  await page.locator('kv-exercise-screen ion-back-button').click();
+  await exerciseScreen(page).getByRole('button', { name: german.back, exact: true }).click();
   await expect(exerciseScreen(page)).toHaveCount(0);
 
   await page.locator('ion-tab-bar').getByText('Erstellen', { exact: true }).click();
@@ -94,7 +94,7 @@ test('the Exercise list and screen show the shipped German file\'s text for an e
       await expect(exerciseScreen(page).locator('.kv-ex-description')).toHaveText(description.replaceAll('\n', ''));
       await expect(exerciseScreen(page).locator('.kv-ex-description br')).toHaveCount(description.split('\n').length - 1);
     }
-    await page.locator('kv-exercise-screen ion-back-button').click();
+    await exerciseScreen(page).getByRole('button', { name: german.back, exact: true }).click();
     await expect(exerciseScreen(page)).toHaveCount(0);
   }
 });

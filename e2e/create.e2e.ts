@@ -39,6 +39,14 @@ function form(screen: Locator) {
 
 const customCard = (page: Page) => page.locator('kv-home-screen').getByRole('button', { name: /custom challenge #1/i });
 
+/** Sets the root font size, as a person's text-size setting does. */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 test('save is disabled with none chosen; a tap on it says what to do and stores nothing; a choice hides it', async ({ page }) => {
   const screen = await openCreateTab(page);
   const f = form(screen);
@@ -80,8 +88,8 @@ test('every tile is named under its picture, the two side planks apart, and the 
 test('choosing tiles, the steppers and the rest-day options', async ({ page }) => {
   const screen = await openCreateTab(page);
   const f = form(screen);
-  await expect(f.start).toHaveText('15');
-  await expect(f.end).toHaveText('60');
+  await expect(f.start).toHaveText('15 s');
+  await expect(f.end).toHaveText('60 s');
   await expect(f.restOption(3)).toHaveAttribute('aria-pressed', 'true');
 
   const tile = f.tile('Cobra Pose');
@@ -97,8 +105,8 @@ test('choosing tiles, the steppers and the rest-day options', async ({ page }) =
 
   await screen.getByRole('button', { name: 'Decrease: Start time' }).click();
   await screen.getByRole('button', { name: 'Increase: End time' }).click();
-  await expect(f.start).toHaveText('10');
-  await expect(f.end).toHaveText('65');
+  await expect(f.start).toHaveText('10 s');
+  await expect(f.end).toHaveText('65 s');
   await f.restOption(0).click();
   await expect(f.restOption(0)).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.locator('.create-options [aria-pressed="true"]')).toHaveCount(1);
@@ -125,8 +133,8 @@ test('a save from the Create tab lands on Home with the new card and resets the 
   expect(rows.at(-1)).toMatchObject({ day: 30, worktime: 60 });
 
   await page.locator('ion-tab-bar').getByText('Create', { exact: true }).click();
-  await expect(f.start).toHaveText('15');
-  await expect(f.end).toHaveText('90');
+  await expect(f.start).toHaveText('15 s');
+  await expect(f.end).toHaveText('90 s');
   await expect(f.restOption(3)).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
   await expect(f.save).toHaveAttribute('aria-disabled', 'true');
@@ -146,7 +154,7 @@ test('a save from the Home screen\'s create card pops back to Home with the new 
   // A fresh form of its own.
   const f = form(screen);
   await expect(screen.locator('.create-tile[aria-pressed="true"]')).toHaveCount(0);
-  await expect(f.end).toHaveText('60');
+  await expect(f.end).toHaveText('60 s');
   await expectAccessible(page);
 
   await f.tile('Side Bends').click();
@@ -180,6 +188,116 @@ test('the Create tab draws three tiles a row on a phone and six on a tablet, wit
       expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
     }
   }
+});
+
+test('on a tablet the picture, the steps and the bar share one centred column', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  const screen = await openCreateTab(page);
+  for (const part of [screen.locator('.create-hero-img'), screen.locator('.create-grid'), screen.locator('.create-save')]) {
+    const b = (await part.boundingBox())!;
+    expect(b.width).toBeLessThan(820 * 0.85);
+  }
+  const column = (await screen.locator('.create-column').boundingBox())!;
+  expect(column.x).toBeGreaterThan(0);
+  expect(Math.abs(column.x - (820 - column.x - column.width))).toBeLessThanOrEqual(1);
+  // The bar's Create sits at the column's right edge, its count at the left.
+  const save = (await screen.locator('.create-save').boundingBox())!;
+  const count = (await screen.locator('.create-count').boundingBox())!;
+  expect(save.x + save.width).toBeLessThanOrEqual(column.x + column.width);
+  expect(count.x).toBeGreaterThanOrEqual(column.x);
+});
+
+// The bar at the screen's foot: reached without scrolling past the 32 tiles,
+// on a phone upright and sideways, at normal and doubled text.
+for (const [width, height] of [
+  [360, 640],
+  [640, 360],
+] as const) {
+  for (const text of [100, 200]) {
+    test(`at ${width}x${height} with ${text}% text the count and Create are in view at once, above the tab bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      const screen = await openCreateTab(page);
+      await setTextSize(page, text);
+      const f = form(screen);
+      const count = screen.locator('.create-count');
+      const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+      await expect(f.save).toBeInViewport({ ratio: 1 });
+      await expect(count).toBeInViewport({ ratio: 1 });
+      for (const part of [f.save, count]) expect(overlaps((await part.boundingBox())!, tabBar)).toBe(false);
+      // The figure and its label stay on one line.
+      const line = await count.evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5]);
+      expect(line[0]).toBeLessThanOrEqual(line[1] + 1);
+      if (width === 360) {
+        // A low picture: at most a quarter of a phone's screen.
+        expect((await screen.locator('.create-hero-img').boundingBox())!.height).toBeLessThanOrEqual(height / 4);
+      }
+
+      // Too soon a tap says what is missing, in view beside Create; a choice far down the grid is counted in the bar.
+      await f.save.click({ force: true });
+      await expect(f.error).toHaveText('Choose at least one exercise');
+      await expect(f.error).toBeInViewport({ ratio: 1 });
+      await f.tile('Wall Sit').click();
+      await f.tile('Bird Dog').click();
+      await expect(count).toHaveText('Chosen: 2');
+      await expect(f.error).toHaveCount(0);
+      await expect(f.save).toBeInViewport({ ratio: 1 });
+      await expect(f.save).toBeEnabled();
+    });
+  }
+}
+
+test('at 200% text the steppers show their unit on one line between controls of at least 44x44', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const screen = await openCreateTab(page);
+  await setTextSize(page, 200);
+  const f = form(screen);
+  await screen.getByRole('button', { name: 'Increase: End time' }).click();
+  await expect(f.end).toHaveText('65 s');
+  for (const [value, label] of [
+    [f.start, 'Start time'],
+    [f.end, 'End time'],
+  ] as const) {
+    const stepper = screen.getByRole('group', { name: label });
+    await stepper.scrollIntoViewIfNeeded();
+    const down = (await stepper.getByRole('button', { name: `Decrease: ${label}` }).boundingBox())!;
+    const up = (await stepper.getByRole('button', { name: `Increase: ${label}` }).boundingBox())!;
+    const shown = (await value.boundingBox())!;
+    for (const b of [down, up]) {
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(360);
+    }
+    // − value + in one row, apart, with the value and its unit on one line.
+    expect(down.x + down.width).toBeLessThanOrEqual(shown.x);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(up.x);
+    const lines = await value.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+  }
+});
+
+test('the focused name field shows the one focus ring, not the error colour', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const field = screen.getByLabel('Challenge name (optional)');
+  await field.focus();
+  const [ring, focusColour, action, destructive] = await field.evaluate((el) => {
+    // Each token as the browser draws it.
+    const colour = (token: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = `var(${token})`;
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    };
+    const s = getComputedStyle(el);
+    return [`${s.outlineStyle} ${s.outlineColor}`, colour('--kv-focus-colour'), colour('--kv-action'), colour('--kv-destructive')];
+  });
+  expect(ring).toBe(`solid ${focusColour}`);
+  expect([action, destructive]).not.toContain(focusColour);
 });
 
 test('the Create screen has no accessibility violations in the dark scheme', async ({ page }) => {

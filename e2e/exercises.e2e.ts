@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, storedValue, storeValue, test, pushScreen } from './fixtures';
 
 const EXERCISES_KEY = 'kelvane__exercises';
@@ -36,6 +36,15 @@ async function expectAccessibleWhilePaused(page: Page): Promise<void> {
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** A part's box within its screen (a pushed screen slides in, so the page's own box is not yet still). */
+function boxInScreen(part: Locator) {
+  return part.evaluate((el) => {
+    const screen = el.closest('kv-exercise-screen')!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return { x: r.x - screen.x, y: r.y - screen.y, width: r.width, height: r.height };
+  });
+}
+
 async function catalogue(page: Page): Promise<StoredExercise[]> {
   return JSON.parse(String(await storedValue(page, EXERCISES_KEY))) as StoredExercise[];
 }
@@ -60,7 +69,7 @@ test('the catalogue lists 31 exercises in stored order, with Side Plank once, op
   await page.emulateMedia({ colorScheme: 'dark' });
   await expectAccessible(page);
 
-  await screen.locator('ion-back-button').click();
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(screen).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(names).toHaveCount(31);
@@ -98,6 +107,9 @@ test('a timed run records its best time, which the info view shows after a reloa
   await expect(screen.locator('h1')).toHaveText('Bird Dog');
   await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   const before = await catalogue(page);
+  const picture = screen.locator('.kv-ex-picture img');
+  const bar = screen.locator('.kv-timer-bar');
+  const pictureBox = await boxInScreen(picture);
 
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
   await screen.getByRole('button', { name: 'Start' }).click();
@@ -106,10 +118,20 @@ test('a timed run records its best time, which the info view shows after a reloa
   // Start is gone with the info view: focus moves to the running view.
   await expect(screen.locator('.kv-ex-name-line')).toBeFocused();
   // The prepare countdown reads 5, 4, 3, 2, 1, a second each, with no control.
-  for (const shown of ['5', '4', '3', '2', '1']) {
+  // The countdown's bar shows the time left.
+  for (const [shown, fill] of [
+    ['5', 1],
+    ['4', 0.8],
+    ['3', 0.6],
+    ['2', 0.4],
+    ['1', 0.2],
+  ] as const) {
     await expect(number).toHaveText(shown);
     await expect(screen.locator('.kv-ex-name-line')).toHaveText('Prepare!');
     await expect(stop).toHaveCount(0);
+    await expect.poll(() => bar.evaluate((b) => b.firstElementChild!.getBoundingClientRect().width / b.getBoundingClientRect().width)).toBeCloseTo(fill, 2);
+    // The picture stays where the info view had it.
+    expect(await boxInScreen(picture)).toEqual(pictureBox);
     await page.clock.runFor(1000);
   }
   // Five seconds after Start the stopwatch starts from 00:00 and shows the seconds passed.
@@ -119,6 +141,9 @@ test('a timed run records its best time, which the info view shows after a reloa
   for (const shown of ['00:01', '00:02', '00:03']) {
     await page.clock.runFor(1000);
     await expect(number).toHaveText(shown);
+    // With no best time to reach, a count up has no bar: it would only ever be full.
+    await expect(bar).toHaveCount(0);
+    expect(await boxInScreen(picture)).toEqual(pictureBox);
   }
   await stop.click();
 
@@ -127,7 +152,8 @@ test('a timed run records its best time, which the info view shows after a reloa
   await expect(screen.getByRole('button', { name: 'Start' })).toBeFocused();
   await expect.poll(async () => (await catalogue(page)).find((e) => e.name === 'Bird Dog')?.bestTime).toBe(3);
   expect(await catalogue(page)).toEqual(before.map((e) => (e.name === 'Bird Dog' ? { ...e, bestTime: 3 } : e)));
-  await expect(screen.locator('.kv-ex-info-picture')).toHaveCSS('margin-top', '44px');
+  // After a stop the picture is still where it was.
+  expect(await boxInScreen(picture)).toEqual(pictureBox);
   await expectAccessibleWhilePaused(page);
 
   // A second run, checked for accessibility in both of its phases, then dropped by leaving.
@@ -138,6 +164,12 @@ test('a timed run records its best time, which the info view shows after a reloa
   await page.clock.runFor(6000);
   await expect(stop).toBeVisible();
   await expect(screen.locator('.kv-ex-best-strip')).toBeVisible();
+  // With a best time the bar leads up to it: 00:01 of 00:03.
+  await expect(number).toHaveText('00:01');
+  await expect.poll(() => bar.evaluate((b) => b.firstElementChild!.getBoundingClientRect().width / b.getBoundingClientRect().width)).toBeCloseTo(1 / 3, 2);
+  expect(await boxInScreen(picture)).toEqual(pictureBox);
+  await expectAccessibleWhilePaused(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
   await expectAccessibleWhilePaused(page);
   await page.clock.resume();
 
@@ -146,7 +178,6 @@ test('a timed run records its best time, which the info view shows after a reloa
   await openExercisesTab(page);
   await cell(page, 'Bird Dog').click();
   await expect(page.locator('kv-exercise-screen .kv-ex-status-time')).toHaveText('00:03');
-  await expect(page.locator('kv-exercise-screen .kv-ex-info-picture')).toHaveCSS('margin-top', '0px');
 });
 
 test('a stored description (of an exercise the translations do not cover) shows its line breaks and any markup as plain text', async ({ page }) => {
@@ -166,14 +197,102 @@ test('a stored description (of an exercise the translations do not cover) shows 
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 });
 
-test('at 360x640 the Exercise screen shows Start without scrolling, even beside the longest description', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await openApp(page);
-  await page.locator('ion-tab-bar').getByText('Exercises', { exact: true }).click();
-  // Forward Spine Stretches has one of the longest descriptions.
-  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Forward Spine Stretches' }).click();
-  const screen = page.locator('kv-exercise-screen');
-  await expect(screen.locator('h1')).toHaveText('Forward Spine Stretches');
-  await expect(screen.getByRole('button', { name: 'Start', exact: true })).toBeInViewport({ ratio: 1 });
-  await expect(screen.locator('.kv-ex-status-time')).toBeInViewport({ ratio: 1 });
+// The longest description (Roll Over Pilates) scrolls in its own area; Start
+// and the best time stay in view below it, and a run's count and Stop fit
+// beside each other, at normal and doubled text.
+for (const text of [100, 200]) {
+  test(`at 360x640 with ${text}% text Start is in view beside the longest description, and a run's count stays on one line`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+    await openApp(page);
+    await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), text);
+    await openExercisesTab(page);
+    await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Roll Over Pilates' }).click();
+    const screen = page.locator('kv-exercise-screen');
+    await expect(screen.locator('h1')).toHaveText('Roll Over Pilates');
+    const start = screen.getByRole('button', { name: 'Start', exact: true });
+    await expect(start).toBeInViewport({ ratio: 1 });
+    await expect(screen.locator('.kv-ex-status-time')).toBeInViewport({ ratio: 1 });
+    // The description's end is reached by scrolling its own area, above Start, which stays in view.
+    const about = screen.locator('.kv-ex-about');
+    await about.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const aboutBox = (await about.boundingBox())!;
+    const descriptionBox = (await screen.locator('.kv-ex-description').boundingBox())!;
+    expect(descriptionBox.y + descriptionBox.height).toBeLessThanOrEqual(aboutBox.y + aboutBox.height + 1);
+    expect(aboutBox.y + aboutBox.height).toBeLessThanOrEqual((await start.boundingBox())!.y);
+    await expect(start).toBeInViewport({ ratio: 1 });
+    const pictureBox = await boxInScreen(screen.locator('.kv-ex-picture'));
+    expect(pictureBox.y).toBe(0);
+
+    await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+    await start.click();
+    await page.clock.runFor(5000 + 9000);
+    const number = screen.locator('.kv-timer-number');
+    await expect(number).toHaveText('00:09');
+    const stop = screen.getByRole('button', { name: 'Stop the stopwatch' });
+    await expect(stop).toBeInViewport({ ratio: 1 });
+    const stopBox = (await stop.boundingBox())!;
+    expect(Math.min(stopBox.width, stopBox.height)).toBeGreaterThanOrEqual(44);
+    const [lines, right] = await number.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = [...range.getClientRects()];
+      return [new Set(rects.map((r) => Math.round(r.top))).size, Math.max(...rects.map((r) => r.right))];
+    });
+    expect(lines).toBe(1);
+    expect(right).toBeLessThanOrEqual(stopBox.x);
+    expect(await boxInScreen(screen.locator('.kv-ex-picture'))).toEqual(pictureBox);
+  });
+}
+
+/** The names among `names` that break a word across lines or run out of their cell. */
+function brokenNames(names: Locator): Promise<string[]> {
+  return names.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const cell = el.closest('button')!.getBoundingClientRect();
+        const text = el.firstChild;
+        if (!(text instanceof Text)) return false;
+        return [...text.data.matchAll(/\S+/g)].some((word) => {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          return new Set(rects.map((r) => Math.round(r.top))).size > 1 || rects.some((r) => r.left < cell.left - 1 || r.right > cell.right + 1);
+        });
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+// Long German words ("Wirbelsäulendehnung"): the picture grids take fewer
+// columns rather than break a name inside a word, and take them back when
+// the text is made smaller again.
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  for (const [width, height] of [
+    [360, 640],
+    [820, 1180],
+  ] as const) {
+    test(`at ${width}x${height} with 100% and 200% text the Exercises and Create grids keep every word of a name whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      for (const [tab, names, count] of [
+        ['Übungen', page.locator('kv-exercise-list-screen .kv-exlist-name'), 31],
+        ['Erstellen', page.locator('kv-create-screen .create-tile-name'), 32],
+      ] as const) {
+        await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
+        await expect(names).toHaveCount(count);
+        const columns = () => names.evaluateAll((els) => new Set(els.map((el) => Math.round(el.closest('button')!.getBoundingClientRect().left))).size);
+        const atNormal: number[] = [];
+        for (const text of [100, 200, 100]) {
+          await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), text);
+          await expect.poll(() => brokenNames(names), `${tab} at ${text}%`).toEqual([]);
+          if (text === 100) atNormal.push(await columns());
+        }
+        expect(atNormal[1]).toBe(atNormal[0]);
+        expect(atNormal[0]).toBeGreaterThan(1);
+      }
+    });
+  }
 });

@@ -55,7 +55,7 @@ test('a pushed screen hides the tab bar, and its back control brings the bar bac
   });
   await expect(page.locator('kv-challenge-screen')).toBeVisible();
   await expect(bar).toBeHidden();
-  await page.locator('kv-challenge-screen ion-back-button').click();
+  await page.locator('kv-challenge-screen').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('kv-challenge-screen')).toHaveCount(0);
   await expect(bar).toBeVisible();
   await expect(page.locator('kv-home-screen')).toBeVisible();

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { add, checkmark, remove } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
@@ -16,8 +16,9 @@ import {
   type ExerciseTile,
   type StepperValue,
 } from './create-screen';
-import { roundBackButton } from '../shared/back-button';
+import { screenHeader } from '../../app/ui/header';
 import { titleFit } from '../shared/title-fit';
+import { ColumnFit } from '../shared/column-fit';
 import './create-view.css';
 
 let instances = 0;
@@ -32,6 +33,9 @@ export class CreateView extends ScreenElement<CreateLogic> {
     return new CreateLogic({ store, bus, nav, log, notices }, params);
   }
 
+  /** As many tile columns as keep each name's words whole. */
+  protected readonly columns = new ColumnFit(this, '.create-grid', '.create-tile-name');
+
   /** Ids unique to this element: the Create tab's screen and one pushed from Home can be in the page at once. */
   private readonly idPrefix = `create-${++instances}-`;
   private idFor(part: string): string {
@@ -42,75 +46,82 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const logic = this.logic;
     if (!logic) return nothing;
     const heroUrl = imageUrl(CREATE_IMAGE);
+    const pushed = logic.fromHome === 1;
     return html`
-      <ion-header class="ion-no-border kv-overlay-header">
-        <ion-toolbar class="kv-overlay-toolbar">
-          ${logic.fromHome === 1 ? roundBackButton(this.t('back')) : nothing}
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="create-content ${logic.fromHome === 1 ? 'create-pushed' : ''}">
-        <div class="create-hero">
-          <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
-          <div class="kv-title-band create-hero-band">
-            <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
+      ${screenHeader({ variant: 'picture', back: pushed ? this.t('back') : undefined })}
+      <ion-content class="create-content ${pushed ? 'create-pushed' : ''}">
+        <div class="create-column">
+          <div class="create-hero">
+            <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
+            <div class="kv-title-band create-hero-band">
+              <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
+            </div>
           </div>
-        </div>
 
-        <section class="create-step" aria-labelledby=${this.idFor('step1')}>
-          <div class="create-step1-head">
+          <section class="create-step" aria-labelledby=${this.idFor('step1')}>
             <h2 class="create-label" id=${this.idFor('step1')}>${this.t('step1')}</h2>
-            <p class="create-count" aria-live="polite">${this.t('chosen')} ${logic.chosenCount}</p>
-          </div>
-          <div class="create-grid">${logic.exercises.map((ex) => this.renderTile(ex, logic.isSelected(ex.id)))}</div>
-        </section>
+            <div class="create-grid">${logic.exercises.map((ex) => this.renderTile(ex, logic.isSelected(ex.id)))}</div>
+          </section>
 
-        <section class="create-step">
-          <label class="create-label create-name-label" for=${this.idFor('name')}>${this.t('challenge_name')}</label>
-          <input
-            id=${this.idFor('name')}
-            class="create-name"
-            type="text"
-            maxlength=${NAME_MAX_LENGTH}
-            autocomplete="off"
-            enterkeyhint="done"
-            .value=${live(logic.challengeName)}
-            @input=${(e: Event) => logic.setChallengeName((e.target as HTMLInputElement).value)}
-          />
-        </section>
+          <section class="create-step">
+            <label class="create-label create-name-label" for=${this.idFor('name')}>${this.t('challenge_name')}</label>
+            <input
+              id=${this.idFor('name')}
+              class="create-name"
+              type="text"
+              maxlength=${NAME_MAX_LENGTH}
+              autocomplete="off"
+              enterkeyhint="done"
+              .value=${live(logic.challengeName)}
+              @input=${(e: Event) => logic.setChallengeName((e.target as HTMLInputElement).value)}
+            />
+          </section>
 
-        ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
-        ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
+          ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
+          ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
 
-        <section class="create-step" aria-labelledby=${this.idFor('step4')}>
-          <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
-          <div class="kv-options create-options" role="group" aria-labelledby=${this.idFor('step4')}>
-            ${REST_DAY_OPTIONS.map(
-              (n) => html`<button
-                type="button"
-                class="kv-option ${logic.restDays === n ? 'kv-option-active' : ''}"
-                aria-pressed=${logic.restDays === n ? 'true' : 'false'}
-                @click=${() => logic.updateRestDays(n)}
-              >
-                ${n}
-              </button>`,
-            )}
-          </div>
-        </section>
+          <section class="create-step" aria-labelledby=${this.idFor('step4')}>
+            <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
+            <div class="kv-options create-options" role="group" aria-labelledby=${this.idFor('step4')}>
+              ${REST_DAY_OPTIONS.map(
+                (n) => html`<button
+                  type="button"
+                  class="kv-option ${logic.restDays === n ? 'kv-option-active' : ''}"
+                  aria-pressed=${logic.restDays === n ? 'true' : 'false'}
+                  @click=${() => logic.updateRestDays(n)}
+                >
+                  ${n}
+                </button>`,
+              )}
+            </div>
+          </section>
 
-        <div class="create-footer">
           <p class="create-preview">${this.previewLine(logic)}</p>
-          ${logic.errorMessage ? html`<div class="create-error" role="alert">${this.t('choose_one')}</div>` : nothing}
-          <button
-            type="button"
-            class="kv-primary create-save"
-            aria-disabled=${logic.canSave ? 'false' : 'true'}
-            @click=${this.onSave}
-          >
-            ${this.t('create')}
-          </button>
         </div>
       </ion-content>
+      ${this.renderBar(logic)}
     `;
+  }
+
+  /**
+   * The bar at the screen's foot, always in view: how many exercises are
+   * chosen and Create, with what is missing when Create is tapped too soon.
+   */
+  private renderBar(logic: CreateLogic) {
+    return html`<div class="create-bar">
+      <div class="create-bar-inner">
+        ${logic.errorMessage ? html`<p class="create-error" role="alert">${this.t('choose_one')}</p>` : nothing}
+        <p class="create-count" aria-live="polite">${this.t('chosen')}&nbsp;${logic.chosenCount}</p>
+        <button
+          type="button"
+          class="kv-button kv-button--primary create-save"
+          aria-disabled=${logic.canSave ? 'false' : 'true'}
+          @click=${this.onSave}
+        >
+          ${this.t('create')}
+        </button>
+      </div>
+    </div>`;
   }
 
   /** "30 days · 3 rest days · 00:15 → 01:00 per exercise". */
@@ -140,6 +151,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
     </button>`;
   }
 
+  /** − value + in one row; the value carries its unit ("15 s"), as the preview's times do. */
   private renderStepper(which: StepperValue, labelKey: string, hintKey: string, value: number) {
     const logic = this.logic!;
     const label = this.t(labelKey);
@@ -147,25 +159,25 @@ export class CreateView extends ScreenElement<CreateLogic> {
     return html`<section class="create-step" aria-labelledby=${id}>
       <h2 class="create-label" id=${id}>${label}</h2>
       <p class="create-hint" id=${`${id}b`}>${this.t(hintKey)}</p>
-      <div class="create-stepper" role="group" aria-labelledby=${id}>
+      <div class="kv-stepper create-stepper" role="group" aria-labelledby=${id}>
         <button
           type="button"
-          class="create-arrow"
+          class="kv-option create-arrow"
           aria-label=${`${this.t('decrease')}: ${label}`}
           aria-disabled=${logic.canDown(which) ? 'false' : 'true'}
           @click=${() => logic.down(which)}
         >
-          <ion-icon .icon=${chevronDown} aria-hidden="true"></ion-icon>
+          <ion-icon .icon=${remove} aria-hidden="true"></ion-icon>
         </button>
-        <output class="create-value" aria-describedby=${`${id}b`}>${value}</output>
+        <output class="kv-stepper-value create-value" aria-describedby=${`${id}b`}>${value}\u00a0${this.t('unit_seconds')}</output>
         <button
           type="button"
-          class="create-arrow"
+          class="kv-option create-arrow"
           aria-label=${`${this.t('increase')}: ${label}`}
           aria-disabled=${logic.canUp(which) ? 'false' : 'true'}
           @click=${() => logic.up(which)}
         >
-          <ion-icon .icon=${chevronUp} aria-hidden="true"></ion-icon>
+          <ion-icon .icon=${add} aria-hidden="true"></ion-icon>
         </button>
       </div>
     </section>`;

@@ -2,8 +2,10 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
+import { screenHeader } from '../../app/ui/header';
 import { imageUrl, pictureSrcset } from '../../model/records';
 import { LazyList } from '../shared/lazy-list';
+import { ColumnFit } from '../shared/column-fit';
 import { ExerciseListScreen, shownName, type ExerciseEntry } from './exercise-list-screen';
 import './exercise-list.css';
 
@@ -12,6 +14,8 @@ import './exercise-list.css';
 export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
   /** A long catalogue is rendered a chunk at a time as it is scrolled. */
   private readonly lazy = new LazyList(this);
+  /** As many columns as keep each name's words whole. */
+  protected readonly columns = new ColumnFit(this, '.kv-exlist-grid', '.kv-exlist-name');
 
   protected createLogic({ store, bus, nav, log }: AppServices): ExerciseListScreen {
     return new ExerciseListScreen({ store, bus, nav, log });
@@ -24,8 +28,8 @@ export class ExerciseListView extends ScreenElement<ExerciseListScreen> {
   override render() {
     const exercises = this.logic?.exercises ?? [];
     return html`
+      ${screenHeader({ variant: 'plain', title: this.t('exercises') })}
       <ion-content>
-        <h1 class="kv-page-title">${this.t('exercises')}</h1>
         <ul class="kv-exlist-grid">
           ${this.lazy.slice(exercises).map(
             (e) => html`

@@ -137,27 +137,31 @@ describe('ExerciseScreen countdown and stopwatch', () => {
     expect(vibration.calls).toEqual(vibrations);
   });
 
-  it('without a best time the bar is empty until the first tick and full from then on, with no strip', async () => {
-    const { screen, ticker } = await open(12);
-    run(screen, ticker, 0);
-    expect(screen.percentageBar).toBe(0);
-    expect(screen.showsBestStrip).toBe(false);
+  it('without a best time the countdown has its bar and the stopwatch none, nor a strip', async () => {
+    const { screen, ticker } = await open(12, { [KEYS.countdownTime]: 4 });
+    screen.startPhase(2);
+    expect(screen.barFill).toBe(100);
     ticker.tick();
-    expect(screen.percentageBar).toBe(100);
-    expect(screen.showsBestStrip).toBe(false);
+    expect(screen.barFill).toBe(75);
+    ticker.tick(3);
+    for (let i = 0; i < 3; i++) {
+      expect(screen).toMatchObject({ isBetween: false, barFill: undefined, showsBestStrip: false });
+      ticker.tick();
+    }
   });
 
-  it('with a best time of 10 s the strip shows up to 00:10 and goes at 00:11, when the bar fills', async () => {
+  it('with a best time of 10 s the bar and strip lead up to 00:10 and go together at 00:11', async () => {
     const { screen, ticker } = await open(7);
     screen.startPhase(2);
     expect(screen.showsBestStrip).toBe(true);
     ticker.tick(5);
+    expect(screen).toMatchObject({ timerText: '00:00', barFill: 0, showsBestStrip: true });
     ticker.tick(5);
-    expect(screen).toMatchObject({ timerText: '00:05', percentageBar: 50, showsBestStrip: true });
+    expect(screen).toMatchObject({ timerText: '00:05', barFill: 50, showsBestStrip: true });
     ticker.tick(5);
-    expect(screen).toMatchObject({ timerText: '00:10', percentageBar: 100, showsBestStrip: true });
+    expect(screen).toMatchObject({ timerText: '00:10', barFill: 100, showsBestStrip: true });
     ticker.tick();
-    expect(screen).toMatchObject({ timerText: '00:11', percentageBar: 100, showsBestStrip: false });
+    expect(screen).toMatchObject({ timerText: '00:11', barFill: undefined, showsBestStrip: false });
   });
 
   it('keeps wall time through late ticks, with one cue', async () => {
@@ -185,7 +189,6 @@ describe('ExerciseScreen best time', () => {
       isPlaying: false,
       bestTime: 12,
       bestTimer: '00:12',
-      moreTop: true,
       timerText: '00:00',
       exerciseTimer: 0,
       timer: 0,
@@ -214,7 +217,7 @@ describe('ExerciseScreen best time', () => {
     run(screen, ticker, seconds);
     screen.stop();
     await flush();
-    expect(screen).toMatchObject({ bestTime: 10, bestTimer: '00:10', moreTop: true });
+    expect(screen).toMatchObject({ bestTime: 10, bestTimer: '00:10' });
     expect(store.writes).toEqual([]);
   });
 
@@ -273,7 +276,7 @@ describe('ExerciseScreen best time', () => {
     run(screen, ticker, 4);
     screen.stop();
     screen.startPhase(2);
-    expect(screen).toMatchObject({ countdownTimer: 3, percentageCountdownBar: 100, timerText: '00:00', moreTop: true });
+    expect(screen).toMatchObject({ countdownTimer: 3, percentageCountdownBar: 100, timerText: '00:00' });
     // The strip now shows the best of the first run.
     expect(screen.showsBestStrip).toBe(true);
     ticker.tick(3);

@@ -54,7 +54,6 @@ export class ExerciseScreen extends ChangeNotifier {
   percentageBar = 0;
   useSound = DEFAULT_SETTINGS.useSound;
   useVibe = DEFAULT_SETTINGS.useVibe;
-  moreTop = false;
 
   private readonly cues: CuePlayer;
   private tick?: Disposable;
@@ -94,6 +93,17 @@ export class ExerciseScreen extends ChangeNotifier {
   /** The best-time strip of the running view shows until the count passes the best time. */
   get showsBestStrip(): boolean {
     return this.bestTime > 0 && this.exerciseTimer <= this.bestTime;
+  }
+
+  /**
+   * The running view's bar, in percent, or undefined for none: during the
+   * countdown the time left; then the way to the best time, as long as there
+   * is one to reach. A count with no best time before it has no bar (it
+   * would only ever be full).
+   */
+  get barFill(): number | undefined {
+    if (this.isBetween) return this.percentageCountdownBar;
+    return this.showsBestStrip ? this.percentageBar : undefined;
   }
 
   /** Reads the shown exercise from the stored catalogue. */
@@ -194,7 +204,6 @@ export class ExerciseScreen extends ChangeNotifier {
     this.prePhase = 0;
     this.currentPhase = 1;
     if (this.exerciseTimer > this.bestTime) this.recordBest(this.exerciseTimer);
-    this.moreTop = true;
     this.exerciseTimer = 0;
     this.timer = 0;
     this.timerText = '00:00';

@@ -7,9 +7,11 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { imageUrl, pictureSrcset } from '../../model/records';
 import { exerciseDescriptionLines, exerciseName } from '../../i18n/catalogue';
-import { roundBackButton } from '../shared/back-button';
+import { screenHeader } from '../../app/ui/header';
 import { ExerciseScreen } from './exercise-screen';
 import './exercise.css';
+
+let instances = 0;
 
 /** One exercise: its picture, description and best time, and the best-time stopwatch. */
 @customElement('kv-exercise-screen')
@@ -19,6 +21,8 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
   }
 
   private shownPhase?: number;
+  /** Unique to this element: a screen popped off can still be in the page while the next one slides in. */
+  private readonly titleId = `kv-ex-title-${++instances}`;
 
   /**
    * Each view opens at its top, whatever the other view had been scrolled to.
@@ -54,63 +58,68 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
     return s.name === undefined ? '' : exerciseName(this.t, { id: s.exerciseId, name: s.name });
   }
 
+  /** The picture's box is the same in both views, so the picture never moves when a run starts or stops. */
   private picture(s: ExerciseScreen) {
-    const url = imageUrl(s.image ?? '');
-    return html`<img src=${url} srcset=${pictureSrcset(url) || nothing} alt="" width="640" height="480" decoding="async" />`;
+    const url = s.image ? imageUrl(s.image) : '';
+    return html`<div class="kv-ex-picture">
+      ${url ? html`<img src=${url} srcset=${pictureSrcset(url) || nothing} alt="" width="640" height="480" decoding="async" />` : nothing}
+    </div>`;
   }
 
+  /** The name and the description scroll in their own area, so the best time and Start stay in view below them. */
   private renderInfo(s: ExerciseScreen) {
     const lines = s.name === undefined ? [] : exerciseDescriptionLines(this.t, { id: s.exerciseId, description: s.description });
     return html`
-      <div class="kv-ex-info">
-        ${s.image ? html`<div class="kv-ex-info-picture ${s.moreTop ? 'kv-ex-more-top' : ''}">${this.picture(s)}</div>` : nothing}
-        <h1 class="kv-ex-title">${this.nameOf(s)}</h1>
+      <section class="kv-ex-about" tabindex="0" aria-labelledby=${this.titleId}>
+        <h1 class="kv-ex-title" id=${this.titleId}>${this.nameOf(s)}</h1>
         ${lines.length
           ? html`<p class="kv-ex-description">${lines.map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}</p>`
           : nothing}
+      </section>
+      <div class="kv-ex-footer">
+        <div class="kv-ex-status">
+          <p class="kv-ex-best">
+            <span class="kv-ex-status-label">${this.t('best_time')}:</span>
+            <span class="kv-ex-status-time">${s.shownBestTime}</span>
+          </p>
+          <button type="button" class="kv-button kv-button--primary kv-button--wide kv-ex-start" @click=${this.start}>${this.t('start')}</button>
+        </div>
       </div>
     `;
   }
 
-  /** Best time and Start stay in view at the page's foot, whatever the description's length. */
-  private renderInfoFooter(s: ExerciseScreen) {
-    return html`<div class="kv-ex-footer">
-      <div class="kv-ex-status">
-        <div class="kv-ex-status-label">${this.t('best_time')}:</div>
-        <div class="kv-ex-status-time">${s.shownBestTime}</div>
-        <button type="button" class="kv-primary kv-ex-start" @click=${this.start}>${this.t('start')}</button>
-      </div>
-    </div>`;
-  }
-
+  /**
+   * The count, with Stop beside it once the stopwatch runs. The bar shows
+   * only what it measures: the countdown's time left, then the way to the
+   * best time while there is one to reach.
+   */
   private renderRunning(s: ExerciseScreen) {
     const preparing = s.isBetween;
-    const fill = preparing ? s.percentageCountdownBar : s.percentageBar;
+    const fill = s.barFill;
     return html`
-      <div class="kv-ex-run">
-        <div class="kv-ex-run-picture">${s.image ? this.picture(s) : nothing}</div>
-        <div class="kv-ex-panel">
-          <div class="kv-ex-name-line" tabindex="-1">${preparing ? this.t('countdown') : this.nameOf(s)}</div>
-          <div class="kv-timer">
-            <div class="kv-timer-main">
-              <span class="kv-timer-number">${preparing ? s.countdownTimer : s.timerText}</span>
-              <div class="kv-timer-bar ${preparing ? 'kv-timer-bar--countdown' : ''}" aria-hidden="true">
-                <div class="kv-timer-fill" style=${styleMap({ width: `${fill}%` })}></div>
-              </div>
-            </div>
-            ${s.canStop
-              ? html`<button type="button" class="kv-timer-control kv-ex-stop" aria-label=${this.t('stop')} @click=${this.stop}>
-                  <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
-                </button>`
-              : html`<span class="kv-timer-space"></span>`}
+      <div class="kv-ex-panel kv-ex-run">
+        <div class="kv-ex-name-line" tabindex="-1">${preparing ? this.t('countdown') : this.nameOf(s)}</div>
+        <div class="kv-timer kv-ex-timer">
+          <div class="kv-timer-main">
+            <span class="kv-timer-number">${preparing ? s.countdownTimer : s.timerText}</span>
+            ${fill === undefined
+              ? nothing
+              : html`<div class="kv-timer-bar ${preparing ? 'kv-timer-bar--countdown' : ''}" aria-hidden="true">
+                  <div class="kv-timer-fill" style=${styleMap({ width: `${fill}%` })}></div>
+                </div>`}
           </div>
-          ${s.showsBestStrip
-            ? html`<div class="kv-ex-best-strip">
-                <span class="kv-ex-best-strip-label">${this.t('best_time')}</span>
-                <span class="kv-ex-best-strip-time">${s.bestTimer}</span>
-              </div>`
-            : nothing}
+          ${s.canStop
+            ? html`<button type="button" class="kv-timer-control kv-ex-stop" aria-label=${this.t('stop')} @click=${this.stop}>
+                <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
+              </button>`
+            : html`<span class="kv-timer-space"></span>`}
         </div>
+        ${s.showsBestStrip
+          ? html`<div class="kv-ex-best-strip">
+              <span class="kv-ex-best-strip-label">${this.t('best_time')}</span>
+              <span class="kv-ex-best-strip-time">${s.bestTimer}</span>
+            </div>`
+          : nothing}
       </div>
     `;
   }
@@ -124,13 +133,14 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
   override render() {
     const s = this.logic;
     if (!s) return nothing;
+    const running = s.currentPhase === 2;
     return html`
-      <ion-header class="ion-no-border kv-overlay-header">
-        <ion-toolbar class="kv-overlay-toolbar">${roundBackButton(this.t('back'))}</ion-toolbar>
-      </ion-header>
+      ${screenHeader({ variant: 'picture', back: this.t('back') })}
       <ion-content class="kv-ex-content">
         <div class="kv-sr-only kv-ex-live" aria-live="polite">${this.announcement(s)}</div>
-        ${s.currentPhase === 2 ? this.renderRunning(s) : html`${this.renderInfo(s)}${this.renderInfoFooter(s)}`}
+        <div class="kv-ex-layout ${running ? 'kv-ex-layout--running' : 'kv-ex-layout--info'}">
+          ${this.picture(s)} ${running ? this.renderRunning(s) : this.renderInfo(s)}
+        </div>
       </ion-content>
     `;
   }
