@@ -322,6 +322,67 @@ test('in landscape the picture sits beside the time and the segment row is on sc
   expect(segments.y + segments.height).toBeLessThanOrEqual(360);
 });
 
+test.describe('at 200% text', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+  ]) {
+    test.describe(() => {
+      test.use({ viewport: size, locale: 'de-DE' });
+
+      test(`at ${size.width}x${size.height}, in an exercise and a rest, the time left and the number stay whole, nothing overlaps, every control is at least 44 px`, async ({ page }) => {
+        await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+        await openApp(page);
+        await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+        await openWorkout(page);
+        const screen = page.locator('kv-workout-screen');
+        await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+        await screen.getByRole('button', { name: 'Start', exact: true }).click();
+        for (const [seconds, phase] of [
+          [5000, 'exercise'],
+          [40_000, 'rest'],
+        ] as const) {
+          await page.clock.runFor(seconds);
+          await expect(screen.locator(phase === 'rest' ? '.workout-rest-actions' : '.workout-bar--exercise')).toBeVisible();
+          const layout = await screen.locator('.workout-run').evaluate((run) => {
+            const box = (el: Element) => el.getBoundingClientRect();
+            // A text on one line has one box per text node.
+            const oneLine = (el: Element) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              return [...range.getClientRects()].filter((r) => r.width > 0).length === 1;
+            };
+            const parts = [run.querySelector('.workout-stage')!, ...run.querySelector('.workout-panel')!.children].filter((el) => box(el).height > 0);
+            const overlaps: string[] = [];
+            parts.forEach((a, i) =>
+              parts.slice(i + 1).forEach((b) => {
+                const [p, q] = [box(a), box(b)];
+                if (p.left < q.right - 1 && q.left < p.right - 1 && p.top < q.bottom - 1 && q.top < p.bottom - 1) overlaps.push(`${a.className} / ${b.className}`);
+              }),
+            );
+            const controls = [...run.querySelectorAll('button')].map((b) => ({ name: b.getAttribute('aria-label') ?? b.textContent!.trim(), ...box(b).toJSON() }));
+            return {
+              whole: [run.querySelector('.workout-left-time')!, run.querySelector('.workout-number')!].map((el) => ({ text: el.textContent, oneLine: oneLine(el) })),
+              overlaps,
+              small: controls.filter((c) => c.width < 44 || c.height < 44).map((c) => c.name),
+              offScreen: parts.filter((el) => box(el).left < 0 || box(el).right > innerWidth + 1).map((el) => el.className),
+            };
+          });
+          expect(layout.whole.every((w) => w.oneLine), JSON.stringify(layout.whole)).toBe(true);
+          expect(layout.whole[0].text).toMatch(/^\d\d:\d\d$/);
+          expect(layout.overlaps).toEqual([]);
+          expect(layout.small).toEqual([]);
+          expect(layout.offScreen).toEqual([]);
+        }
+        // The rest's actions are there to be reached, scrolled to where the screen is low.
+        const startNow = screen.getByRole('button', { name: 'Jetzt starten' });
+        await startNow.scrollIntoViewIfNeeded();
+        await expect(startNow).toBeInViewport({ ratio: 1 });
+      });
+    });
+  }
+});
+
 test('on a tablet the running time grows to at least 160 px', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 1280 });
   await openApp(page);
@@ -440,8 +501,10 @@ test('the finish view after day 1: its figures, then Done shows the day done on 
   await expect(title).toBeFocused();
   await expect(screen.locator('.workout-spent')).toHaveText('00:05');
   await expect(screen.locator('.workout-days-done')).toHaveText('1 / 30');
-  await expect(screen.locator('.workout-next-day')).toHaveText('Day 2');
-  await expect(screen.locator('.workout-figure dt')).toHaveText(['Time spent', 'Days done', 'Next day']);
+  await expect(screen.locator('.workout-streak')).toHaveText('1');
+  await expect(screen.locator('.workout-next-day')).toHaveText('Tomorrow: day 2');
+  await expect(screen.locator('.workout-next-date')).toHaveText('Sunday, March 2');
+  await expect(screen.locator('.workout-stats dt')).toHaveText(['Time spent', 'Days done', 'Days in a row']);
   await expect(screen.locator('.workout-celebrate')).toBeVisible();
   await page.clock.resume();
   await expectAccessible(page);

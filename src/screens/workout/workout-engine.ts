@@ -5,13 +5,15 @@ import { CuePlayer } from '../../cues/cue-player';
 import { VoiceCoach, type SpokenPhrase } from '../../cues/voice-coach';
 import { exerciseName } from '../../i18n/catalogue';
 import type { Translator } from '../../i18n/translator';
-import { recordCompletion } from '../../model/history';
+import { dateKeyOf, dayNumber, readHistory, recordCompletion, streaks, today, type DateKey, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
+import { systemClock } from '../../platform/system-clock';
 import type {
+  Clock,
   Disposable,
   KeepAwakePort,
   KeyValueStore,
@@ -62,6 +64,8 @@ export interface WorkoutServices {
   keepAwake: KeepAwakePort;
   speech: SpeechPort;
   translator: Pick<Translator, 't' | 'fetch' | 'language'>;
+  /** The wall clock that dates the day's completion and the streak; the system's by default. */
+  clock?: Clock;
 }
 
 /** The states a run moves through, as the view tells them apart. */
@@ -143,9 +147,18 @@ export function sameValue(a: unknown, b: unknown): boolean {
 /**
  * The finish view's figures from the schedule as written: the days of the
  * challenge at this level that are done, its number of days (its highest day
- * number), and the first day after `day` that is not done yet.
+ * number), and the first day after `day` that is not done yet, which is for
+ * tomorrow; and from the history (this day's entry included) the streak on
+ * `todayKey`.
  */
-export function summarise(rows: readonly ChallengeExercise[], challenge: unknown, level: unknown, day: unknown): DaySummary {
+export function summarise(
+  rows: readonly ChallengeExercise[],
+  challenge: unknown,
+  level: unknown,
+  day: unknown,
+  history: readonly HistoryEntry[],
+  todayKey: DateKey,
+): DaySummary {
   const days = new Map<number, { done: boolean; rest: boolean }>();
   for (const row of rows) {
     if (typeof row !== 'object' || row === null) continue;
@@ -162,6 +175,8 @@ export function summarise(rows: readonly ChallengeExercise[], challenge: unknown
     days: numbers.length ? numbers[numbers.length - 1] : 0,
     nextDay: next,
     nextIsRest: next !== undefined && days.get(next)!.rest,
+    streak: streaks(history, todayKey).current,
+    nextDate: next === undefined ? undefined : dateKeyOf(dayNumber(todayKey) + 1),
   };
 }
 
@@ -537,10 +552,17 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       return;
     }
     this.challengeExercises = written;
+    const clock = this.services.clock ?? systemClock;
     // The history entry is issued before the event, so screens that reload on it read the entry too.
-    void recordCompletion({ store, log }, { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.timeSpent });
+    const recorded = recordCompletion(
+      { store, log, clock },
+      { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.timeSpent },
+    );
     bus.publish('challenge:updated', written);
-    this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, this.day) });
+    // The streak counts this day: the history is read once its entry is stored (or failed to be, which is logged).
+    await recorded;
+    const history = await readHistory(store, log);
+    this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, this.day, history, today(clock)) });
   }
 
   // ---- what the view shows, derived from `run` ----

@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { checkmarkCircle, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
@@ -12,12 +13,14 @@ import type { Disposable } from '../../platform/ports';
 import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
+import { fill } from '../../i18n/fill';
 import { nextTask } from '../../app/frames';
 import { whenIdle } from '../../platform/browser-services';
 import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
 import { steppedBar, tickValue } from './tick-value';
 import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
+import type { ReminderOffer } from './reminder-offer';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -48,9 +51,14 @@ function lookUp(t: (key: string) => string) {
     complete: t('workout_complete'),
     timeSpent: t('workout_time_spent'),
     daysDone: t('workout_days_done'),
-    nextDay: t('workout_next_day'),
-    allDaysDone: t('workout_all_days_done'),
-    restDay: t('tutorial'),
+    streak: t('workout_streak'),
+    tomorrow: t('workout_tomorrow'),
+    tomorrowRest: t('workout_tomorrow_rest'),
+    challengeComplete: t('workout_challenge_complete'),
+    reminderOffer: t('workout_reminder_offer'),
+    reminderTurnOn: t('workout_reminder_turn_on'),
+    reminderOn: t('workout_reminder_on'),
+    reminderDenied: t('reminder_denied'),
     done: t('workout_finish_done'),
     saveFailed: t('workout_save_failed'),
     retry: t('workout_retry'),
@@ -58,6 +66,20 @@ function lookUp(t: (key: string) => string) {
 }
 
 type Texts = ReturnType<typeof lookUp>;
+
+/**
+ * The style that sizes a name so its longest word fits its box: the word's
+ * length in characters, from which the type shrinks (see workout-view.css).
+ */
+function wordFit(text: string, main?: string) {
+  return styleMap(main === undefined ? { '--workout-word': longestWord(text) } : { '--workout-word': longestWord(text), '--workout-main-word': longestWord(main) });
+}
+
+function longestWord(text: string): string {
+  let longest = 1;
+  for (const word of text.split(/\s+/)) longest = Math.max(longest, word.length);
+  return String(longest);
+}
 
 /** How long the last exercise's look may stay while the day's write runs, before the finishing look is drawn. */
 const FINISHING_DRAW_MS = 250;
@@ -76,11 +98,11 @@ const FINISHING_DRAW_MS = 250;
 @customElement('kv-workout-screen')
 export class WorkoutView extends ScreenElement<WorkoutEngine> {
   protected createLogic(
-    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator }: AppServices,
+    { store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator, clock }: AppServices,
     params: ScreenParams,
   ): WorkoutEngine {
     // Disposing the engine when the shell removes the screen drops the run.
-    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator }, params);
+    return new WorkoutEngine({ store, bus, nav, ticker, log, sound, vibration, keepAwake, speech, translator, clock }, params);
   }
 
   private texts?: Texts;
@@ -94,10 +116,14 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private finishingWait?: Disposable;
   /** Set while the next phase's ticks wait for idle time to be worked out. */
   private planning = false;
+  /** The finish view's offer to turn the daily reminder on: only where reminders exist (the native shells). */
+  private reminderOffer?: ReminderOffer;
+  private reminderSub?: Disposable;
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.textsSub = services().translator.onChange(() => (this.texts = undefined));
+    this.offerReminder();
   }
 
   override disconnectedCallback(): void {
@@ -105,6 +131,23 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     this.stopFinishingWait();
     this.textsSub?.dispose();
     this.leaving?.abort();
+    this.reminderSub?.dispose();
+    this.reminderOffer?.dispose();
+    this.reminderSub = this.reminderOffer = undefined;
+  }
+
+  /** Reads the reminder's setting as the screen opens, so the finish view knows at once whether to offer it. */
+  private offerReminder(): void {
+    const { store, log, notifications, translator, bus } = services();
+    if (!notifications.available || this.reminderOffer) return;
+    void Promise.all([import('./reminder-offer'), import('../settings/reminders')]).then(([{ ReminderOffer }, { Reminders }]) => {
+      if (!this.isConnected || this.reminderOffer) return;
+      const offer = new ReminderOffer({ store, log, reminders: new Reminders({ store, log, notifications, translator, bus }) });
+      this.reminderOffer = offer;
+      this.reminderSub = offer.onChange(() => {
+        if (this.logic?.summary) this.requestUpdate();
+      });
+    });
   }
 
   private get tx(): Texts {
@@ -263,7 +306,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
         </div>
       </div>
       <div class="workout-start">
-        <button type="button" class="kv-primary" @click=${() => engine.startPhase()}>${tx.start}</button>
+        <button type="button" class="kv-button kv-button--primary kv-button--wide" @click=${() => engine.startPhase()}>${tx.start}</button>
       </div>
       <ol class="workout-list" role="list">
         ${engine.exercises.map((entry) => this.card(entry))}
@@ -272,10 +315,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   private card(entry: WorkoutEntry) {
-    return html`<li class="workout-card">
+    const name = this.nameOf(entry);
+    return html`<li class="kv-card workout-card" style=${wordFit(name)}>
       <span class="workout-badge">${entry.key}</span>
       <span class="workout-card-text">
-        <span class="workout-card-name">${this.nameOf(entry)}</span>
+        <span class="workout-card-name">${name}</span>
         <span class="workout-card-time">${entry.time}</span>
       </span>
       <img class="workout-card-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" loading="lazy" decoding="async" />
@@ -317,8 +361,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             <span class="workout-number">${tickValue(engine, number)}</span>
             ${guard([control, tx], () => this.control(engine, tx))}
           </div>
-          <div class="workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="workout-bar-fill" ${steppedBar(steps.bar)}></div>
+          <div class="kv-timer-bar workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
+            <div class="kv-timer-fill workout-bar-fill" ${steppedBar(steps.bar)}></div>
           </div>
           ${guard([inRest, tx], () => (inRest ? this.restActions(engine, tx) : nothing))}
           <div class="workout-segments" aria-hidden="true">${guard([segmentsKey, steps.segment], () => this.segments(engine, steps.segment))}</div>
@@ -329,28 +373,29 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   /** The picture, and over it the skip control, the rest's "up next" and the paused layer. */
   private stage(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
+    const name = this.nameOf(entry);
     return html`<div class="workout-stage">
       <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
       ${engine.inRest && !engine.paused
-        ? html`<div class="workout-up-next">
+        ? html`<div class="workout-up-next" style=${wordFit(name)}>
             <span class="workout-up-next-label">${tx.upNext}</span>
-            <span class="workout-up-next-name">${this.nameOf(entry)}</span>
+            <span class="workout-up-next-name">${name}</span>
             <span class="workout-up-next-time">${entry.time}</span>
           </div>`
         : nothing}
       ${engine.canSkip && !engine.paused
-        ? html`<button type="button" class="workout-round workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
+        ? html`<button type="button" class="kv-round-control workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
             <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
           </button>`
         : nothing}
       ${engine.paused
-        ? html`<div class="workout-paused-layer">
+        ? html`<div class="workout-paused-layer" style=${styleMap({ '--workout-paused-chars': String(tx.paused.length) })}>
             <h2 class="workout-paused-title">${tx.paused}</h2>
-            <button type="button" class="workout-resume" aria-label=${tx.play} @click=${() => engine.start()}>
+            <button type="button" class="kv-timer-control workout-resume" aria-label=${tx.play} @click=${() => engine.start()}>
               <ion-icon .icon=${play} aria-hidden="true"></ion-icon>
             </button>
             ${engine.canSkip
-              ? html`<button type="button" class="workout-round workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
+              ? html`<button type="button" class="kv-round-control workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
                   <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
                 </button>`
               : nothing}
@@ -366,27 +411,28 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
    */
   private nameLine(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
     const between = engine.isBetween;
-    const main = between ? (engine.prePhase === 1 ? tx.countdown : tx.rest) : this.nameOf(entry);
-    return html`<div class="workout-name" tabindex="-1">
+    const name = this.nameOf(entry);
+    const main = between ? (engine.prePhase === 1 ? tx.countdown : tx.rest) : name;
+    return html`<div class="workout-name" tabindex="-1" style=${wordFit(`${tx.nextExercise} ${name}`, main)}>
       <p class="workout-name-main">${main}</p>
-      <p class="workout-name-next" ?hidden=${!between}>${tx.nextExercise} <b>${this.nameOf(entry)}</b></p>
+      <p class="workout-name-next" ?hidden=${!between}>${tx.nextExercise} <b>${name}</b></p>
     </div>`;
   }
 
   /** The pause control while the run goes; while paused, the layer over the picture holds the resume control. */
   private control(engine: WorkoutEngine, tx: Texts) {
     if (engine.control !== 'pause') return html`<span class="workout-control-space"></span>`;
-    return html`<button type="button" class="workout-round workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
+    return html`<button type="button" class="kv-timer-control workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
       <ion-icon .icon=${pause} aria-hidden="true"></ion-icon>
     </button>`;
   }
 
   private restActions(engine: WorkoutEngine, tx: Texts) {
     return html`<div class="workout-rest-actions">
-      <button type="button" class="workout-pill" @click=${() => engine.extendRest()}>
+      <button type="button" class="kv-button kv-button--secondary workout-rest-action" @click=${() => engine.extendRest()}>
         <span aria-hidden="true">${tx.extendRest}</span><span class="kv-sr-only">${tx.extendRestLabel}</span>
       </button>
-      <button type="button" class="workout-pill workout-pill--primary" @click=${() => engine.endRest()}>${tx.endRest}</button>
+      <button type="button" class="kv-button kv-button--primary workout-rest-action" @click=${() => engine.endRest()}>${tx.endRest}</button>
     </div>`;
   }
 
@@ -400,39 +446,97 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     );
   }
 
+  /**
+   * The day done: the celebration, the day's figures, what comes tomorrow
+   * and, on a device with reminders that has them off, the offer to turn
+   * them on, and Done under them. When all this is taller than the screen
+   * the figures scroll, and Done stays in view below them.
+   */
   private finished(engine: WorkoutEngine, summary: DaySummary, tx: Texts) {
-    const next =
-      summary.nextDay === undefined
-        ? tx.allDaysDone
-        : `${tx.day} ${summary.nextDay}${summary.nextIsRest ? ` (${tx.restDay})` : ''}`;
+    const stat = (label: string, value: string, className: string) =>
+      html`<div class="kv-stat"><dt class="kv-stat-label">${label}</dt><dd class="kv-stat-value ${className}">${value}</dd></div>`;
+    const title = `${tx.day} ${engine.day} ${tx.complete}`;
     return html`<div class="workout-finish">
       <div class="workout-celebrate" aria-hidden="true">
         ${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => html`<span class="workout-confetti workout-confetti--${i}"></span>`)}
       </div>
-      <ion-icon class="workout-finish-icon" .icon=${checkmarkCircle} aria-hidden="true"></ion-icon>
-      <h1 class="workout-finish-title" tabindex="-1">${tx.day} ${engine.day} ${tx.complete}</h1>
-      <dl class="workout-figures">
-        <div class="workout-figure">
-          <dt>${tx.timeSpent}</dt>
-          <dd class="workout-spent">${secondsToHms(engine.timeSpent)}</dd>
+      <div class="workout-finish-body">
+        <div class="workout-finish-main">
+          <div class="workout-finish-head" style=${wordFit(title)}>
+            <ion-icon class="workout-finish-icon" .icon=${checkmarkCircle} aria-hidden="true"></ion-icon>
+            <h1 class="workout-finish-title" tabindex="-1">${title}</h1>
+          </div>
+          <div class="workout-finish-facts">
+            <dl class="kv-stats workout-stats">
+              ${stat(tx.timeSpent, secondsToHms(engine.timeSpent), 'workout-spent')}
+              ${stat(tx.daysDone, `${summary.daysDone} / ${summary.days}`, 'workout-days-done')}
+              ${stat(tx.streak, String(summary.streak), 'workout-streak')}
+            </dl>
+            ${this.tomorrow(summary, tx)} ${this.reminder(tx)}
+          </div>
         </div>
-        <div class="workout-figure">
-          <dt>${tx.daysDone}</dt>
-          <dd class="workout-days-done">${summary.daysDone} / ${summary.days}</dd>
-        </div>
-        <div class="workout-figure">
-          <dt>${tx.nextDay}</dt>
-          <dd class="workout-next-day">${next}</dd>
-        </div>
-      </dl>
-      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.close()}>${tx.done}</ion-button>
+      </div>
+      <div class="workout-finish-actions">
+        <button type="button" class="kv-button kv-button--primary kv-button--wide workout-finish-done" @click=${() => engine.close()}>
+          ${tx.done}
+        </button>
+      </div>
     </div>`;
+  }
+
+  /** "Tomorrow: day 4" with tomorrow's date, or the challenge complete. */
+  private tomorrow(summary: DaySummary, tx: Texts) {
+    if (summary.nextDay === undefined || summary.nextDate === undefined) {
+      return html`<p class="kv-card workout-next workout-next--complete">${tx.challengeComplete}</p>`;
+    }
+    const date = new Intl.DateTimeFormat(this.i18n.language ?? 'en', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
+      new Date(`${summary.nextDate}T00:00:00Z`),
+    );
+    return html`<p class="kv-card workout-next">
+      <span class="workout-next-day">${fill(summary.nextIsRest ? tx.tomorrowRest : tx.tomorrow, { day: summary.nextDay })}</span>
+      <span class="workout-next-date">${date}</span>
+    </p>`;
+  }
+
+  /** The one-tap offer to turn the daily reminder on, then what came of it. */
+  private reminder(tx: Texts) {
+    const offer = this.reminderOffer;
+    const state = offer?.state ?? 'none';
+    if (!offer || state === 'none') return nothing;
+    const message =
+      state === 'on' ? fill(tx.reminderOn, { time: offer.time }) : state === 'refused' ? tx.reminderDenied : fill(tx.reminderOffer, { time: offer.time });
+    return html`<div class="kv-card workout-reminder">
+      <p class="workout-reminder-text" tabindex="-1" aria-live="polite">${message}</p>
+      ${state === 'offered' || state === 'asking'
+        ? html`<button
+            type="button"
+            class="kv-button kv-button--secondary workout-reminder-on"
+            aria-disabled=${state === 'asking' ? 'true' : 'false'}
+            @click=${() => void this.turnReminderOn(offer)}
+          >
+            ${tx.reminderTurnOn}
+          </button>`
+        : nothing}
+    </div>`;
+  }
+
+  /** The offer's button goes once it has acted: the focus moves to the message that replaced it. */
+  private async turnReminderOn(offer: ReminderOffer): Promise<void> {
+    await offer.turnOn();
+    await this.updateComplete;
+    this.querySelector<HTMLElement>('.workout-reminder-text')?.focus();
   }
 
   private failed(engine: WorkoutEngine, tx: Texts) {
     return html`<div class="workout-finish workout-finish--failed">
-      <div role="alert"><h1 class="workout-finish-title" tabindex="-1">${tx.saveFailed}</h1></div>
-      <ion-button class="kv-primary workout-finish-done" expand="block" @click=${() => engine.retry()}>${tx.retry}</ion-button>
+      <div class="workout-finish-body">
+        <div class="workout-finish-main">
+          <div class="workout-finish-head" role="alert"><h1 class="workout-finish-title" tabindex="-1">${tx.saveFailed}</h1></div>
+        </div>
+      </div>
+      <div class="workout-finish-actions">
+        <button type="button" class="kv-button kv-button--primary kv-button--wide workout-finish-done" @click=${() => engine.retry()}>${tx.retry}</button>
+      </div>
     </div>`;
   }
 
