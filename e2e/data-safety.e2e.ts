@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
 
 // Stored data under stress, against the app's real IndexedDB store: atomic
 // updates across pages, all-or-nothing multi-key writes, two windows on a
@@ -126,6 +126,8 @@ test('two windows on a first start both show their cards, one seed held back 1.5
   for (const p of [first, second]) await homeCard(p, 'Basic Stretches').click();
   const restDay = (p: Page) => p.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ });
   await restDay(first).click();
+  // Day 6 lies after today: it is marked once the question is answered.
+  await first.getByRole('alertdialog').getByRole('button', { name: 'Mark as rest day' }).click();
   await expect(restDay(second)).toHaveAccessibleName(/done/i);
   // The day after the last one done: the other window's grid follows the mark.
   await expect(second.locator('kv-challenge-screen .challenge-start')).toHaveText('Start day 7');
@@ -168,6 +170,7 @@ test('a failed rest-day mark, best time and setting each show their message, and
   await failNextPut(page, ROWS);
   const restDay = page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ });
   await restDay.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Mark as rest day' }).click();
   await expect(toast(page)).toContainText("Couldn't save this mark.");
   expect((await parsed(page, ROWS)).find((r) => r.challenge_id === 1 && r.day === 6)!.done).toBe(0);
   await retry(page).click();
@@ -183,6 +186,23 @@ test('a failed rest-day mark, best time and setting each show their message, and
   await ex.getByRole('button', { name: 'Stop the stopwatch' }).click();
   await expect(toast(page)).toContainText("Couldn't save the best time.");
   expect((await parsed(page, EXERCISES)).find((e) => e.id === 7)!.bestTime).toBeUndefined();
+  // The notice stays until answered, on a phone's screen too, and a new run's Stop stays in view and free of it.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await ex.getByRole('button', { name: 'Start' }).click();
+  const stop = ex.getByRole('button', { name: 'Stop the stopwatch' });
+  await expect(stop).toBeVisible();
+  await expect(toast(page)).toBeVisible();
+  await expect(stop).toBeInViewport({ ratio: 1 });
+  const [stopBox, noticeBox] = [(await stop.boundingBox())!, (await toast(page).boundingBox())!];
+  expect(Math.min(stopBox.width, stopBox.height)).toBeGreaterThanOrEqual(44);
+  expect(stopBox.y + stopBox.height).toBeLessThanOrEqual(noticeBox.y);
+  // A tap at Stop's middle lands on Stop.
+  expect(
+    await stop.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+  ).toBe(true);
   await retry(page).click();
   await expect.poll(async () => (await parsed(page, EXERCISES)).find((e) => e.id === 7)!.bestTime).toBeGreaterThan(0);
 
@@ -214,7 +234,7 @@ test('a failed completion write says the day could not be saved; Retry stores th
   const workout = page.locator('kv-workout-screen');
   await expect(workout.getByRole('alert')).toHaveText("This day couldn't be saved.", { timeout: 10_000 });
   expect((await parsed(page, ROWS))[0].done).toBe(0);
-  await workout.locator('ion-button', { hasText: 'Retry' }).click();
+  await workout.getByRole('button', { name: 'Retry' }).click();
   await expect.poll(async () => (await parsed(page, ROWS))[0].done).toBe(1);
   await expect(workout.getByRole('alert')).toHaveCount(0);
   expectLoggedFailures(consoleErrors, /failed/);
@@ -231,6 +251,7 @@ test('with IndexedDB unavailable a lasting notice says nothing will be kept, and
   await expect(homeCard(page, 'Basic Stretches')).toBeVisible();
   await homeCard(page, 'Basic Stretches').click();
   await page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Mark as rest day' }).click();
   await expect(page.locator('kv-challenge-screen').getByRole('button', { name: /^Day 6, .*rest day$/ })).toHaveAccessibleName(/done/i);
   await expect(page.getByRole('alert')).toBeVisible();
 });
@@ -238,6 +259,17 @@ test('with IndexedDB unavailable a lasting notice says nothing will be kept, and
 async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
   await expect(page.locator('kv-settings-screen h1')).toHaveText('Settings');
+}
+
+const importSheet = (page: Page) => page.getByRole('alertdialog', { name: 'Replace your data?' });
+/** The two figures of one row of the import sheet: in the backup, then on this device. */
+const figures = (sheet: Locator, row: string) => sheet.getByRole('row', { name: new RegExp(`^${row}`) }).getByRole('cell').allTextContents();
+
+/** Chooses a backup file as a person would: a tap on "Import a backup", then the file in the picker. */
+async function importFile(page: Page, file: object): Promise<void> {
+  const picking = page.waitForEvent('filechooser');
+  await page.locator('kv-data-safety').getByRole('button', { name: 'Import a backup' }).click();
+  await (await picking).setFiles({ name: 'kelvane-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
 }
 
 test('Settings shows whether data is kept persistently and "never" for the last backup; a first day done asks to persist', async ({ page }) => {
@@ -293,9 +325,11 @@ test('backup: export then import gives the same stored values byte for byte', as
   await storeValue(page, ROWS, JSON.stringify(seed.challenge_exercises));
   await storeValue(page, 'kelvane_setting_3', 10);
   await data.locator('input[type=file]').setInputFiles({ name: download.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(text) });
-  await expect(data.locator('.kv-data-summary')).toContainText('Challenges5');
-  await expect(data.locator('.kv-data-summary')).toContainText('Days done3');
-  await data.getByRole('button', { name: 'Replace' }).click();
+  const sheet = importSheet(page);
+  await expect(sheet).toBeVisible();
+  expect(await figures(sheet, 'Days done')).toEqual(['3', '0']);
+  await sheet.getByRole('button', { name: 'Replace' }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(page.locator('.kv-notice')).toContainText('Backup imported.');
   for (const [key, value] of Object.entries(file.values)) expect(await storedValue(page, key)).toStrictEqual(value);
   await expect(page.getByRole('group', { name: 'Rest time between exercises' }).getByRole('button', { name: '30' })).toHaveAttribute('aria-pressed', 'true');
@@ -315,9 +349,109 @@ test('backup: each kind of bad file is named and changes nothing', async ({ page
   ]) {
     await data.locator('input[type=file]').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
     await expect(data.locator('.kv-data-problem')).toContainText(message);
-    await expect(data.getByRole('button', { name: 'Replace' })).toHaveCount(0);
+    await expect(importSheet(page)).toHaveCount(0);
   }
   expect(await Promise.all([EXERCISES, CHALLENGES, ROWS].map((k) => storedValue(page, k)))).toEqual(before);
+});
+
+test.describe('the import sheet', () => {
+  // The backup's time is shown in the device's own time zone.
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  const custom = (id: number) => ({ id, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 });
+  const entry = (day: number) => ({ challenge_id: 1, difficulty: 1, day, completed_at: `2026-03-0${day}T08:00:00+01:00`, seconds: 300 });
+  /** A backup of three days done, two custom challenges, three history entries and three settings, made on 7 March 2026. */
+  const backup = () => ({
+    app: 'kelvane',
+    version: 1,
+    exported_at: '2026-03-07T09:30:00.000Z',
+    values: {
+      [EXERCISES]: JSON.stringify(seed.exercises),
+      [CHALLENGES]: JSON.stringify([...seed.challenges, custom(6), custom(7)]),
+      [ROWS]: JSON.stringify(seed.challenge_exercises.map((r: Record<string, unknown>) => ({ ...r, done: r.challenge_id === 1 && Number(r.day) <= 3 ? 1 : 0 }))),
+      kelvane_history: JSON.stringify([entry(1), entry(2), entry(3)]),
+      kelvane_setting_1: '0',
+      kelvane_setting_3: 30,
+      kelvane_setting_voice: '0',
+    },
+  });
+
+  /** This device: one day done and its history entry, one setting, no custom challenge. */
+  async function openWithOneDayDone(page: Page): Promise<void> {
+    await openApp(page);
+    const rows = await parsed(page, ROWS);
+    rows.find((r) => r.challenge_id === 2 && r.day === 1)!.done = 1;
+    await storeValue(page, ROWS, JSON.stringify(rows));
+    await storeValue(page, 'kelvane_history', JSON.stringify([{ ...entry(5), challenge_id: 2 }]));
+    await storeValue(page, 'kelvane_setting_2', '1');
+    await page.reload();
+    await waitForStartUp(page);
+    await openSettings(page);
+  }
+
+  const everyKey = (page: Page) =>
+    Promise.all([EXERCISES, CHALLENGES, ROWS, 'kelvane_history', 'kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'kelvane_setting_voice'].map((k) => storedValue(page, k)));
+
+  test('says when the backup was made and what it holds beside this device; Cancel changes nothing', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openWithOneDayDone(page);
+    const before = await everyKey(page);
+    await importFile(page, backup());
+    const sheet = importSheet(page);
+    // 09:30 UTC is 10:30 in Berlin.
+    await expect(sheet).toContainText(/This backup was made on Mar 7, 2026, 10:30\sAM\./);
+    expect(await sheet.getByRole('columnheader').allTextContents()).toEqual(['In this backup', 'On this device']);
+    for (const [row, inBackup, onDevice] of [
+      ['Days done', '3', '1'],
+      // The five built-in challenges are everyone's: only the person's own count.
+      ['Custom challenges', '2', '0'],
+      ['History entries', '3', '1'],
+      ['Settings chosen', '3', '1'],
+    ]) {
+      expect(await figures(sheet, row), row).toEqual([inBackup, onDevice]);
+    }
+    // The sheet lies over the page, wholly on the screen, its Replace in the destructive colour.
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+    await expect(sheet.getByRole('button', { name: 'Replace' })).toHaveClass(/kv-button--destructive/);
+
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('kv-data-safety').getByRole('button', { name: 'Import a backup' })).toBeFocused();
+    expect(await everyKey(page)).toEqual(before);
+    await expect(page.getByRole('switch', { name: 'Turn on vibrate mode' })).toBeChecked();
+  });
+
+  test('Replace restores the backup: its values are stored, its settings and challenges show', async ({ page }) => {
+    await openWithOneDayDone(page);
+    const file = backup();
+    await importFile(page, file);
+    await importSheet(page).getByRole('button', { name: 'Replace' }).click();
+    await expect(page.locator('.kv-notice')).toContainText('Backup imported.');
+    for (const [key, value] of Object.entries(file.values)) expect(await storedValue(page, key), key).toStrictEqual(value);
+    // A key the backup does not hold is emptied: this device's vibration choice is gone.
+    expect(await storedValue(page, 'kelvane_setting_2')).toBe('');
+    await expect(page.getByRole('switch', { name: 'Play sound' })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Turn on vibrate mode' })).not.toBeChecked();
+    await expect(page.getByRole('group', { name: 'Rest time between exercises' }).getByRole('button', { name: '30 s' })).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Start' }).click();
+    await expect(homeCard(page, 'Custom Challenge #2')).toBeVisible();
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`axe finds nothing wrong with the sheet, ${colorScheme}, at 200% text`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.addInitScript(() => {
+        const grow = () => document.documentElement.style.setProperty('font-size', '200%', 'important');
+        if (document.documentElement) grow();
+        else document.addEventListener('readystatechange', grow, { once: true });
+      });
+      await openApp(page);
+      await openSettings(page);
+      await importFile(page, backup());
+      await expect(importSheet(page)).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
 });
 
 test('long lists render a chunk at a time and grow as they are scrolled', async ({ page }) => {

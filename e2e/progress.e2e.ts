@@ -80,7 +80,7 @@ test('two days run on two calendar days: the cards, the streak, the stored histo
   await openApp(page);
   await storeShortDays(page);
   await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('0 / 30');
-  await expect(streakLine(page)).toHaveText(/0 days in a row · 0 workouts this week/);
+  await expect(streakLine(page)).toHaveText('Start your first day today');
 
   // Day 1 on Sunday 1 March.
   await runCurrentDay(page, 1, '2026-03-01T08:00:00+01:00');
@@ -112,10 +112,10 @@ test('two days run on two calendar days: the cards, the streak, the stored histo
   const streakValues = history(page).locator('.history-streak dd');
   await expect(streakValues).toHaveText(['2 days', '2 days']);
   await expect(history(page).getByRole('button', { name: 'Monday, March 2, 2026, Today, Done' })).toHaveAttribute('aria-current', 'date');
-  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 2 · 00:05\s*8:00\s*AM/]);
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 2\s+Duration: 00:05\s*8:00\s*AM/]);
   await history(page).getByRole('button', { name: 'Sunday, March 1, 2026, Done' }).click();
   await expect(history(page).locator('.history-selected-title')).toHaveText('Sunday, March 1, 2026');
-  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1 · 00:05\s*8:00\s*AM/]);
+  await expect(history(page).locator('.history-entry')).toHaveText([/Basic Stretches\s*Day 1\s+Duration: 00:05\s*8:00\s*AM/]);
   await expectAccessible(page);
   await history(page).getByRole('button', { name: 'Back' }).click();
   await expect(history(page)).toHaveCount(0);
@@ -126,14 +126,14 @@ test('"Start day 3" opens day 3', async ({ page }) => {
   await openApp(page);
   await storeValue(page, ROWS_KEY, JSON.stringify(withDone(SEED_ROWS, 1, [1, 2])));
   await card(page, 'Basic Stretches').click();
-  await expect(challenge(page).locator('.challenge-count')).toHaveText('2 / 30');
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 3 · 2 / 30');
   await expect(cell(page, 'Day 3, Today')).toHaveClass(/challenge-cell--current/);
   await challenge(page).getByRole('button', { name: 'Start day 3' }).click();
   await expect(workout(page).locator('.workout-day')).toHaveText('Day 3');
   await expect(workout(page).locator('.workout-card')).toHaveCount(SEED_ROWS.filter((r) => r.challenge_id === 1 && r.difficulty === 1 && r.day === 3).length);
 });
 
-test('a rest-day tap is told in a notice with Undo, which clears the mark and its history entry', async ({ page }) => {
+test("today's rest day marks at one tap, told in a notice with Undo, which clears the mark and its history entry", async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-05T18:00:00+01:00') });
   await openApp(page);
   const earlier: Entry = { challenge_id: 1, difficulty: 1, day: 5, completed_at: '2026-03-04T18:00:00+01:00', seconds: 440 };
@@ -145,7 +145,8 @@ test('a rest-day tap is told in a notice with Undo, which clears the mark and it
   const notice = page.locator('.kv-notice');
   await expect(notice).toContainText('Day 6 marked as rest');
   await expect(cell(page, 'Day 6, Done, rest day')).toBeVisible();
-  await expect(challenge(page).locator('.challenge-count')).toHaveText('6 / 30');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 7 · 6 / 30');
   await expect.poll(() => storedHistory(page)).toEqual([
     earlier,
     { challenge_id: 1, difficulty: 1, day: 6, completed_at: expect.stringMatching(/^2026-03-05T18:00:\d\d\+01:00$/), seconds: 0 },
@@ -155,7 +156,7 @@ test('a rest-day tap is told in a notice with Undo, which clears the mark and it
 
   await notice.getByRole('button', { name: 'Undo' }).click();
   await expect(cell(page, 'Day 6, Today, rest day')).toBeVisible();
-  await expect(challenge(page).locator('.challenge-count')).toHaveText('5 / 30');
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 6 · 5 / 30');
   await expect(challenge(page).locator('.challenge-start')).toHaveText('Mark day 6 as rest');
   await expect.poll(() => storedHistory(page)).toEqual([earlier]);
   expect((await storedRows(page)).filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([0]);
@@ -179,14 +180,14 @@ test('the calendar goes back and forward by month, in the interface language', a
   const month = history(page).locator('.history-month-title');
   await expect(month).toHaveText('März 2026');
   // A German week starts on Monday.
-  await expect(history(page).locator('.history-weekdays span')).toHaveText([/^Mo/, /^Di/, /^Mi/, /^Do/, /^Fr/, /^Sa/, /^So/]);
+  await expect(history(page).locator('.history-weekday-short')).toHaveText([/^Mo/, /^Di/, /^Mi/, /^Do/, /^Fr/, /^Sa/, /^So/]);
   await expect(history(page).getByRole('button', { name: 'Nächster Monat' })).toBeDisabled();
   await history(page).getByRole('button', { name: 'Vorheriger Monat' }).click();
   await expect(month).toHaveText('Februar 2026');
   await expect(history(page).locator('.history-day--done')).toHaveText(['27', '28']);
   await expect(history(page).locator('.history-streak dd')).toHaveText(['0 Tage', '2 Tage']);
   await history(page).getByRole('button', { name: 'Samstag, 28. Februar 2026, Fertig' }).click();
-  await expect(history(page).locator('.history-entry')).toHaveText([/Dehn.*\s*Tag 2 · 10:20\s*07:30/]);
+  await expect(history(page).locator('.history-entry')).toHaveText([/Dehn.*\s*Tag 2\s+Dauer: 10:20\s*07:30/]);
   await history(page).getByRole('button', { name: 'Nächster Monat' }).click();
   await expect(month).toHaveText('März 2026');
 });
@@ -217,8 +218,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(cell(page, 'Day 3, Today')).toBeVisible();
       await settled(page);
       await expectAccessible(page);
-      // The rest-day notice with its Undo.
+      // Day 6 lies after today (day 3): the question first, then the notice with its Undo.
       await cell(page, 'Day 6, rest day').click();
+      const question = page.getByRole('alertdialog', { name: 'Mark day 6 as a rest day now?' });
+      await expect(question).toBeVisible();
+      await settled(page);
+      await expectAccessible(page);
+      await question.getByRole('button', { name: 'Mark as rest day' }).click();
       await expect(page.locator('.kv-notice')).toContainText('Day 6 marked as rest');
       await settled(page);
       await expectAccessible(page);
