@@ -38,14 +38,14 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       ${options.body ?? nothing}
       <div class="kv-dialog-actions">
         <button type="button" class="kv-button kv-button--secondary kv-dialog-cancel" autofocus @click=${() => answer(false)}>
-          ${options.cancel}
+          <span class="kv-fit" style=${fitStyle(options.cancel)}>${options.cancel}</span>
         </button>
         <button
           type="button"
           class="kv-button ${options.destructive ? 'kv-button--destructive' : 'kv-button--primary'} kv-dialog-confirm"
           @click=${() => answer(true)}
         >
-          ${options.confirm}
+          <span class="kv-fit" style=${fitStyle(options.confirm)}>${options.confirm}</span>
         </button>
       </div>
     </div>
