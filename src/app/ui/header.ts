@@ -48,11 +48,19 @@ export function menuButton(label: string, onOpen: () => void, className = ''): T
   </button>`;
 }
 
+/** The width the header's controls take beside its title: a round control and a gap each. */
+function besideTitle(options: HeaderOptions): number {
+  const controls = (options.back !== undefined ? 1 : 0) + (options.end && options.end !== nothing ? 1 : 0);
+  return controls * (48 + 8);
+}
+
 /** The screen header: one component, two variants (see `HeaderOptions`). */
 export function screenHeader(options: HeaderOptions): TemplateResult {
   return html`<header class="kv-header kv-header--${options.variant} ${options.className ?? ''}">
     ${options.back !== undefined ? backButton(options.back, options.onBack) : nothing}
-    ${options.variant === 'plain' && options.title !== undefined ? html`<h1 class="kv-title kv-fit" style=${fitStyle(options.title)}>${options.title}</h1>` : nothing}
+    ${options.variant === 'plain' && options.title !== undefined
+      ? html`<h1 class="kv-title kv-fit" style=${`${fitStyle(options.title)}; --kv-fit-less: ${besideTitle(options)}px`}>${options.title}</h1>`
+      : nothing}
     ${options.end && options.end !== nothing ? html`<div class="kv-header-end">${options.end}</div>` : nothing}
   </header>`;
 }

@@ -4,7 +4,7 @@ import { live } from 'lit/directives/live.js';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { screenHeader } from '../../app/ui/header';
-import { fitStyle, longestWord } from '../../app/ui/fit';
+import { fitStyle } from '../../app/ui/fit';
 import { Reminders } from './reminders';
 import {
   COUNTDOWN_TIME_OPTIONS,
@@ -99,7 +99,7 @@ export class SettingsView extends ScreenElement<SettingsScreen> {
     if (!s) return html``;
     const t = this.t;
     return html`
-      <ion-content style=${`--kv-settings-title-chars: ${longestWord(t('settings'))}`}>
+      <ion-content>
         ${screenHeader({ variant: 'plain', title: t('settings'), className: 'kv-settings-header' })}
         <div class="kv-settings-page">
           <section class="kv-settings-block kv-settings-switches">
