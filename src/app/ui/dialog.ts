@@ -37,7 +37,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       ${options.message ? html`<p class="kv-dialog-message" id=${messageId}>${options.message}</p>` : nothing}
       ${options.body ?? nothing}
       <div class="kv-dialog-actions">
-        <button type="button" class="kv-button kv-button--secondary kv-dialog-cancel" autofocus @click=${() => answer(false)}>
+        <button type="button" class="kv-button kv-button--secondary kv-dialog-cancel" @click=${() => answer(false)}>
           <span class="kv-fit" style=${fitStyle(options.cancel)}>${options.cancel}</span>
         </button>
         <button
@@ -82,7 +82,7 @@ export function menuDialog<T extends string>(options: {
         )}
       </ul>
       <div class="kv-dialog-actions">
-        <button type="button" class="kv-button kv-button--secondary kv-dialog-cancel" autofocus @click=${() => answer(undefined)}>
+        <button type="button" class="kv-button kv-button--secondary kv-dialog-cancel" @click=${() => answer(undefined)}>
           ${options.cancel}
         </button>
       </div>
@@ -141,5 +141,9 @@ function openDialog(
     document.addEventListener('ionBackButton', onBackButton);
     document.body.append(dialog);
     dialog.showModal();
+    // The safe choice takes the focus, and the dialog opens at its top (its
+    // title), even when at large text it must scroll to reach the buttons.
+    dialog.querySelector<HTMLElement>('.kv-dialog-cancel')?.focus({ preventScroll: true });
+    dialog.scrollTop = 0;
   });
 }
