@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { MemoryLog } from '../testing/fakes';
-import { backupFileName, checkBackup, makeBackup, restoreBackup, summariseStored } from './backup';
+import { backupFileName, backupText, checkBackup, makeBackup, quotedInSlices, restoreBackup, summariseStored } from './backup';
+import { setTaskYield } from './task-slices';
 import { KEYS, STORED_KEYS } from './keys';
 
 const exercises = JSON.stringify([
@@ -119,5 +120,31 @@ describe('backup', () => {
     if (!checked.ok) throw new Error('expected a good file');
     await expect(restoreBackup(store, checked.values, new MemoryLog())).rejects.toThrow();
     expect([...store.values.entries()]).toEqual([[KEYS.challenges, '[]']]);
+  });
+});
+
+describe('the backup text, written a piece at a time', () => {
+  afterEach(() => setTaskYield());
+
+  // Long texts with what JSON escapes, and characters of two code units astride every place a piece could end.
+  const long = (n: number) => Array.from({ length: n }, (_, i) => `{"n":${i},"t":"a \\"q\\" \\\\ \t\n ø 😀 ${i % 7 === 0 ? '\ud800' : ''}"}`).join('🎉');
+  const files: Array<[string, Record<string, string | number>]> = [
+    ['no values', {}],
+    ['short values and numbers', { a: '[]', b: 30, c: 'x"y' }],
+    ['long texts with escapes, pairs and lone halves of pairs', { [KEYS.challengeExercises]: long(9000), [KEYS.history]: long(3000), [KEYS.restTime]: 15 }],
+  ];
+
+  it.each(files)('is exactly JSON.stringify(file, null, 2) and a line end: %s', async (_name, values) => {
+    let turns = 0;
+    setTaskYield(async () => void turns++, 0);
+    const file = { app: 'kelvane' as const, version: 1 as const, exported_at: NOW.toISOString(), values };
+    expect(await backupText(file)).toBe(JSON.stringify(file, null, 2) + '\n');
+    if (String(values[KEYS.challengeExercises] ?? '').length > 100_000) expect(turns).toBeGreaterThan(3);
+  });
+
+  it('a text cut into pieces is written as the whole is', async () => {
+    for (const text of ['😀'.repeat(40_000), 'a' + '😀'.repeat(40_000), '\udc00'.repeat(70_000) + '\ud800']) {
+      expect(await quotedInSlices(text)).toBe(JSON.stringify(text));
+    }
   });
 });

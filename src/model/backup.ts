@@ -3,7 +3,8 @@ import { KEYS, STORED_KEYS, type ArrayKey } from './keys';
 import { daysDoneByChallenge } from './progress';
 import type { ChallengeExercise } from './records';
 import { hasValue } from './settings';
-import { RECORD_CHECKS } from './store-access';
+import { RECORD_CHECKS, usableStoredRecords } from './store-access';
+import { nextTask, TaskSlicer } from './task-slices';
 import { wholeSeconds } from './time';
 
 // A backup is one JSON file holding every stored value as it is stored:
@@ -46,7 +47,58 @@ export async function makeBackup(store: KeyValueStore, now: Date): Promise<strin
     if (v !== undefined && v !== null && v !== '') values[key] = v;
   }
   const file: BackupFile = { app: BACKUP_APP, version: BACKUP_VERSION, exported_at: now.toISOString(), values };
-  return JSON.stringify(file, null, 2) + '\n';
+  return backupText(file);
+}
+
+/** About how much of a long stored text is written into the file between two looks at the clock. */
+const TEXT_PIECE_CHARS = 64 * 1024;
+
+/**
+ * `JSON.stringify(text)`, a piece at a time for a long text, with the page
+ * given a turn when a slice of time is used up. The pieces are cut between
+ * whole characters (never inside a surrogate pair), and JSON writes each
+ * character of a text on its own, so the pieces joined are exactly the text
+ * the whole gives.
+ */
+export async function quotedInSlices(text: string, slicer = new TaskSlicer()): Promise<string> {
+  if (text.length <= TEXT_PIECE_CHARS) return JSON.stringify(text);
+  const parts: string[] = ['"'];
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + TEXT_PIECE_CHARS);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    parts.push(JSON.stringify(text.slice(at, end)).slice(1, -1));
+    at = end;
+    await slicer.breathe();
+  }
+  parts.push('"');
+  return parts.join('');
+}
+
+/**
+ * The backup file's text: exactly `JSON.stringify(file, null, 2)` and a line
+ * end, with each long stored text written a piece at a time.
+ */
+export async function backupText(file: BackupFile, slicer = new TaskSlicer()): Promise<string> {
+  const lines = [
+    '{',
+    `  "app": ${JSON.stringify(file.app)},`,
+    `  "version": ${JSON.stringify(file.version)},`,
+    `  "exported_at": ${JSON.stringify(file.exported_at)},`,
+  ];
+  const keys = Object.keys(file.values);
+  if (keys.length === 0) lines.push('  "values": {}');
+  else {
+    lines.push('  "values": {');
+    for (let i = 0; i < keys.length; i++) {
+      const v = file.values[keys[i]];
+      const written = typeof v === 'string' ? await quotedInSlices(v, slicer) : JSON.stringify(v);
+      lines.push(`    ${JSON.stringify(keys[i])}: ${written}${i < keys.length - 1 ? ',' : ''}`);
+    }
+    lines.push('  }');
+  }
+  lines.push('}', '');
+  return lines.join('\n');
 }
 
 /** What is wrong with a file offered as a backup. */
@@ -111,7 +163,7 @@ export function checkBackup(text: string): CheckedBackup {
     if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return { ok: false, problem: { kind: 'broken', key } };
     values[key] = v;
   }
-  const arrays: Partial<Record<ArrayKey, unknown[]>> = {};
+  const arrays: Partial<Record<ArrayKey, readonly unknown[]>> = {};
   for (const key of ARRAY_KEYS) {
     if (values[key] === undefined && !REQUIRED_ARRAYS.includes(key)) continue;
     let parsed: unknown;
@@ -134,19 +186,17 @@ export function checkBackup(text: string): CheckedBackup {
  */
 export async function summariseStored(store: KeyValueStore): Promise<BackupSummary> {
   const stored = await store.updateMany(STORED_KEYS, () => undefined);
-  const arrays: Partial<Record<ArrayKey, unknown[]>> = {};
-  for (const key of ARRAY_KEYS) {
-    try {
-      const parsed: unknown = hasValue(stored[key]) ? JSON.parse(String(stored[key])) : [];
-      arrays[key] = Array.isArray(parsed) ? parsed.filter(RECORD_CHECKS[key]) : [];
-    } catch {
-      arrays[key] = [];
-    }
-  }
-  return summarise(arrays, stored);
+  const arrays: Partial<Record<ArrayKey, readonly unknown[]>> = {};
+  // The texts read are those the screens hold parsed already, as a rule; a long one not held is parsed a piece at a time.
+  for (const key of ARRAY_KEYS) arrays[key] = await usableStoredRecords(store, key, stored[key]);
+  // The counts walk every row, and what the caller draws with them follows in a task of its own.
+  await nextTask();
+  const summary = summarise(arrays, stored);
+  await nextTask();
+  return summary;
 }
 
-function summarise(arrays: Partial<Record<ArrayKey, unknown[]>>, values: StoredValues): BackupSummary {
+function summarise(arrays: Partial<Record<ArrayKey, readonly unknown[]>>, values: StoredValues): BackupSummary {
   const rows = (arrays[KEYS.challengeExercises] ?? []) as ChallengeExercise[];
   let daysDone = 0;
   for (const { done } of daysDoneByChallenge(rows).values()) daysDone += done;

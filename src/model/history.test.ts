@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import { FakeClock, MemoryLog } from '../testing/fakes';
 import {
+  dateKeyOf,
   dayMarker,
+  dayNumber,
   entryDate,
+  entryDay,
+  entryMoment,
   isoWithOffset,
   readHistory,
   recordCompletion,
@@ -183,5 +187,54 @@ describe('the mark of each calendar date', () => {
     ['the days of each level are their own', [run(1, 1, '2026-03-01T08:00'), { ...run(1, 2, '2026-03-02T08:00'), difficulty: 2 }, run(1, 3, '2026-03-03T08:00')], '2026-03-09', '2026-03-05', 'missed'],
   ])('%s', (_name, list, todayKey, key, expected) => {
     expect(dayMarker(list, todayKey, lengths)(key)).toBe(expected);
+  });
+});
+
+describe('calendar days and moments read by hand', () => {
+  // What the readers gave before they read the text by hand, as the reference.
+  const referenceDate = (text: string) => /^(\d{4}-\d{2}-\d{2})T/.exec(text)?.[1];
+  const referenceDay = (key: string) => {
+    const [y, m, d] = key.split('-').map(Number);
+    return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+  };
+
+  it.each([
+    '2026-03-01T08:15:00+01:00',
+    '2026-12-31T23:59:59-12:00',
+    '2024-02-29T00:00:00+14:00',
+    '2023-02-29T10:00:00+00:00', // no such day: read as Date.parse reads it
+    '2026-13-01T10:00:00+00:00',
+    '2026-00-10T10:00:00+00:00',
+    '2026-04-31T10:00:00+02:00',
+    '0099-06-01T10:00:00+00:00', // a two-digit year, which Date counts from 1900
+    '1900-02-28T24:00:00+00:00',
+    '2026-03-01T08:15:00.250+01:00',
+    '2026-03-01T08:15:00Z',
+    '2026-03-01T08:15+01:00',
+    '2026-03-01 08:15:00+01:00',
+    '2026-3-1T08:15:00+01:00',
+    '２０２６-03-01T08:15:00+01:00',
+    'yesterday',
+    '',
+  ])('%j: the same date, day and moment as the pattern, Date.UTC and Date.parse give', (text) => {
+    const entry = { completed_at: text };
+    const date = referenceDate(text);
+    expect(entryDate(entry)).toBe(date);
+    expect(entryDay(entry)).toBe(date === undefined ? undefined : referenceDay(date));
+    if (date !== undefined) expect(dayNumber(date)).toBe(referenceDay(date));
+    expect(entryMoment(text)).toBe(Date.parse(text));
+  });
+
+  it('counts every day of four centuries as Date.UTC does', () => {
+    for (let n = dayNumber('1900-01-01'); n <= dayNumber('2300-12-31'); n++) {
+      const key = dateKeyOf(n);
+      expect(dayNumber(key)).toBe(n);
+      expect(entryMoment(`${key}T13:45:30-05:30`)).toBe(Date.parse(`${key}T13:45:30-05:30`));
+    }
+  });
+
+  it('reads an entry whose time is not a text as no day at all', () => {
+    expect(entryDay({ completed_at: 20260301 as unknown as string })).toBeUndefined();
+    expect(entryDate({ completed_at: null as unknown as string })).toBeUndefined();
   });
 });

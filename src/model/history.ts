@@ -44,11 +44,109 @@ export function isoWithOffset(ms: number, offsetMinutes: number): string {
 /** A local calendar day as "YYYY-MM-DD". */
 export type DateKey = string;
 
+/** Whether `text` begins with a date "YYYY-MM-DD" and then "T", the shape every stored completion time has. */
+function startsWithDate(text: string): boolean {
+  return (
+    text.length >= 11 &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    isDigit(text, 0) &&
+    isDigit(text, 1) &&
+    isDigit(text, 2) &&
+    isDigit(text, 3) &&
+    isDigit(text, 5) &&
+    isDigit(text, 6) &&
+    isDigit(text, 8) &&
+    isDigit(text, 9)
+  );
+}
+
+function isDigit(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  return c >= 48 && c <= 57;
+}
+
 /** The local calendar day of an entry: the date written in its own time, not in UTC. */
 export function entryDate(entry: Pick<HistoryEntry, 'completed_at'>): DateKey | undefined {
-  const m = /^(\d{4}-\d{2}-\d{2})T/.exec(String(entry.completed_at ?? ''));
-  return m ? m[1] : undefined;
+  // Checked by hand rather than with a pattern: a history of thousands of entries is walked on every screen that counts it.
+  const text = typeof entry.completed_at === 'string' ? entry.completed_at : String(entry.completed_at ?? '');
+  return startsWithDate(text) ? text.slice(0, 10) : undefined;
 }
+
+/** The two-digit number at `at` in a text already checked to hold digits there. */
+const twoDigits = (text: string, at: number): number => (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+
+/** Days in month `m` (1–12) of year `y` in the Gregorian calendar. */
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+/**
+ * Days since the epoch of a real date (year from 100, month 1–12, day within
+ * the month), counted in the proleptic Gregorian calendar as `Date.UTC` does,
+ * without making a Date.
+ */
+function civilDays(y: number, m: number, d: number): number {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yoe = year - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The day number of the date "YYYY-MM-DD" that `text` begins with, when it is a real date; else undefined. */
+function realDateDays(text: string): number | undefined {
+  const y = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const m = twoDigits(text, 5);
+  const d = twoDigits(text, 8);
+  if (y < 100 || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return undefined;
+  return civilDays(y, m, d);
+}
+
+/**
+ * The moment an entry was completed, in ms since the epoch, as `Date.parse`
+ * reads its time; NaN when it is not a time. The shape the app writes
+ * ("2026-03-01T08:15:00+01:00") is read by hand, anything else by `Date.parse`.
+ */
+export function entryMoment(completedAt: string): number {
+  const t = completedAt;
+  const sign = typeof t === 'string' && t.length === 25 ? t.charCodeAt(19) : 0;
+  if (
+    (sign === 43 || sign === 45) &&
+    startsWithDate(t) &&
+    t.charCodeAt(13) === 58 &&
+    t.charCodeAt(16) === 58 &&
+    t.charCodeAt(22) === 58 &&
+    isDigit(t, 11) &&
+    isDigit(t, 12) &&
+    isDigit(t, 14) &&
+    isDigit(t, 15) &&
+    isDigit(t, 17) &&
+    isDigit(t, 18) &&
+    isDigit(t, 20) &&
+    isDigit(t, 21) &&
+    isDigit(t, 23) &&
+    isDigit(t, 24)
+  ) {
+    const days = realDateDays(t);
+    if (days !== undefined) {
+      const h = twoDigits(t, 11);
+      const min = twoDigits(t, 14);
+      const s = twoDigits(t, 17);
+      const oh = twoDigits(t, 20);
+      const om = twoDigits(t, 23);
+      if (h < 24 && min < 60 && s < 60 && oh < 24 && om < 60) {
+        const offset = (sign === 45 ? -1 : 1) * (oh * 60 + om);
+        return days * 86_400_000 + ((h * 60 + min - offset) * 60 + s) * 1000;
+      }
+    }
+  }
+  return Date.parse(t);
+}
+
 
 /** The local calendar day of now. */
 export function today(clock: Clock = systemClock): DateKey {
@@ -58,8 +156,18 @@ export function today(clock: Clock = systemClock): DateKey {
 
 /** Days since the epoch of a date key, for counting calendar days without time zones. */
 export function dayNumber(key: DateKey): number {
+  // A real date "YYYY-MM-DD" is counted without a Date; anything else as Date.UTC rolls it over.
+  const days = key.length === 10 && startsWithDate(key + 'T') ? realDateDays(key) : undefined;
+  if (days !== undefined) return days;
   const [y, m, d] = key.split('-').map(Number);
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+/** The day number of an entry's local calendar day; undefined when it has none. */
+export function entryDay(entry: Pick<HistoryEntry, 'completed_at'>): number | undefined {
+  const text = typeof entry.completed_at === 'string' ? entry.completed_at : String(entry.completed_at ?? '');
+  if (!startsWithDate(text)) return undefined;
+  return realDateDays(text) ?? dayNumber(text.slice(0, 10));
 }
 
 export function dateKeyOf(dayNo: number): DateKey {
@@ -69,7 +177,7 @@ export function dateKeyOf(dayNo: number): DateKey {
 function isEntry(value: unknown): value is HistoryEntry {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as HistoryEntry;
-  return typeof e.completed_at === 'string' && entryDate(e) !== undefined;
+  return typeof e.completed_at === 'string' && startsWithDate(e.completed_at);
 }
 
 /** The stored history, oldest first as recorded; records that are not entries are passed over. */
@@ -151,8 +259,8 @@ export interface Streaks {
 function distinctDays(entries: readonly HistoryEntry[]): number[] {
   const days = new Set<number>();
   for (const e of entries) {
-    const key = entryDate(e);
-    if (key) days.add(dayNumber(key));
+    const n = entryDay(e);
+    if (n !== undefined) days.add(n);
   }
   return [...days].sort((a, b) => a - b);
 }
@@ -199,12 +307,13 @@ export function weekdayOf(dayNo: number): number {
 export function workoutsThisWeek(entries: readonly HistoryEntry[], todayKey: DateKey, firstDay = 1): number {
   const from = weekStart(todayKey, firstDay);
   const to = dayNumber(todayKey);
-  return entries.filter((e) => {
-    const key = entryDate(e);
-    if (!key || !(Number(e.seconds) > 0)) return false;
-    const n = dayNumber(key);
-    return n >= from && n <= to;
-  }).length;
+  let count = 0;
+  for (const e of entries) {
+    if (!(Number(e.seconds) > 0)) continue;
+    const n = entryDay(e);
+    if (n !== undefined && n >= from && n <= to) count++;
+  }
+  return count;
 }
 
 /** The entries of one local day, in the order they were recorded. */
@@ -217,7 +326,7 @@ export function latestEntry(entries: readonly HistoryEntry[]): HistoryEntry | un
   let latest: HistoryEntry | undefined;
   let latestMs = -Infinity;
   for (const e of entries) {
-    const ms = Date.parse(e.completed_at);
+    const ms = entryMoment(e.completed_at);
     if (!Number.isNaN(ms) && ms >= latestMs) {
       latest = e;
       latestMs = ms;
@@ -252,13 +361,13 @@ export function underwaySpans(
 ): Array<[from: number, to: number]> {
   const runs = new Map<string, Array<{ dayNo: number; day: number; ms: number }>>();
   for (const e of entries) {
-    const key = entryDate(e);
-    if (!key) continue;
+    const dayNo = entryDay(e);
+    if (dayNo === undefined) continue;
     const id = progressKey(Number(e.challenge_id), Number(e.difficulty));
     let run = runs.get(id);
     if (!run) runs.set(id, (run = []));
-    const ms = Date.parse(e.completed_at);
-    run.push({ dayNo: dayNumber(key), day: Number(e.day), ms: Number.isNaN(ms) ? 0 : ms });
+    const ms = entryMoment(e.completed_at);
+    run.push({ dayNo, day: Number(e.day), ms: Number.isNaN(ms) ? 0 : ms });
   }
   const todayNo = dayNumber(todayKey);
   const spans: Array<[number, number]> = [];

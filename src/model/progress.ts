@@ -17,20 +17,29 @@ export const progressKey = (challengeId: number, level: number): string => `${ch
 export function daysDoneByChallenge(rows: readonly ChallengeExercise[]): Map<string, DaysDone> {
   const seen = new Map<string, Set<number>>();
   const result = new Map<string, DaysDone>();
+  // The rows of one challenge and level lie together: its key and counts are looked up again only when they change.
+  let lastId: unknown;
+  let lastLevel: unknown;
+  let days: Set<number> | undefined;
+  let counts: DaysDone | undefined;
   for (const r of rows) {
     if (typeof r !== 'object' || r === null) continue;
-    const id = progressKey(Number(r.challenge_id), Number(r.difficulty));
-    let days = seen.get(id);
-    if (!days) {
-      seen.set(id, (days = new Set()));
-      result.set(id, { done: 0, total: 0 });
+    if (!days || r.challenge_id !== lastId || r.difficulty !== lastLevel) {
+      lastId = r.challenge_id;
+      lastLevel = r.difficulty;
+      const id = progressKey(Number(r.challenge_id), Number(r.difficulty));
+      days = seen.get(id);
+      if (!days) {
+        seen.set(id, (days = new Set()));
+        result.set(id, { done: 0, total: 0 });
+      }
+      counts = result.get(id)!;
     }
     const day = Number(r.day);
     if (days.has(day)) continue;
     days.add(day);
-    const counts = result.get(id)!;
-    counts.total++;
-    if (Number(r.done) === 1) counts.done++;
+    counts!.total++;
+    if (Number(r.done) === 1) counts!.done++;
   }
   return result;
 }

@@ -1,8 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
-import { MemoryLog } from '../testing/fakes';
+import { flush, MemoryLog } from '../testing/fakes';
 import { KEYS } from './keys';
-import { heldArray, measureParsedCopiesWhenIdle, readArray, readArrayIfStored, updateArray, updateArrays, updateRecords, usableRecords } from './store-access';
+import {
+  CorruptArrayError,
+  heldArray,
+  measureParsedCopiesWhenIdle,
+  parseArrayInSlices,
+  readArray,
+  readArrayIfStored,
+  SLICED_PARSE_CHARS,
+  updateArray,
+  updateArrays,
+  updateRecords,
+  usableRecords,
+} from './store-access';
+import { setTaskYield } from './task-slices';
 
 type Row = { id: number; done: number; extra?: string };
 
@@ -316,5 +329,113 @@ describe('parsed copies of stored arrays', () => {
       expect(await updateRecords<Rec>(store, KEY, () => false, log)).toBeUndefined();
       expect(store.writes.length).toBe(writes);
     });
+  });
+});
+
+describe('long stored arrays, read a piece at a time', () => {
+  /** Holds every turn the sliced work asks for until the test lets it go on; counts them. */
+  function heldTurns() {
+    const waiting: Array<() => void> = [];
+    let turns = 0;
+    setTaskYield(() => {
+      turns++;
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    }, 0);
+    return {
+      get turns() {
+        return turns;
+      },
+      get waiting() {
+        return waiting.length;
+      },
+      /** Lets every held turn go on, until none is asked for any more. */
+      async release() {
+        await flush();
+        for (let i = 0; i < 10_000 && waiting.length > 0; i++) {
+          waiting.shift()!();
+          await flush();
+        }
+      },
+    };
+  }
+  afterEach(() => setTaskYield());
+
+  const row = (i: number, extra: Record<string, unknown> = {}) => ({ id: i, challenge_id: 1 + (i % 50), difficulty: 1, day: 1 + (i % 30), exercise_id: 1, worktime: 30, done: i % 3 === 0 ? 1 : 0, rest: 0, ...extra });
+  /** Records whose texts hold what a cut between records looks like: "},{" inside a text, inside a nested list, quotes, other scripts. */
+  const tricky = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 97 === 5
+        ? row(i, { name: 'a},{"b":1},{c' })
+        : i % 89 === 7
+          ? row(i, { nested: [{ x: 1 }, { y: '},{' }] })
+          : i % 83 === 3
+            ? row(i, { name: 'Ströme "über" 😀 \\ }, {' })
+            : row(i),
+    );
+
+  it.each([
+    ['plain rows', () => JSON.stringify(Array.from({ length: 4000 }, (_, i) => row(i)))],
+    ['rows whose texts look like cuts', () => JSON.stringify(tricky(4000))],
+    ['a text ending in spaces', () => JSON.stringify(tricky(3000)) + '  '],
+  ])('gives exactly the records of one whole parse: %s', async (_name, make) => {
+    const text = make();
+    expect(text.length).toBeGreaterThan(SLICED_PARSE_CHARS);
+    const turns = heldTurns();
+    const parsing = parseArrayInSlices('k', text);
+    await flush();
+    // It waits for a turn of the page between pieces.
+    expect(turns.waiting).toBe(1);
+    await turns.release();
+    expect(await parsing).toEqual(JSON.parse(text));
+    expect(turns.turns).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['cut short', (t: string) => t.slice(0, -2)],
+    ['with something after the list', (t: string) => t + ',{}'],
+    ['with a record broken in the middle', (t: string) => t.slice(0, 90_000) + t.slice(90_010)],
+  ])('throws on a text that is not a JSON array, as one parse does: %s', async (_name, spoil) => {
+    const bad = spoil(JSON.stringify(tricky(4000)));
+    expect(() => JSON.parse(bad)).toThrow();
+    setTaskYield(undefined, 0);
+    await expect(parseArrayInSlices('k', bad)).rejects.toBeInstanceOf(CorruptArrayError);
+  });
+
+  it('readers asking at once share one parse and the same records; a write meanwhile is seen whole, never half', async () => {
+    const log = new MemoryLog();
+    const rows = Array.from({ length: 4000 }, (_, i) => row(i));
+    const store = new MemoryStore({ [KEYS.challengeExercises]: JSON.stringify(rows) });
+    const turns = heldTurns();
+    const first = readArray<Row>(store, KEYS.challengeExercises, log);
+    const second = readArray<Row>(store, KEYS.challengeExercises, log);
+    await flush();
+    // Both wait on one parse: one turn asked for, not two.
+    expect(turns.waiting).toBe(1);
+    // A write issued while the reads are parsing changes the stored rows as a whole, at once.
+    const written = updateRecords<Row>(store, KEYS.challengeExercises, (before) => before.map((r, i) => (i === 0 ? { ...r, done: 1 } : r)), log);
+    await flush();
+    expect((await written)?.[0].done).toBe(1);
+    await turns.release();
+    const [a, b] = await Promise.all([first, second]);
+    // The reads began before the write: they give the rows as they were, all of them.
+    expect(a).toEqual(rows);
+    expect(a[1]).toBe(b[1]);
+    // The copy the write left is kept: a late read's copy does not replace it.
+    expect(heldArray<Row>(store, KEYS.challengeExercises)?.[0].done).toBe(1);
+    const late = readArray<Row>(store, KEYS.challengeExercises, log);
+    await turns.release();
+    expect((await late)[0].done).toBe(1);
+  });
+
+  it('keeps skipping unusable records in a long array, and logs them at every read', async () => {
+    const log = new MemoryLog();
+    const rows: unknown[] = Array.from({ length: 4000 }, (_, i) => row(i));
+    rows.splice(10, 0, { day: 'x' }, null);
+    const store = new MemoryStore({ [KEYS.challengeExercises]: JSON.stringify(rows) });
+    setTaskYield(undefined, 0);
+    const read = await readArray(store, KEYS.challengeExercises, log);
+    expect(read).toHaveLength(4000);
+    expect(await readArray(store, KEYS.challengeExercises, log)).toEqual(read);
+    expect(log.infos.filter(([m]) => String(m).includes('skipped 2'))).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@ import type { KeyValueStore, Log, StoredValue } from '../platform/ports';
 import { KEYS, type ArrayKey } from './keys';
 import { isChallenge, isChallengeExercise, isExercise } from './records';
 import { hasValue } from './settings';
+import { TaskSlicer } from './task-slices';
 
 /** Thrown when a stored array is not valid JSON; such a value is never overwritten. */
 export class CorruptArrayError extends Error {
@@ -39,6 +40,8 @@ interface ParsedCopy {
    * only the records it changed and append the new ones.
    */
   lengths?: number[];
+  /** The records readers can use (`records` itself when every one is), once worked out. */
+  usable?: unknown[];
 }
 
 const parsedCopies = new WeakMap<KeyValueStore, Map<string, ParsedCopy>>();
@@ -102,6 +105,125 @@ function parsedCopy(store: KeyValueStore, key: string, value: StoredValue | unde
   copies.set(key, copy);
   measure(copies, key, copy);
   return copy;
+}
+
+/**
+ * A stored text at least this long is parsed a piece at a time, with the
+ * page given a turn between pieces, when a reader asks for it. A write, which
+ * must answer within its transaction, parses at once what it does not hold.
+ */
+export const SLICED_PARSE_CHARS = 128 * 1024;
+/** About how much of a long text one piece of its parse takes. */
+const PARSE_PIECE_CHARS = 32 * 1024;
+/** Cuts tried for one piece before the rest of the text is parsed at once. */
+const PIECE_TRIES = 8;
+
+function parsedOrUndefined(text: string): unknown[] | undefined {
+  try {
+    return JSON.parse(text) as unknown[];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Parses a stored array as `parseArray` does, but a long array of objects a
+ * piece of records at a time, giving the page a turn (through `slicer`)
+ * between pieces. A piece ends where one record's text ends and the next
+ * begins ("},{"); a cut that falls inside a text or a nested list leaves a
+ * piece that is not valid JSON, and the next such place is tried instead. As
+ * every piece is parsed by `JSON.parse` and the pieces are joined back with
+ * the commas between them, the records are exactly those the whole text
+ * gives, and a text that is not a JSON array throws as it would.
+ */
+export async function parseArrayInSlices<T>(key: string, text: string, slicer = new TaskSlicer()): Promise<T[]> {
+  if (text.length < SLICED_PARSE_CHARS || !text.startsWith('[{')) return parseArray<T>(key, text) ?? [];
+  const records: T[] = [];
+  const add = (piece: unknown[]) => {
+    for (const r of piece) records.push(r as T);
+  };
+  let from = 1; // where the next piece's first record begins
+  for (;;) {
+    let cut = text.indexOf('},{', from + PARSE_PIECE_CHARS);
+    let piece: unknown[] | undefined;
+    for (let tries = 0; cut >= 0 && tries < PIECE_TRIES; tries++) {
+      piece = parsedOrUndefined('[' + text.slice(from, cut + 1) + ']');
+      if (piece) break;
+      cut = text.indexOf('},{', cut + 1);
+    }
+    if (!piece) {
+      // The rest, with the text's closing bracket.
+      const rest = parsedOrUndefined('[' + text.slice(from));
+      if (!rest) throw new CorruptArrayError(key);
+      add(rest);
+      return records;
+    }
+    add(piece);
+    from = cut + 2;
+    await slicer.breathe();
+  }
+}
+
+/** Parses in progress of long texts, per store and key, so that readers asking at once share one. */
+const parsing = new WeakMap<KeyValueStore, Map<string, { raw: string; copy: Promise<ParsedCopy> }>>();
+
+/**
+ * Like `parsedCopy`, for a reader: a long text not held yet is parsed a piece
+ * at a time (`parseArrayInSlices`), once however many readers ask for it.
+ * The copy is then held, unless a write or another read has put a copy of
+ * its own in place meanwhile.
+ */
+async function parsedCopyInSlices(store: KeyValueStore, key: string, value: StoredValue | undefined): Promise<ParsedCopy | undefined> {
+  if (typeof value !== 'string' || value.length < SLICED_PARSE_CHARS) return parsedCopy(store, key, value);
+  const copies = copiesOf(store);
+  const held = copies.get(key);
+  if (held && held.raw === value) return held;
+  let pending = parsing.get(store);
+  if (!pending) parsing.set(store, (pending = new Map()));
+  const under = pending.get(key);
+  if (under && under.raw === value) return under.copy;
+  const copy = parseArrayInSlices<unknown>(key, value).then((records): ParsedCopy => {
+    const parsed: ParsedCopy = { raw: value, records };
+    if (copies.get(key) === held) {
+      copies.set(key, parsed);
+      measure(copies, key, parsed);
+    }
+    return parsed;
+  });
+  const entry = { raw: value, copy };
+  pending.set(key, entry);
+  const done = () => {
+    if (pending.get(key) === entry) pending.delete(key);
+  };
+  copy.then(done, done);
+  return copy;
+}
+
+/** Records checked for use between two looks at the clock. */
+const CHECK_BATCH = 512;
+
+/**
+ * The records of a parsed copy that readers can use, worked out once per
+ * copy; a long list is checked a batch at a time, with the page given a turn
+ * when a slice of time is used up. Skipped records are noted in the log at
+ * every read, as `usableRecords` notes them.
+ */
+async function usableOf(key: ArrayKey, copy: ParsedCopy, log?: Log): Promise<unknown[]> {
+  let usable = copy.usable;
+  if (!usable) {
+    const { records } = copy;
+    const check = RECORD_CHECKS[key];
+    const slicer = new TaskSlicer();
+    const kept: unknown[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if (check(records[i])) kept.push(records[i]);
+      if (i % CHECK_BATCH === CHECK_BATCH - 1) await slicer.breathe();
+    }
+    usable = kept.length === records.length ? records : kept;
+    copy.usable = usable;
+  }
+  if (usable.length !== copy.records.length) log?.info(`skipped ${copy.records.length - usable.length} unusable records in "${key}"`);
+  return usable;
 }
 
 /** A record as a writer may change it: its own object, so the parsed copy stays as stored. */
@@ -217,14 +339,32 @@ export async function readArray<T>(store: KeyValueStore, key: ArrayKey, log: Log
 /** Like `readArray`, but tells an absent key (`undefined`) from an empty array. */
 export async function readArrayIfStored<T>(store: KeyValueStore, key: ArrayKey, log: Log): Promise<T[] | undefined> {
   try {
-    const copy = parsedCopy(store, key, await store.get(key));
+    // A long text is parsed and checked a piece at a time, so no task runs long.
+    const copy = await parsedCopyInSlices(store, key, await store.get(key));
     if (!copy) return undefined;
-    const usable = usableRecords<T>(key, copy.records, log);
-    if (usable.length === copy.records.length) readFrom.set(usable, copy);
-    return usable;
+    const usable = await usableOf(key, copy, log);
+    // A list of the reader's own, as `usableRecords` gives.
+    const list = usable.slice() as T[];
+    if (usable === copy.records) readFrom.set(list, copy);
+    return list;
   } catch (err) {
     log.error(`reading "${key}" failed`, err);
     return undefined;
+  }
+}
+
+/**
+ * The usable records of `value`, a text read from the store under `key`
+ * (shared with other readers: read them, never change them); a value that is
+ * absent or not a JSON array gives none. A text this window holds parsed is
+ * not parsed again.
+ */
+export async function usableStoredRecords(store: KeyValueStore, key: ArrayKey, value: StoredValue | undefined): Promise<readonly unknown[]> {
+  try {
+    const copy = await parsedCopyInSlices(store, key, value);
+    return copy ? await usableOf(key, copy) : [];
+  } catch {
+    return [];
   }
 }
 

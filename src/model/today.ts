@@ -1,4 +1,4 @@
-import type { HistoryEntry } from './history';
+import { entryMoment, type HistoryEntry } from './history';
 import { buildDays, isRowOf, progressKey, type DaysDone } from './progress';
 import type { ChallengeExercise } from './records';
 import { wholeSeconds } from './time';
@@ -39,7 +39,7 @@ function byLastWorkedOn(history: readonly HistoryEntry[]): number[] {
   const last = new Map<number, { ms: number; at: number }>();
   history.forEach((e, at) => {
     const id = Number(e.challenge_id);
-    const parsed = Date.parse(e.completed_at);
+    const parsed = entryMoment(e.completed_at);
     const ms = Number.isNaN(parsed) ? -Infinity : parsed;
     const seen = last.get(id);
     // Of two entries at one moment, the one recorded later counts.

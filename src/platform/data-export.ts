@@ -1,9 +1,31 @@
 import type { FileExportPort, PersistencePort } from './ports';
 
+/** About how much of the file's text goes into the file at a time. */
+const PIECE_CHARS = 128 * 1024;
+
+/**
+ * The file's bytes, a piece of its text at a time with a new task between
+ * pieces: encoding a backup of several megabytes at once would hold the page
+ * still. A piece never ends inside a surrogate pair, so every character is
+ * encoded whole.
+ */
+async function fileOf(text: string): Promise<Blob> {
+  const pieces: Blob[] = [];
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + PIECE_CHARS);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    pieces.push(new Blob([text.slice(at, end)]));
+    at = end;
+    if (at < text.length) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Blob(pieces, { type: 'application/json' });
+}
+
 /** In a browser: the file is handed over as a download. */
 export const downloadExport: FileExportPort = {
   async save(fileName, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const url = URL.createObjectURL(await fileOf(text));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

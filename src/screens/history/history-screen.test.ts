@@ -4,6 +4,7 @@ import { KEYS } from '../../model/keys';
 import { MemoryStore } from '../../platform/memory-store';
 import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
 import { entryTime, HistoryScreen } from './history-screen';
+import { setTaskYield } from '../../model/task-slices';
 
 const entry = (local: string, day: number, seconds = 300, offset = '+01:00') => ({
   challenge_id: 1,
@@ -112,5 +113,37 @@ describe('the history calendar', () => {
     bus.publish('challenge:updated');
     await flush();
     expect(screen.currentStreak).toBe(1);
+  });
+});
+
+describe('the history read in several tasks', () => {
+  it('shows the calendar, streaks and the way back all from one read, once all are counted', async () => {
+    const held: Array<() => void> = [];
+    setTaskYield(() => new Promise<void>((resolve) => held.push(resolve)), 0);
+    try {
+      const { store, bus, screen } = await setUp([entry('2026-02-28T08:00', 1), entry('2026-03-01T08:00', 2), entry('2026-03-02T07:00', 3)]);
+      let draws = 0;
+      screen.onChange(() => draws++);
+      // Nothing is shown while the counts wait for their turns.
+      expect(held.length).toBeGreaterThan(0);
+      expect([screen.loaded, screen.currentStreak, screen.canGoBack]).toEqual([false, 0, false]);
+      for (let i = 0; i < 100 && held.length > 0; i++) {
+        held.shift()!();
+        await flush();
+      }
+      expect([screen.loaded, screen.currentStreak, screen.bestStreak, screen.canGoBack, draws]).toEqual([true, 3, 3, true, 1]);
+      // An entry added: the old counts stay until the new ones are all ready.
+      store.values.set(KEYS.history, JSON.stringify([entry('2026-03-01T08:00', 2), entry('2026-03-02T07:00', 3)]));
+      bus.publish('challenge:updated');
+      await flush();
+      expect([screen.currentStreak, screen.bestStreak, screen.canGoBack, draws]).toEqual([3, 3, true, 1]);
+      for (let i = 0; i < 100 && held.length > 0; i++) {
+        held.shift()!();
+        await flush();
+      }
+      expect([screen.currentStreak, screen.bestStreak, screen.canGoBack, draws]).toEqual([2, 2, false, 2]);
+    } finally {
+      setTaskYield();
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   dayNumber,
   entriesOn,
   entryDate,
+  entryMoment,
   readHistory,
   streaks,
   today,
@@ -18,6 +19,8 @@ import { KEYS } from '../../model/keys';
 import { daysDoneByChallenge } from '../../model/progress';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { readArray } from '../../model/store-access';
+import { TaskSlicer } from '../../model/task-slices';
+import { calendarReady } from '../../i18n/dates';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { givenName } from '../shared/challenge-title';
 import { systemClock } from '../../platform/system-clock';
@@ -70,12 +73,15 @@ export class HistoryScreen extends ChangeNotifier {
   private markOf: (key: DateKey) => DayMark = (key) => (key === this.todayKey ? 'today' : key > this.todayKey ? 'future' : 'idle');
   /** The names given to custom challenges, by id. */
   private names = new Map<number, string>();
+  /** The date of the oldest entry, or today with none (worked out once per read: the view asks at every draw). */
+  private oldest: DateKey;
 
   constructor(private readonly deps: HistoryDeps) {
     super();
     this.todayKey = today(deps.clock ?? systemClock);
     this.month = monthOf(this.todayKey);
     this.selected = this.todayKey;
+    this.oldest = this.todayKey;
     void this.load();
     this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.load()));
   }
@@ -86,17 +92,33 @@ export class HistoryScreen extends ChangeNotifier {
       readHistory(this.deps.store, this.deps.log),
       readArray<Challenge>(this.deps.store, KEYS.challenges, this.deps.log),
       readArray<ChallengeExercise>(this.deps.store, KEYS.challengeExercises, this.deps.log),
+      // The calendar's dates and weekdays are drawn once its data is loaded, off the main thread.
+      calendarReady(),
     ]);
     if (generation !== this.generation) return;
-    this.entries = entries;
-    this.names = new Map();
+    // Each count walks every entry or row: the page gets a turn between them, and all are shown at once.
+    const slicer = new TaskSlicer();
+    const stale = async () => {
+      await slicer.breathe();
+      return generation !== this.generation;
+    };
+    const names = new Map<number, string>();
     for (const c of challenges) {
       const name = givenName(c);
-      if (name) this.names.set(Number(c.id), name);
+      if (name) names.set(Number(c.id), name);
     }
+    const lengths = daysDoneByChallenge(rows);
+    if (await stale()) return;
     // A challenge's length tells when it was finished, after which its missed days end.
-    this.markOf = dayMarker(entries, this.todayKey, daysDoneByChallenge(rows));
+    const markOf = dayMarker(entries, this.todayKey, lengths);
+    if (await stale()) return;
     const s = streaks(entries, this.todayKey);
+    const oldest = oldestDate(entries, this.todayKey);
+    if (await stale()) return;
+    this.entries = entries;
+    this.names = names;
+    this.markOf = markOf;
+    this.oldest = oldest;
     this.currentStreak = s.current;
     this.bestStreak = s.best;
     this.loaded = true;
@@ -129,11 +151,7 @@ export class HistoryScreen extends ChangeNotifier {
 
   /** Back as far as the month of the oldest entry (or the current month). */
   get canGoBack(): boolean {
-    const oldest = this.entries.reduce<DateKey>((min, e) => {
-      const k = entryDate(e)!;
-      return k < min ? k : min;
-    }, this.todayKey);
-    return monthIndex(this.month) > monthIndex(monthOf(oldest));
+    return monthIndex(this.month) > monthIndex(monthOf(this.oldest));
   }
 
   previousMonth(): void {
@@ -164,13 +182,23 @@ export class HistoryScreen extends ChangeNotifier {
 
   /** What was completed on the date tapped, in the order it was done. */
   get selectedEntries(): HistoryEntry[] {
-    return entriesOn(this.entries, this.selected).sort((a, b) => Date.parse(a.completed_at) - Date.parse(b.completed_at));
+    return entriesOn(this.entries, this.selected).sort((a, b) => entryMoment(a.completed_at) - entryMoment(b.completed_at));
   }
 
   dispose(): void {
     this.generation++;
     this.subs.dispose();
   }
+}
+
+/** The earliest calendar date among the entries, or `todayKey` when none is earlier. */
+function oldestDate(entries: readonly HistoryEntry[], todayKey: DateKey): DateKey {
+  let min = todayKey;
+  for (const e of entries) {
+    const k = entryDate(e);
+    if (k !== undefined && k < min) min = k;
+  }
+  return min;
 }
 
 /** The local wall-clock time an entry was recorded at, as hours and minutes. */

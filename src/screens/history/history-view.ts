@@ -30,8 +30,14 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
     return this.i18n.language ?? 'en';
   }
 
+  /** One formatter per language and set of options: making one takes longer than the whole month's cells. */
+  private readonly formatters = new Map<string, Intl.DateTimeFormat>();
+
   private format(date: Date, options: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(this.language, { timeZone: 'UTC', ...options }).format(date);
+    const key = `${this.language} ${JSON.stringify(options)}`;
+    let formatter = this.formatters.get(key);
+    if (!formatter) this.formatters.set(key, (formatter = new Intl.DateTimeFormat(this.language, { timeZone: 'UTC', ...options })));
+    return formatter.format(date);
   }
 
   /**
@@ -96,66 +102,71 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
+    // The page is drawn once the history is read and the calendar data loaded (off the main thread), in one draw.
+    return html`
+      ${screenHeader({ variant: 'plain', back: this.t('back'), title: this.t('history') })}
+      <ion-content class="ion-padding history-content">${logic.loaded ? this.page(logic) : nothing}</ion-content>
+    `;
+  }
+
+  private page(logic: HistoryScreen) {
     const firstDay = firstDayOfWeek(this.language);
     const lead = (logic.firstWeekday - firstDay + 7) % 7;
     const monthTitle = this.format(new Date(Date.UTC(logic.month.year, logic.month.month - 1, 1)), { month: 'long', year: 'numeric' });
     const selectedEntries = logic.selectedEntries;
     return html`
-      ${screenHeader({ variant: 'plain', back: this.t('back'), title: this.t('history') })}
-      <ion-content class="ion-padding history-content">
-        <div class="history-page">
-          <dl class="kv-stats history-streaks">
-            <div class="kv-stat history-streak">
-              <dt class="kv-stat-label">${this.t('current_streak')}</dt>
-              <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.currentStreak)}</dd>
-            </div>
-            <div class="kv-stat history-streak">
-              <dt class="kv-stat-label">${this.t('best_streak')}</dt>
-              <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.bestStreak)}</dd>
-            </div>
-          </dl>
-          <section class="history-month" aria-labelledby="history-month-title">
-            <div class="history-month-bar">
-              <button
-                type="button"
-                class="kv-round-control history-month-step"
-                aria-label=${this.t('previous_month')}
-                ?disabled=${!logic.canGoBack}
-                @click=${() => logic.previousMonth()}
-              >
-                <ion-icon .icon=${chevronBack} aria-hidden="true"></ion-icon>
-              </button>
-              <h2 id="history-month-title" class="history-month-title" aria-live="polite">${monthTitle}</h2>
-              <button
-                type="button"
-                class="kv-round-control history-month-step"
-                aria-label=${this.t('next_month')}
-                ?disabled=${!logic.canGoForward}
-                @click=${() => logic.nextMonth()}
-              >
-                <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
-              </button>
-            </div>
-            <div class="history-weekdays" aria-hidden="true">
-              ${this.weekdays(firstDay).map(
-                (w) => html`<span class="history-weekday"
-                  ><span class="history-weekday-short">${w.short}</span><span class="history-weekday-narrow">${w.narrow}</span></span
-                >`,
-              )}
-            </div>
-            <div class="history-grid">
-              ${Array.from({ length: lead }, () => html`<span class="history-blank" aria-hidden="true"></span>`)}
-              ${logic.days.map((d) => this.dayCell(d, logic.selected))}
-            </div>
-          </section>
-          <section class="history-selected" aria-labelledby="history-selected-title">
-            <h2 id="history-selected-title" class="history-selected-title">${this.format(utcDate(logic.selected), { dateStyle: 'full' })}</h2>
-            ${selectedEntries.length > 0
-              ? html`<ul class="history-entries">${selectedEntries.map((e) => this.entry(e))}</ul>`
-              : html`<p class="history-none">${this.t('nothing_done')}</p>`}
-          </section>
-        </div>
-      </ion-content>
+      <div class="history-page">
+        <dl class="kv-stats history-streaks">
+          <div class="kv-stat history-streak">
+            <dt class="kv-stat-label">${this.t('current_streak')}</dt>
+            <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.currentStreak)}</dd>
+          </div>
+          <div class="kv-stat history-streak">
+            <dt class="kv-stat-label">${this.t('best_streak')}</dt>
+            <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.bestStreak)}</dd>
+          </div>
+        </dl>
+        <section class="history-month" aria-labelledby="history-month-title">
+          <div class="history-month-bar">
+            <button
+              type="button"
+              class="kv-round-control history-month-step"
+              aria-label=${this.t('previous_month')}
+              ?disabled=${!logic.canGoBack}
+              @click=${() => logic.previousMonth()}
+            >
+              <ion-icon .icon=${chevronBack} aria-hidden="true"></ion-icon>
+            </button>
+            <h2 id="history-month-title" class="history-month-title" aria-live="polite">${monthTitle}</h2>
+            <button
+              type="button"
+              class="kv-round-control history-month-step"
+              aria-label=${this.t('next_month')}
+              ?disabled=${!logic.canGoForward}
+              @click=${() => logic.nextMonth()}
+            >
+              <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+            </button>
+          </div>
+          <div class="history-weekdays" aria-hidden="true">
+            ${this.weekdays(firstDay).map(
+              (w) => html`<span class="history-weekday"
+                ><span class="history-weekday-short">${w.short}</span><span class="history-weekday-narrow">${w.narrow}</span></span
+              >`,
+            )}
+          </div>
+          <div class="history-grid">
+            ${Array.from({ length: lead }, () => html`<span class="history-blank" aria-hidden="true"></span>`)}
+            ${logic.days.map((d) => this.dayCell(d, logic.selected))}
+          </div>
+        </section>
+        <section class="history-selected" aria-labelledby="history-selected-title">
+          <h2 id="history-selected-title" class="history-selected-title">${this.format(utcDate(logic.selected), { dateStyle: 'full' })}</h2>
+          ${selectedEntries.length > 0
+            ? html`<ul class="history-entries">${selectedEntries.map((e) => this.entry(e))}</ul>`
+            : html`<p class="history-none">${this.t('nothing_done')}</p>`}
+        </section>
+      </div>
     `;
   }
 }

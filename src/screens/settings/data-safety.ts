@@ -3,7 +3,6 @@ import type { EventBus } from '../../app/event-bus';
 import type { Notices } from '../../app/notices';
 import {
   backupFileName,
-  checkBackup,
   makeBackup,
   restoreBackup,
   summariseStored,
@@ -13,6 +12,7 @@ import {
 import { KEYS } from '../../model/keys';
 import { hasValue } from '../../model/settings';
 import type { FileExportPort, KeyValueStore, Log, PersistencePort, StoredValue } from '../../platform/ports';
+import { checkBackupOffThread, type BackupCheck } from './backup-check';
 
 export interface DataSafetyDeps {
   store: KeyValueStore;
@@ -22,6 +22,8 @@ export interface DataSafetyDeps {
   exporter: FileExportPort;
   notices: Notices;
   now?: () => Date;
+  /** Checks a chosen file; by default off the main thread, as a long file takes a while to parse. */
+  checkFile?: BackupCheck;
 }
 
 /**
@@ -108,7 +110,8 @@ export class DataSafety extends ChangeNotifier {
    * file does not say when it was exported.
    */
   async chooseFile(text: string, fileTime?: Date): Promise<void> {
-    const checked = checkBackup(text);
+    const checked = await (this.deps.checkFile ?? checkBackupOffThread)(text);
+    if (this.disposed) return;
     if (!checked.ok) {
       this.pending = undefined;
       this.problem = checked.problem;
