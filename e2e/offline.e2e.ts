@@ -1,40 +1,78 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, storedValue, test, waitForStartUp, waitForWorker } from './fixtures';
 
 // The real service worker of the production build: after one online visit,
-// the whole app works offline, screens never opened online included.
+// the whole app works offline, screens never opened online included. A large
+// picture (name@2x.jpg) the visit showed is shown offline as it was; one never
+// shown online is shown from its standard file (name.jpg), which is precached.
+// What a first visit costs the server is in first-visit.e2e.ts.
 
 test.use({ serviceWorkers: 'allow' });
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: title });
 
-/** Every picture in the viewport has loaded, and there are at least `atLeast` of them. */
-async function expectPicturesLoaded(page: Page, atLeast = 1): Promise<void> {
-  const pictures = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('img')]
+interface Shown {
+  /** The file the browser chose, by its name. */
+  file: string;
+  loaded: boolean;
+  /** The width in pixels of the file the picture was drawn from: 640 for a standard picture, 1280 for a large one. */
+  fileWidth: number;
+}
+
+/** The pictures in the viewport of the screen on view. */
+const shownPictures = (page: Page, within = 'body') =>
+  page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(`${selector} img`)]
+        .map((img) => img as HTMLImageElement)
         .filter((img) => {
           const box = img.getBoundingClientRect();
           return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         })
-        .filter((img) => !img.closest('[aria-hidden="true"], .ion-page-hidden'))
-        .map((img) => ({ src: img.src, loaded: img.complete && img.naturalWidth > 0 })),
-    );
-  await expect.poll(async () => (await pictures()).length).toBeGreaterThanOrEqual(atLeast);
-  await expect.poll(async () => (await pictures()).filter((p) => !p.loaded).map((p) => p.src)).toEqual([]);
+        .filter((img) => !img.closest('[aria-hidden="true"], .ion-page-hidden, [inert]'))
+        .map((img): Shown => {
+          const file = new URL(img.currentSrc || img.src).pathname.split('/').pop()!;
+          // A picture chosen as the 2x candidate of its srcset reports half its file's width.
+          const density = file.endsWith('@2x.jpg') ? 2 : 1;
+          return { file, loaded: img.complete && img.naturalWidth > 0, fileWidth: img.naturalWidth * density };
+        }),
+    within,
+  );
+
+/** Every picture in the viewport has loaded, and there are at least `atLeast` of them; returns them. */
+async function expectPicturesLoaded(page: Page, atLeast = 1, within?: string): Promise<Shown[]> {
+  await expect.poll(async () => (await shownPictures(page, within)).length).toBeGreaterThanOrEqual(atLeast);
+  await expect.poll(async () => (await shownPictures(page, within)).filter((p) => !p.loaded).map((p) => p.file)).toEqual([]);
+  return shownPictures(page, within);
+}
+
+/** Waits until the worker has kept the large pictures the page loaded before it took the page over. */
+async function waitForLargePicturesKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const large = performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('@2x.jpg'));
+        const kept = await Promise.all(large.map((url) => caches.match(url, { ignoreSearch: true })));
+        return large.length > 0 && kept.every(Boolean);
+      }),
+    )
+    .toBe(true);
 }
 
 test('after one online visit the app starts offline and every tab, screen and picture works', async ({ page, context }) => {
   test.setTimeout(120_000);
   await openApp(page);
   await waitForWorker(page);
+  await waitForLargePicturesKept(page);
 
   await context.setOffline(true);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00Z') });
   await page.reload();
   await waitForStartUp(page);
   await expect(page.locator('kv-home-screen')).toBeVisible();
-  await expectPicturesLoaded(page);
+  // Home's pictures were shown online on this screen of 2.75 device pixels to the pixel: large ones.
+  const home = await expectPicturesLoaded(page, 1, 'kv-home-screen');
+  expect(home.map((p) => `${p.file} ${p.fileWidth}`)).toEqual(home.map((p) => `${p.file.replace(/(@2x)?\.jpg$/, '@2x.jpg')} 1280`));
 
   for (const [title, screen, pictures] of [
     ['Exercises', 'kv-exercise-list-screen', 1],
@@ -54,6 +92,10 @@ test('after one online visit the app starts offline and every tab, screen and pi
   await expectPicturesLoaded(page);
   await challenge.getByRole('button', { name: 'Day 1, Today', exact: true }).click();
   const workout = page.locator('kv-workout-screen');
+  // The day's overview lists its exercises with their pictures, never shown online: standard ones.
+  await expect(workout.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  const overview = await expectPicturesLoaded(page, 1, 'kv-workout-screen');
+  expect(overview.filter((p) => p.fileWidth !== 640)).toEqual([]);
   await workout.getByRole('button', { name: 'Start', exact: true }).click();
   await expectPicturesLoaded(page);
   // Eight exercises of 40 s, seven rests of 15 s and the countdown: well under 10 minutes.
@@ -68,59 +110,17 @@ test('after one online visit the app starts offline and every tab, screen and pi
   expect(day1.length).toBeGreaterThan(0);
   expect(day1.every((r) => r.done === 1)).toBe(true);
 
-  // An Exercise screen.
+  // History, from Home's streak line.
   await challenge.getByRole('button', { name: 'Back' }).click();
+  await page.locator('kv-home-screen button.home-streak').click();
+  await expect(page.locator('kv-history-screen').getByRole('heading', { level: 1 })).toHaveText('History');
+  await expect(page.locator('kv-history-screen .history-day')).not.toHaveCount(0);
+  await page.locator('kv-history-screen').getByRole('button', { name: 'Back' }).click();
+
+  // An Exercise screen.
   await tabButton(page, 'Exercises').click();
   await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
   await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
-  await expectPicturesLoaded(page);
-});
-
-test('a first visit downloads each file once, and a repeat visit asks the network for nothing but the worker', async ({ page, context }) => {
-  const downloads = new Map<string, number>();
-  const bodies: Array<Promise<void>> = [];
-  const count = (req: Request) =>
-    void bodies.push(
-      (async () => {
-        // A body that came over the network: not from the worker's caches, and
-        // not a revalidation answered "not modified" (which has no body).
-        const response = await req.response();
-        if (!response || response.fromServiceWorker() || (await req.sizes()).responseBodySize === 0) return;
-        const path = new URL(req.url()).pathname.replace(/\/index\.html$/, '/');
-        downloads.set(path, (downloads.get(path) ?? 0) + 1);
-      })(),
-    );
-  context.on('requestfinished', count);
-  await openApp(page);
-  await waitForWorker(page);
-  context.off('requestfinished', count);
-  await Promise.all(bodies);
-  // The worker has precached the whole build by now, in under 3 MB.
-  expect(downloads.size).toBeGreaterThan(80);
-  const precached = await page.evaluate(async () => {
-    const cache = await caches.open((await caches.keys()).find((n) => n.startsWith('workbox-precache'))!);
-    let bytes = 0;
-    for (const req of await cache.keys()) bytes += (await (await cache.match(req))!.blob()).size;
-    return bytes;
-  });
-  expect(precached).toBeGreaterThan(500_000);
-  expect(precached).toBeLessThan(3 * 1024 * 1024);
-  const twice = [...downloads].filter(([, n]) => n > 1).map(([path]) => path);
-  expect(twice).toEqual([]);
-
-  const network: string[] = [];
-  context.on('request', (req) => {
-    if (!req.serviceWorker()) return;
-    network.push(new URL(req.url()).pathname);
-  });
-  const fromPage: string[] = [];
-  page.on('response', (res) => {
-    if (!res.fromServiceWorker()) fromPage.push(new URL(res.url()).pathname);
-  });
-  await page.reload();
-  await waitForStartUp(page);
-  await tabButton(page, 'Exercises').click();
-  await expect(page.locator('kv-exercise-list-screen').first()).toBeVisible();
-  expect(fromPage).toEqual([]);
-  expect(network.filter((p) => !p.endsWith('/sw.js'))).toEqual([]);
+  const exercise = await expectPicturesLoaded(page, 1, 'kv-exercise-screen');
+  expect(exercise.map((p) => p.fileWidth)).toEqual(exercise.map(() => 640));
 });

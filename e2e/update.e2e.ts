@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { assetFiles, build, serve, siteUrl, type Site } from './builds';
 import { expect, expectAccessible, pushScreen, test, waitForStartUp, waitForWorker } from './fixtures';
@@ -18,6 +20,28 @@ test.beforeAll(() => {
 
 const notice = (page: Page) => page.locator('.kv-notice');
 const runningBuild = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { build?: string } }).kelvane.build);
+
+/**
+ * A copy of the build in `dir` with the English text `key` changed in place:
+ * its translation file keeps its name, and the worker's list gives it the
+ * revision (the SHA-256) of its new body, as a build would.
+ */
+function withChangedText(dir: string, key: string, text: string): string {
+  const changed = `${dir}-changed`;
+  rmSync(changed, { recursive: true, force: true });
+  cpSync(dir, changed, { recursive: true });
+  const file = `${changed}/assets/i18n/en.json`;
+  const sha = (body: Buffer | string) => createHash('sha256').update(body).digest('hex');
+  const before = readFileSync(file);
+  const texts = JSON.parse(before.toString()) as Record<string, string>;
+  texts[key] = text;
+  const after = JSON.stringify(texts);
+  writeFileSync(file, after);
+  const worker = readFileSync(`${changed}/sw.js`, 'utf8');
+  if (worker.split(sha(before)).length !== 2) throw new Error('the worker does not list the translation file once by its hash');
+  writeFileSync(`${changed}/sw.js`, worker.replace(sha(before), sha(after)));
+  return changed;
+}
 
 async function visit(page: Page, site: Site): Promise<void> {
   await page.goto(site.url);
@@ -105,6 +129,32 @@ test.describe('a deployment during a workout', () => {
     await navigated;
     await waitForStartUp(page);
     expect(await runningBuild(page)).toBe('B');
+  });
+});
+
+test.describe('a deployment that changes a file under the same name', () => {
+  test.use({ baseURL: siteUrl(3) });
+  let site: Site;
+  test.afterEach(() => site?.close());
+
+  test('brings the new file, not the copy the browser still holds from the visit before', async ({ page }) => {
+    const changed = withChangedText(buildB, 'settings', 'Preferences');
+    site = await serve(buildA, 3);
+    // The first visit loads the English texts, and the browser's HTTP cache keeps them.
+    await visit(page, site);
+    await waitForWorker(page);
+    await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' })).toBeVisible();
+
+    site.deploy(changed);
+    await page.reload();
+    await waitForStartUp(page);
+    await expect(notice(page)).toContainText('A new version is ready');
+    const navigated = page.waitForEvent('framenavigated');
+    await notice(page).getByRole('button', { name: 'Reload' }).click();
+    await navigated;
+    await waitForStartUp(page);
+    expect(await runningBuild(page)).toBe('B');
+    await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Preferences' })).toBeVisible();
   });
 });
 

@@ -1,6 +1,11 @@
 import { Workbox } from 'workbox-window';
 import type { WorkerUpdates } from '../app/app-update';
 
+/** The addresses of the files this page has loaded. */
+function loadedFiles(): string[] {
+  return performance.getEntriesByType('resource').map((entry) => entry.name);
+}
+
 /** How often an open page asks whether a new build has been deployed. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
@@ -29,6 +34,10 @@ export function registerServiceWorker(url: string): WorkerUpdates {
   setInterval(check, CHECK_EVERY_MS);
   // Without a worker (a browser that refuses it) the app still runs online.
   void wb.register().catch((err: unknown) => console.warn('the service worker could not be registered', err));
+  // What this page loaded before a worker controlled it went past the worker:
+  // once one is active it is told, so that it keeps the large pictures among
+  // those files from the HTTP cache (the others it precaches).
+  if (!controlled) void container.ready.then((reg) => reg.active?.postMessage({ type: 'LOADED', urls: loadedFiles() }));
   return {
     onWaiting: (l) => void waiting.push(l),
     onTakeover: (l) => void takeover.push(l),
