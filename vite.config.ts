@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeCopy } from './scripts/home-copy-plugin';
 
 /** The content policy's source for one inline script. */
 function scriptHash(code: string): string {
@@ -14,30 +16,6 @@ function allowScripts(html: string, hashes: string[]): string {
 }
 
 /**
- * Writes the page's two small first scripts (public/store-open.js and
- * public/home-snapshot.js, marked `data-inline` in index.html) into the page
- * itself, so that they cost the page no request while it is read, and lets
- * exactly those two run through the content policy, by their SHA-256.
- */
-function inlineFirstScripts(): Plugin {
-  return {
-    name: 'kelvane-inline-first-scripts',
-    // Before Vite reads the page's scripts, so it sees them written in.
-    transformIndexHtml: { order: 'pre', handler: inline },
-  };
-  function inline(html: string): string {
-    const hashes: string[] = [];
-    const page = html.replace(/<script src="\.\/([\w-]+\.js)" data-inline><\/script>/g, (_tag, file: string) => {
-      const code = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
-      if (code.includes('</script')) throw new Error(`${file} cannot be written into the page`);
-      hashes.push(scriptHash(code));
-      return `<script>${code}</script>`;
-    });
-    return allowScripts(page, hashes);
-  }
-}
-
-/**
  * The page's first script, written into its head by the build: it defines
  * `kelvaneStartApp`, which adds the app's own script.
  *
@@ -46,14 +24,11 @@ function inlineFirstScripts(): Plugin {
  *   does), but the scripts, among them the one that puts up the copy of
  *   Home, no longer wait for it. A preload link ahead of them asks for it as
  *   soon as the page is read.
- * - The app's script is asked for at once (a `modulepreload` link, which also
- *   names the build the copy of Home must come from), but runs only when
- *   public/home-snapshot.js starts it: once the copy of Home is on screen, so
- *   that the first frame with cards is not held up by the app's code, and at
- *   once when there is no copy to show. It starts by itself after 1.5 s
- *   whatever happens to that script. Starting it first begins what
- *   public/store-open.js puts off on a later start (the store's opening and
- *   the request for the texts).
+ * - The app's script is asked for at once (a `modulepreload` link), but runs
+ *   only when the copy of Home (src/app/home-copy.ts) starts it: once the
+ *   copy is on screen, so that the first frame with cards is not held up by
+ *   the app's code, and at once when there is no copy to show. It starts by
+ *   itself after 1.5 s whatever happens to that script.
  *
  * The script runs through the content policy by its SHA-256.
  */
@@ -78,8 +53,6 @@ function firstScript(): Plugin {
           '  window.kelvaneStartApp = function () {',
           '    if (started) return;',
           '    started = true;',
-          '    var early = window.kelvaneStoreOpening;',
-          "    if (early && typeof early.begin === 'function') early.begin();",
           "    var app = d.createElement('script');",
           "    app.type = 'module';",
           "    app.crossOrigin = 'anonymous';",
@@ -102,6 +75,37 @@ function firstScript(): Plugin {
   };
 }
 
+/**
+ * Gives each precached file whose name carries no content hash its SHA-256 as
+ * its revision, so that the service worker can tell by the body whether the
+ * copy in the browser's HTTP cache is this build's file (src/sw/sw.ts).
+ * Returns the plugin that learns where the build is written, and the manifest
+ * transform.
+ */
+function contentRevisions(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = '';
+  return {
+    plugin: {
+      name: 'kelvane-content-revisions',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    transform: async (entries) => ({
+      manifest: entries.map((entry) =>
+        entry.revision === null
+          ? entry
+          : { ...entry, revision: createHash('sha256').update(readFileSync(resolve(outDir, entry.url))).digest('hex') },
+      ),
+    }),
+  };
+}
+type ManifestTransform = (
+  entries: Array<{ url: string; revision: string | null; size: number }>,
+) => Promise<{ manifest: Array<{ url: string; revision: string | null; size: number }> }>;
+
+const revisions = contentRevisions();
+
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
   base: './',
@@ -111,11 +115,19 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
   },
+  // The preview server serves the app's own files to the app's own pages: no
+  // cross-origin headers, so that no file "varies" by the Origin header a
+  // page's module and preload requests carry and its worker's do not, and the
+  // worker finds what the page loaded in the HTTP cache.
+  preview: { cors: false },
   plugins: [
-    inlineFirstScripts(),
+    homeCopy({ scriptHash, allowScripts }),
     firstScript(),
+    revisions.plugin,
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
-    // build with its revision; the build prints the list's count and size.
+    // build with its revision (the large pictures, name@2x.jpg, among them:
+    // the worker caches those when first shown); the build prints the list's
+    // count and size.
     // The manifest is the static public/manifest.webmanifest, and the app
     // registers the worker itself (src/app/app-update.ts).
     VitePWA({
@@ -131,6 +143,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,json,mp3,jpg,png,svg,webmanifest}'],
         // Only names that carry a content hash may be cached without a revision.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        manifestTransforms: [revisions.transform],
         // The whole precache stays well under 3 MB.
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },

@@ -101,25 +101,26 @@ test('Tab reaches each tab button, which shows its focus, and Enter or Space ope
 });
 
 test('a push whose screen is still loading lands on the tab it started from, though another tab was tapped meanwhile', async ({ page }) => {
-  await openApp(page);
+  // The History screen's code is held back from the start, as on a slow network.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/challenge-view-*.js', async (route) => {
+  await page.route('**/assets/history-view-*.js', async (route) => {
     await held;
     await route.continue();
   });
-  await page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ }).click();
+  await openApp(page);
+  await page.locator('kv-home-screen .home-streak').click();
   await tabButton(page, 'Exercises').click();
   await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
   release();
 
-  await expect(page.locator('ion-tab:has(kv-home-screen) kv-challenge-screen')).toHaveCount(1);
-  await expect(page.locator('ion-tab:has(kv-exercise-list-screen) kv-challenge-screen')).toHaveCount(0);
+  await expect(page.locator('ion-tab:has(kv-home-screen) kv-history-screen')).toHaveCount(1);
+  await expect(page.locator('ion-tab:has(kv-exercise-list-screen) kv-history-screen')).toHaveCount(0);
   // The Exercises tab is as it was, bar included.
   await expect(page.locator('kv-exercise-list-screen')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await tabButton(page, 'Start').click();
-  await expect(page.locator('kv-challenge-screen')).toBeVisible();
+  await expect(page.locator('kv-history-screen')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 });
 

@@ -6,7 +6,8 @@ import { KEYS, STORED_KEYS } from './model/keys';
 import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/browser-services';
 import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
-import { IndexedDbStore, takeEarlyOpen } from './platform/indexeddb-store';
+import { IndexedDbStore } from './platform/indexeddb-store';
+import { takeEarlyOpen } from './app/home-copy';
 import { MemoryStore } from './platform/memory-store';
 import type { KeyValueStore } from './platform/ports';
 

@@ -3,7 +3,7 @@ import './app/styles';
 import { AppRoot } from './app/app-root';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
-import type { TabShell, ScreenRegistry } from './app/tab-shell';
+import type { TabShell } from './app/tab-shell';
 import { createTranslator } from './i18n/translator';
 import { BrowserTicker } from './platform/browser-ticker';
 import {
@@ -21,67 +21,24 @@ import {
 import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
-import { measureParsedCopiesWhenIdle, readArray } from './model/store-access';
-import { KEYS } from './model/keys';
+import { measureParsedCopiesWhenIdle } from './model/store-access';
 import { broadcastRelay } from './platform/broadcast-relay';
 import { browserPersistence, downloadExport, nativePersistence, shareExport } from './platform/data-export';
 import { loadedOnUse } from './app/notices';
 import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import type { FirstPage } from './app/shell';
-import { HOME_SHOWN } from './screens/home/home-view';
-import { homeSnapshot, picturesReady, seedNote } from './platform/browser-services';
-import { afterNextPaint, drawn } from './app/frames';
+import { HOME_DRAWN, HOME_SHOWN } from './screens/home/home-view';
+import { picturesReady, seedNote } from './platform/browser-services';
+import { copyMarkup, firstBox, handOver, keepCopy } from './app/home-copy';
 import { SEED_FILE } from './model/seed-import';
 
-// The composition root: builds the device services, the screens' registry and
-// the app root. The Home screen ships with the first bundle and is drawn at
-// once in the page's first box; the tab shell (with the Ionic components)
-// loads once Home has drawn its cards, and takes Home over. Every other
-// screen loads when it is first shown.
-const registry: ScreenRegistry = {
-  tabs: [
-    { tag: 'kv-home-screen', load: () => Promise.resolve() },
-    { tag: 'kv-exercise-list-screen', load: () => import('./screens/exercise/exercise-list-view') },
-    { tag: 'kv-create-screen', load: () => import('./screens/create/create-view') },
-    { tag: 'kv-settings-screen', load: () => import('./screens/settings/settings-view') },
-  ],
-  pushed: {
-    challenge: { tag: 'kv-challenge-screen', load: () => import('./screens/challenge/challenge-view') },
-    workout: { tag: 'kv-workout-screen', load: () => import('./screens/workout/workout-view') },
-    create: { tag: 'kv-create-screen', load: () => import('./screens/create/create-view') },
-    exercise: { tag: 'kv-exercise-screen', load: () => import('./screens/exercise/exercise-view') },
-    history: { tag: 'kv-history-screen', load: () => import('./screens/history/history-view') },
-  },
-};
-
-// The Ionic controls of those screens (header, toolbar, buttons) load with the
-// first of them, not with the first bundle. A screen's code, once loaded, is
-// not asked for again: even an import() of a loaded module answers only some
-// tasks later, which a tap opening the screen would wait for.
-for (const entry of [...registry.tabs.slice(1), ...Object.values(registry.pushed)]) {
-  const load = entry.load;
-  let loading: Promise<unknown> | undefined;
-  entry.load = () =>
-    (loading ??= Promise.all([import('./app/ionic-controls'), load()]).catch((err: unknown) => {
-      // A failed load (offline, say) is tried again at the next use.
-      loading = undefined;
-      throw err;
-    }));
-}
-// A day is opened from the Challenge screen: the exercise catalogue its
-// overview lists is read as that screen opens (ahead of the screen's own
-// reads, so a parsed copy of it is held by the time a day is tapped), and the
-// Workout screen's code loads while that screen is on view.
-const loadChallenge = registry.pushed.challenge.load;
-registry.pushed.challenge.load = () => {
-  void readArray(store, KEYS.exercises, consoleLog);
-  return loadChallenge().then((loaded) => {
-    registry.pushed.workout.load().catch((err: unknown) => consoleLog.error('loading the workout screen failed', err));
-    return loaded;
-  });
-};
-
+// The composition root: builds the device services and the app root. The
+// Home screen ships with the first bundle and is drawn at once in the page's
+// first box; the tab shell (with the Ionic components, the screens' registry
+// and the Challenge screen, src/app/screens.ts) loads while Home is drawn,
+// is built once Home has drawn its cards, and takes Home over. Every other
+// screen loads when it is first shown, or earlier in idle time.
 const log = consoleLog;
 const files = fetchFiles;
 
@@ -140,19 +97,7 @@ const root = new AppRoot(services, {
   mount() {
     // The box (and the bar's place) may already be up, holding the copy of
     // Home as last drawn; the live screen goes over that copy.
-    let box = document.querySelector<HTMLElement>('.kv-first-page');
-    let bar = document.querySelector<HTMLElement>('.kv-first-bar');
-    if (!box) {
-      box = document.createElement('div');
-      box.className = 'kv-first-page';
-      document.body.append(box);
-    }
-    if (!bar) {
-      bar = document.createElement('div');
-      bar.className = 'kv-first-bar';
-      bar.setAttribute('aria-hidden', 'true');
-      document.body.append(bar);
-    }
+    const { box, bar } = firstBox();
     const home = document.createElement('kv-home-screen');
     // The page box Ionic gives a screen in a tab's stack.
     home.classList.add('ion-page');
@@ -166,28 +111,21 @@ const platformReady = new Promise<void>((resolve) => {
   else resolve();
 });
 void root.start(platformReady);
+// The copy the next start puts up at once: saved after each draw of Home, once the app is up.
+keepCopy(HOME_DRAWN, () => translator.language, shellReady);
 
-// Once Home is on screen (or start-up has given up waiting for it) and the
-// pictures of its first cards are ready to paint, the tab shell is built after
-// the frame that shows them, so its code never holds the first cards back.
+// The tab shell's code (the Challenge screen's with it) is asked for at once,
+// and the shell is built unseen in idle time while Home is drawn. Once Home is
+// on screen (or start-up has given up waiting for it) and the pictures of its
+// first cards are ready to paint, the shell takes Home over and shows.
+const shellCode = import('./app/shell');
+shellCode.then(({ prepareShell }) => prepareShell(translator, log)).catch(() => undefined);
 void root.shown
   .then(() => picturesReady(firstPage!.home))
-  .then(async () => {
-    // The live Home screen now covers the copy put up before it. Once it
-    // shows its progress too (as the copy does), the copy goes, and a card
-    // tapped on it meanwhile is tapped on the live screen.
-    (window as { kelvaneHomeLive?: boolean }).kelvaneHomeLive = true;
-    const snapshot = homeSnapshot.shown();
-    if (!snapshot) return;
-    await drawn(firstPage!.home, '.home-streak', 1000);
-    // Read only now: a tap may have come while the live screen drew its progress.
-    const tapped = homeSnapshot.shown()?.tapped;
-    snapshot.copy.remove();
-    if (tapped) firstPage!.home.querySelector<HTMLElement>(tapped)?.click();
-  })
-  .then(afterNextPaint)
-  .then(() => import('./app/shell'))
-  .then(({ buildShell }) => buildShell(registry, translator, log, firstPage!))
+  // The live Home screen now covers the copy put up before it, which goes once the live screen shows its progress.
+  .then(() => handOver(firstPage!.home))
+  .then(() => shellCode)
+  .then(({ buildShell }) => buildShell(translator, log, firstPage!))
   .then(shellBuilt, (err: unknown) => {
     log.error('building the tab shell failed', err);
     shellFailed(err);
@@ -208,29 +146,6 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol !=
   void settled
     .then((shell) => import('./app/update-watch').then(({ watchForUpdates }) => watchForUpdates(shell, translator)))
     .catch((err: unknown) => log.error('watching for updates failed', err));
-}
-
-// The copy of Home that the next start puts up at once: saved once the app is
-// up, after every change Home shows, and when the page is left.
-{
-  let pending = false;
-  const saveHome = () => {
-    pending = false;
-    const content = firstPage?.home.querySelector('.home-content');
-    if (content && content.querySelector('.home-card')) homeSnapshot.save(content);
-  };
-  const saveSoon = () => {
-    if (pending) return;
-    pending = true;
-    whenIdle(saveHome);
-  };
-  void shellReady.then(saveSoon, () => undefined);
-  for (const topic of ['database:updated', 'challenge:updated', 'challenge:created'] as const) bus.subscribe(topic, saveSoon);
-  translator.onChange(saveSoon);
-  addEventListener('pagehide', saveHome);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') saveHome();
-  });
 }
 
 // In the native shells the daily reminder's text follows each completed day and the language.
@@ -256,5 +171,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     await (await shellReady).back(() => (left = true));
     return left;
   };
-  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID, store, bus };
+  // `homeCopy` is the copy of Home as it would be saved now.
+  const homeCopy = () => copyMarkup(document.querySelector('kv-home-screen .home-content')!);
+  (window as unknown as { kelvane: unknown }).kelvane = { started: root.started, nav, published, back, build: import.meta.env.VITE_BUILD_ID, store, bus, homeCopy };
 }

@@ -1,7 +1,8 @@
-// Ionic's framework-free components. What the tab shell and the Home screen
-// need is defined here, with the shell, once Home has drawn its cards; the
-// controls of the other screens are defined by `ionic-controls.ts`, loaded
-// with them. The global styles are in `styles.ts`, in the first bundle.
+// Ionic's framework-free components: only the few the screens still use,
+// defined here with the tab shell (the tabs and their bar, the stacks, the
+// page content, the icons and labels). The Challenge screen adds the footer
+// it holds. Headers, buttons, dialogs and notices are the app's own
+// (src/app/ui). The global styles are in `styles.ts`, in the first bundle.
 // Ionic's set-up function, taken from the module that defines it rather than
 // from the package index, which would also bring the overlay controllers, the
 // page transitions and the gestures into the first bundle.
@@ -12,7 +13,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-// Ionic's own copy of ion-icon, the one its back button uses too, so the icon ships once.
+// Ionic's own copy of ion-icon, the one its components use, so the icon ships once.
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';

@@ -3,6 +3,7 @@ import type { Translator } from '../i18n/translator';
 import type { Disposable, Log } from '../platform/ports';
 import { TAB_SHELL_NAME, type Navigation, type PushedScreen, type ScreenParams } from './navigation';
 import type { BackHandling } from './screen-element';
+import { screenTransition } from './screen-transition';
 import './tab-shell.css';
 
 /** A screen's custom element and the code that defines it, loaded on first use. */
@@ -36,6 +37,8 @@ type TabsEl = HTMLIonTabsElement;
  */
 export class TabShell implements Navigation {
   readonly element: TabsEl;
+  private readonly bar: HTMLIonTabBarElement;
+  private readonly tabEls = new Map<string, HTMLIonTabElement>();
   private readonly navs = new Map<string, NavEl>();
   private readonly labels: HTMLElement[] = [];
   private readonly built = new Set<string>();
@@ -55,23 +58,8 @@ export class TabShell implements Navigation {
     for (const info of TABS) {
       const tab = document.createElement('ion-tab');
       tab.tab = info.tab;
-      const nav = document.createElement('ion-nav');
-      nav.animated = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-      // While a screen slides in or out, the one leaving (the top screen when
-      // a push or a pop starts) is taken out of the accessibility tree and out
-      // of reach, so only the screen that ends on top offers its controls, its
-      // back control among them. The entering screen's lifecycle event (which
-      // does not bubble, so it is caught on its way down) gives it back.
-      nav.addEventListener('ionNavWillChange', () => setReachable(topOf(nav), false));
-      nav.addEventListener('ionViewWillEnter', (e) => setReachable(e.target, true), true);
-      nav.addEventListener('ionNavDidChange', () => {
-        setReachable(topOf(nav), true);
-        void this.updateBar();
-        this.viewsChanged();
-      });
-      tab.append(nav);
       tabs.append(tab);
-      this.navs.set(info.tab, nav);
+      this.tabEls.set(info.tab, tab);
 
       const button = document.createElement('ion-tab-button');
       button.tab = info.tab;
@@ -87,12 +75,54 @@ export class TabShell implements Navigation {
       button.append(icon, label);
       bar.append(button);
     }
-    tabs.append(bar);
+    this.bar = bar;
     tabs.addEventListener('ionTabsWillChange', (e) => void this.buildTab((e as CustomEvent<{ tab: string }>).detail.tab));
     tabs.addEventListener('ionTabsDidChange', () => void this.updateBar());
     this.element = tabs;
     this.drawTitles();
     translator.onChange(() => this.drawTitles());
+  }
+
+  /**
+   * The stack of a tab, made when the tab is first built: a tab not yet
+   * shown costs the start nothing.
+   */
+  navOf(tab: string): NavEl | undefined {
+    let nav = this.navs.get(tab);
+    const tabEl = this.tabEls.get(tab);
+    if (nav || !tabEl) return nav;
+    nav = document.createElement('ion-nav');
+    nav.animated = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    nav.animation = screenTransition;
+    // While a screen slides in or out, the one leaving (the top screen when
+    // a push or a pop starts) is taken out of the accessibility tree and out
+    // of reach, so only the screen that ends on top offers its controls, its
+    // back control among them. The entering screen's lifecycle event (which
+    // does not bubble, so it is caught on its way down) gives it back.
+    const stack = nav;
+    nav.addEventListener('ionNavWillChange', () => setReachable(topOf(stack), false));
+    nav.addEventListener('ionViewWillEnter', (e) => setReachable(e.target, true), true);
+    nav.addEventListener('ionNavDidChange', () => {
+      setReachable(topOf(stack), true);
+      void this.updateBar();
+      this.viewsChanged();
+    });
+    tabEl.append(nav);
+    this.navs.set(tab, nav);
+    return nav;
+  }
+
+  /**
+   * Puts in the tab bar, showing the selected tab: it comes after the tabs
+   * (`TabShell.element` without it), so that the two are drawn in frames of
+   * their own.
+   */
+  attachBar(): HTMLIonTabBarElement {
+    if (!this.bar.isConnected) {
+      this.bar.selectedTab = TABS[0].tab;
+      this.element.append(this.bar);
+    }
+    return this.bar;
   }
 
   private drawTitles(): void {
@@ -109,18 +139,47 @@ export class TabShell implements Navigation {
    * that screen already drawn elsewhere on the page, which the tab takes over.
    */
   async buildTab(tab: string, drawn?: HTMLElement): Promise<void> {
-    if (this.built.has(tab)) return;
+    // Home's own screen is always the one drawn before the shell, which the
+    // shell is given once it holds it; the tabs' first selection, made as
+    // they load, builds nothing.
+    if (this.built.has(tab) || (tab === TABS[0].tab && !drawn)) return;
     this.built.add(tab);
     const index = TABS.findIndex((t) => t.tab === tab);
     const entry = this.registry.tabs[index];
-    const nav = this.navs.get(tab);
+    const nav = entry ? this.navOf(tab) : undefined;
     if (!entry || !nav) return;
     try {
       await entry.load();
-      await nav.setRoot(drawn ?? entry.tag);
+      // Shown once drawn, as a push is (see `push`).
+      await nav.setRoot(drawn ?? entry.tag, undefined, { deepWait: false });
     } catch (err) {
       this.built.delete(tab);
       this.log.error(`building the "${tab}" tab failed`, err);
+    }
+  }
+
+  /**
+   * Gets the rest ready in idle time, one piece at a time, the likeliest
+   * first: the code of every other screen, and each tab's stack (not its
+   * screen), so that a first push or tab switch waits for neither. A load
+   * that fails (offline, say) is left to the screen's first use.
+   */
+  async prepare(idle: (work: () => void) => void): Promise<void> {
+    const { pushed, tabs } = this.registry;
+    const steps: (() => unknown)[] = [
+      pushed.challenge.load,
+      () => TABS.forEach((info) => this.navOf(info.tab)),
+      pushed.history.load,
+      pushed.create.load,
+      tabs[1].load,
+      tabs[3].load,
+      pushed.exercise.load,
+      pushed.workout.load,
+      tabs[2].load,
+    ];
+    for (const step of steps) {
+      await new Promise<void>((resolve) => idle(resolve));
+      await Promise.resolve(step()).catch(() => undefined);
     }
   }
 
@@ -166,7 +225,10 @@ export class TabShell implements Navigation {
       // Hidden before the screen slides in, so the pushed screen has the full height from the start.
       if ((await this.element.getSelected()) === tab) this.element.classList.add('tab-bar-hidden');
       try {
-        await nav.push(entry.tag, { params });
+        // The slide starts as soon as the screen is drawn, without waiting
+        // for every Ionic part inside it to report itself ready: a part not
+        // yet ready is drawn in the same frame anyway.
+        await nav.push(entry.tag, { params }, { deepWait: false });
       } finally {
         void this.updateBar();
       }

@@ -63,15 +63,10 @@ export const seedNote = {
   /** Whether the note was there when the page started (read once: local storage is slow to reach). */
   seen(): boolean {
     if (seedNoteSeen === undefined) {
-      // Read by the page's first script already (public/store-open.js), when it ran.
-      const early = (globalThis as { kelvaneStoreOpening?: { seedStored?: boolean } }).kelvaneStoreOpening;
-      if (typeof early?.seedStored === 'boolean') seedNoteSeen = early.seedStored;
-      else {
-        try {
-          seedNoteSeen = localStorage.getItem(this.key) === '1';
-        } catch {
-          seedNoteSeen = false;
-        }
+      try {
+        seedNoteSeen = localStorage.getItem(this.key) === '1';
+      } catch {
+        seedNoteSeen = false;
       }
     }
     return seedNoteSeen;
@@ -84,44 +79,6 @@ export const seedNote = {
     } catch {
       // No local storage: the next start fetches the file early again.
     }
-  },
-};
-
-/**
- * The copy of the Home screen's markup that public/home-snapshot.js puts up
- * on the next start, kept under "kelvane_home_snapshot" in local storage with
- * the build and the device language it was drawn for.
- */
-export const homeSnapshot = {
-  key: 'kelvane_home_snapshot',
-  /** Keeps `content` (Home's drawn content) as the copy, less Lit's comment marks: nodes the copy has no use for. */
-  save(content: Element): void {
-    // Read back into a template, whose content is inert: no picture is fetched, no element upgraded.
-    const copy = document.createElement('template');
-    copy.innerHTML = content.outerHTML;
-    const walker = document.createTreeWalker(copy.content, NodeFilter.SHOW_COMMENT);
-    const comments: Node[] = [];
-    while (walker.nextNode()) comments.push(walker.currentNode);
-    for (const comment of comments) comment.parentNode?.removeChild(comment);
-    const html = copy.innerHTML;
-    // The app's script as the page names it (public/home-snapshot.js reads it the same way).
-    const script =
-      document.querySelector('link[rel="modulepreload"][data-app]')?.getAttribute('href') ??
-      document.querySelector('script[type="module"][src]')?.getAttribute('src') ??
-      '';
-    const style = document.querySelector('link[rel="stylesheet"][href]')?.getAttribute('href') ?? '';
-    try {
-      localStorage.setItem(this.key, JSON.stringify({ html, build: `${script} ${style}`, language: navigator.language }));
-    } catch {
-      // No local storage (or full): the next start draws Home itself.
-    }
-  },
-  /** The copy put up on this start, if any, and the tap it took meanwhile (a selector of the card tapped). */
-  shown(): { copy: HTMLElement; tapped?: string } | undefined {
-    const copy = document.querySelector<HTMLElement>('.kv-home-snapshot');
-    if (!copy) return undefined;
-    const w = window as { kelvaneSnapshotTap?: string };
-    return { copy, tapped: w.kelvaneSnapshotTap };
   },
 };
 
@@ -148,9 +105,12 @@ export class WebAudioSound implements SoundPort {
   private ready = new Map<string, AudioBufferSourceNode>();
 
   constructor() {
-    // Browsers keep audio locked until a user gesture: unlock it on the first tap.
+    // Browsers keep audio locked until a user gesture: unlock it on the first
+    // tap once the sounds have made their context. A tap does not make it: that
+    // takes tens of milliseconds, which would hold up what the tap opens. A
+    // context made after a tap starts unlocked; `play` asks for it too.
     const unlock = (): void => {
-      void this.context()?.resume().catch(() => undefined);
+      void this.ctx?.resume().catch(() => undefined);
       if (this.ctx?.state === 'running') removeEventListener('pointerdown', unlock, true);
     };
     addEventListener('pointerdown', unlock, true);

@@ -1,27 +1,25 @@
 import type { KeyValueStore, StoredValue, StoredValues } from './ports';
 
-// The same three as public/store-open.js opens with, before the app's code runs.
-const DB_NAME = 'kelvane';
-const DB_VERSION = 1;
-const STORE_NAME = 'kv';
+/** The app's database, its version and its one object store (also opened early by src/app/home-copy.ts). */
+export const DB_NAME = 'kelvane';
+export const DB_VERSION = 1;
+export const STORE_NAME = 'kv';
 
-/** An open request the page started before the app's code ran (see public/store-open.js). */
+/** An open request the page started before the app's code ran (src/app/home-copy.ts), handed to the store. */
 export interface EarlyOpen {
   request: IDBOpenDBRequest;
   /** Set when the request was blocked before the app took it over. */
   blocked: boolean;
 }
 
-/** Takes over the store's open request that the page started early, once; undefined when there is none. */
-export function takeEarlyOpen(): EarlyOpen | undefined {
-  const w = globalThis as { kelvaneStoreOpening?: Partial<EarlyOpen> & { begin?: () => void } };
-  const early = w.kelvaneStoreOpening;
-  // A later start puts the opening off until the app's code starts: begun here if nothing began it yet.
-  early?.begin?.();
-  if (!early?.request) return undefined;
-  const taken = { request: early.request, blocked: early.blocked === true };
-  delete early.request;
-  return taken;
+/**
+ * Asks for the database, creating its object store on a first open. Reaching
+ * `indexedDB` or opening it throws where storage is blocked.
+ */
+export function openDatabase(factory: IDBFactory = indexedDB, name = DB_NAME): IDBOpenDBRequest {
+  const open = factory.open(name, DB_VERSION);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
+  return open;
 }
 
 /**
@@ -62,9 +60,7 @@ export class IndexedDbStore implements KeyValueStore {
         this.openDb = db;
         resolve(db);
       };
-      // Reaching `indexedDB` or opening it throws where storage is blocked.
-      const open = early?.request ?? (factory ?? indexedDB).open(name, DB_VERSION);
-      if (!early) open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
+      const open = early?.request ?? openDatabase(factory, name);
       if (early?.blocked) blocked();
       // Settled before it was taken over: its `transaction` is the one creating
       // the database while that runs, and is cleared before success is told.

@@ -8,6 +8,7 @@ import type { KeyValueStore, StoredValue } from '../../platform/ports';
 import { FakeClock, flush, MemoryLog } from '../../testing/fakes';
 import type { ChallengeExercise } from '../../model/records';
 import { cardImage, cardTitle, HomeScreen, type TrimmedChallenge } from './home-screen';
+import { setTaskYield } from '../../model/task-slices';
 import { twoLineNeed } from '../shared/challenge-title';
 
 const challenge = (id: number, premium: number, custom: number, extra: Partial<Challenge> = {}): Challenge => ({
@@ -225,6 +226,48 @@ describe('progress and the streak line', () => {
     s.bus.publish('challenge:updated');
     await flush();
     expect([s.screen.streak, s.screen.workoutsThisWeek]).toEqual([4, 3]);
+  });
+
+  it('with its counts split over several tasks, shows them all at once, and the latest read wins', async () => {
+    const held: Array<() => void> = [];
+    setTaskYield(() => new Promise<void>((resolve) => held.push(resolve)), 0);
+    const release = async () => {
+      for (let i = 0; i < 100 && held.length > 0; i++) {
+        held.shift()!();
+        await flush();
+      }
+    };
+    try {
+      const store = stored(SEEDED);
+      const three = [entry('2026-03-01T08:00'), entry('2026-03-02T08:00'), entry('2026-03-03T08:00')];
+      store.values.set(KEYS.history, JSON.stringify(three));
+      store.values.set(KEYS.challengeExercises, JSON.stringify(rows(1, 1, 30, [1, 2, 3])));
+      const s = setUp(store);
+      let draws = 0;
+      s.screen.onChange(() => draws++);
+      await flush();
+      await release();
+      expect([s.screen.streak, s.screen.workoutsThisWeek, s.screen.progressOf(s.screen.challenges[0])?.done]).toEqual([3, 2, 3]);
+      // A day marked: while the counts wait for their turns, the screen shows the old ones, all of them.
+      store.values.set(KEYS.history, JSON.stringify([...three, entry('2026-03-04T07:00')]));
+      store.values.set(KEYS.challengeExercises, JSON.stringify(rows(1, 1, 30, [1, 2, 3, 4])));
+      s.bus.publish('challenge:updated');
+      await flush();
+      expect(held.length).toBeGreaterThan(0);
+      const before = draws;
+      // Another day marked before the first counts are shown: only the latest are.
+      store.values.set(KEYS.challengeExercises, JSON.stringify(rows(1, 1, 30, [1, 2, 3, 4, 5])));
+      s.bus.publish('challenge:updated');
+      await flush();
+      expect([s.screen.streak, s.screen.workoutsThisWeek, s.screen.progressOf(s.screen.challenges[0])?.done]).toEqual([3, 2, 3]);
+      expect(draws).toBe(before);
+      await release();
+      expect([s.screen.streak, s.screen.workoutsThisWeek, s.screen.progressOf(s.screen.challenges[0])?.done]).toEqual([4, 3, 5]);
+      expect(s.screen.today).toMatchObject({ kind: 'day', day: 6 });
+      expect(draws).toBe(before + 1);
+    } finally {
+      setTaskYield();
+    }
   });
 
   it('opens the history from the streak line', async () => {

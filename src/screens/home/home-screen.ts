@@ -6,6 +6,8 @@ import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/pro
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise, type Exercise } from '../../model/records';
 import { DEFAULT_REST_TIME, hasValue, readSettings } from '../../model/settings';
 import { readArray, readArrayIfStored } from '../../model/store-access';
+import { TaskSlicer } from '../../model/task-slices';
+import { calendarReady } from '../../i18n/dates';
 import { countedLevel, dayTotalSeconds, dayWorktimes, todayDay } from '../../model/today';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
@@ -187,20 +189,36 @@ export class HomeScreen extends ChangeNotifier {
       // The Today card's time needs what the Workout overview counts with: the catalogue and the rest time.
       readArray<Exercise>(store, KEYS.exercises, log),
       readSettings(store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log }),
+      // The week's first day needs the calendar data, loaded off the main thread meanwhile (and there for other screens after).
+      calendarReady(),
     ]);
     if (generation !== this.progressGeneration) return;
-    this.level = hasValue(level) && Number(level) === 2 ? 2 : 1;
-    this.daysDone = daysDoneByChallenge(rows);
+    // With thousands of rows and entries each count takes a while: the page gets a turn between them, and
+    // everything is shown at once at the end, so the screen never shows one count new and another old.
+    const slicer = new TaskSlicer();
+    const stale = async () => {
+      await slicer.breathe();
+      return generation !== this.progressGeneration;
+    };
+    const daysDone = daysDoneByChallenge(rows);
+    if (await stale()) return;
     const todayKey = today(this.deps.clock ?? systemClock);
-    this.countedOn = todayKey;
-    this.historyCount = history.length;
-    this.streak = streaks(history, todayKey).current;
+    const streak = streaks(history, todayKey).current;
     // With nothing done yet there is no week to count, and no need for the week's first day.
-    this.workoutsThisWeek = history.length ? workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1) : 0;
+    const week = history.length ? workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1) : 0;
+    if (await stale()) return;
     const exerciseIds = new Set<number>();
     for (const e of exercises) if (typeof e === 'object' && e !== null) exerciseIds.add(Number(e.id));
+    this.level = hasValue(level) && Number(level) === 2 ? 2 : 1;
+    this.daysDone = daysDone;
+    this.countedOn = todayKey;
+    this.historyCount = history.length;
+    this.streak = streak;
+    this.workoutsThisWeek = week;
     this.progressRead = { rows, history, exerciseIds, restTime };
     this.today = this.todayCard();
+    // The draw that follows gets a task of its own once this one has run its slice.
+    if (await stale()) return;
     this.changed();
   }
 

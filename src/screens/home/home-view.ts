@@ -38,6 +38,13 @@ const stopwatch = html`<svg class="home-today-icon" viewBox="0 0 24 24" aria-hid
 /** Sent (bubbling) once Home has drawn its cards with their texts for the first time. */
 export const HOME_SHOWN = 'kv-home-shown';
 
+/**
+ * Sent after each draw of a complete Home (its cards, texts and progress),
+ * and so after every draw that follows a change it shows: what the copy of
+ * Home is saved from.
+ */
+export const HOME_DRAWN = 'kv-home-drawn';
+
 /** How long Home waits for its cards before it draws its rows without them. */
 const DRAW_ANYWAY_MS = 1000;
 
@@ -134,7 +141,8 @@ export class HomeView extends ScreenElement<HomeScreen> {
   /**
    * The streak and this week's workouts, above the rows, on a card with a
    * chevron: it opens the history. An empty or broken streak is worded as
-   * an invitation.
+   * an invitation. Words that depend on the date (all but the first day's
+   * invitation) are marked `data-dated`: a copy of Home keeps only their room.
    */
   private streakLine(logic: HomeScreen) {
     const wording = logic.streakWording;
@@ -147,7 +155,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
           : [counted(this.t, 'streak', logic.streak ?? 0), counted(this.t, 'week_workouts', logic.workoutsThisWeek)];
     return html`<button type="button" class="kv-card home-streak" @click=${() => void logic.openHistory()}>
       <ion-icon class="home-streak-icon" name=${STREAK_ICON} aria-hidden="true"></ion-icon>
-      <span class="home-streak-text"
+      <span class="home-streak-text" data-dated=${wording === 'first' ? nothing : ''}
         ><span class="kv-fit home-streak-words" style=${fitStyle(parts.join(' '))}
           >${parts.map((part, i) => html`${i > 0 ? ' · ' : ''}<span class="home-streak-part">${part}</span>`)}</span
         ></span
@@ -230,6 +238,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
       this.announced = true;
       this.dispatchEvent(new Event(HOME_SHOWN, { bubbles: true }));
     }
+    if (this.logic?.loaded && this.logic.streakWording !== undefined && this.t('lets_go')) this.dispatchEvent(new Event(HOME_DRAWN));
     this.revealNew();
   }
 
@@ -317,7 +326,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const shown = Math.max(this.shown.get(type) ?? ROW_BATCH, made + 1);
     const more = cards.length > shown;
     return html`<section class="home-section" aria-labelledby=${headingId}>
-      <h2 class="home-heading" id=${headingId}>${heading}</h2>
+      <h2 class="home-heading kv-fit" id=${headingId} style=${fitStyle(heading)}>${heading}</h2>
       <ul class="home-row">
         ${cards.slice(0, shown).map((c) => this.card(c, type))}
         ${more ? html`<li class="home-item home-row-end" data-row=${type} aria-hidden="true"></li>` : nothing}
