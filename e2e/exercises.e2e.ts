@@ -41,7 +41,9 @@ function boxInScreen(part: Locator) {
   return part.evaluate((el) => {
     const screen = el.closest('kv-exercise-screen')!.getBoundingClientRect();
     const r = el.getBoundingClientRect();
-    return { x: r.x - screen.x, y: r.y - screen.y, width: r.width, height: r.height };
+    // To a tenth of a pixel: a fractional height may read 255.99998 one time and 256 the next.
+    const tenth = (v: number) => Math.round(v * 10) / 10;
+    return { x: tenth(r.x - screen.x), y: tenth(r.y - screen.y), width: tenth(r.width), height: tenth(r.height) };
   });
 }
 
@@ -284,14 +286,16 @@ test.describe('in German', () => {
         await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
         await expect(names).toHaveCount(count);
         const columns = () => names.evaluateAll((els) => new Set(els.map((el) => Math.round(el.closest('button')!.getBoundingClientRect().left))).size);
-        const atNormal: number[] = [];
+        let atNormal = 0;
         for (const text of [100, 200, 100]) {
           await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), text);
           await expect.poll(() => brokenNames(names), `${tab} at ${text}%`).toEqual([]);
-          if (text === 100) atNormal.push(await columns());
+          // The grid refits after the text has changed size: back at 100% it
+          // takes its first columns again.
+          if (text === 100 && !atNormal) atNormal = await columns();
+          else if (text === 100) await expect.poll(columns, `${tab} back at 100%`).toBe(atNormal);
         }
-        expect(atNormal[1]).toBe(atNormal[0]);
-        expect(atNormal[0]).toBeGreaterThan(1);
+        expect(atNormal).toBeGreaterThan(1);
       }
     });
   }

@@ -5,7 +5,10 @@ const KEYS = ['kelvane_setting_1', 'kelvane_setting_2', 'kelvane_setting_3', 'ke
 
 async function openSettingsTab(page: Page): Promise<void> {
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
+  // Visible, not only present: once opened, the screen stays in the page
+  // while another tab is shown.
   await expect(page.locator('kv-settings-screen h1')).toHaveText('Settings');
+  await expect(page.locator('kv-settings-screen h1')).toBeVisible();
   // The tap's ripple fades before anything is measured.
   await expect(page.locator('ion-tab-bar .ripple-effect')).toHaveCount(0);
 }
@@ -199,6 +202,7 @@ for (const text of [100, 200]) {
       await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Exercises' }).click();
       const exercises = page.locator('kv-exercise-list-screen h1');
       await expect(exercises).toHaveText('Exercises');
+      await expect(exercises).toBeVisible();
       const there = (await exercises.boundingBox())!;
       await openSettingsTab(page);
       const here = (await page.locator('kv-settings-screen h1').boundingBox())!;
