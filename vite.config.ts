@@ -106,6 +106,42 @@ type ManifestTransform = (
 
 const revisions = contentRevisions();
 
+/**
+ * Names the tab shell's files (its code, which holds the Challenge screen's,
+ * and its style sheet) in the page, as `<link rel="kelvane-shell">`, which
+ * the browser leaves alone: the app preloads them while the copy of Home and
+ * the live Home stand (src/app/preload.ts), so that they are on hand when
+ * the shell is built, without counting among the files the first cards wait
+ * for.
+ */
+function shellFilesInPage(): Plugin {
+  return {
+    name: 'kelvane-shell-files',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const shell = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/app/shell.ts')));
+        if (!shell) return html;
+        // The shell's file, the files it imports (but the page's first bundle, which runs) and their styles.
+        const files = new Set<string>();
+        const add = (chunk: (typeof chunks)[number]) => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css);
+          for (const file of chunk.imports) {
+            const imported = chunks.find((c) => c.fileName === file);
+            if (imported) add(imported);
+          }
+        };
+        add(shell);
+        const links = [...files].map((file) => `<link rel="kelvane-shell" href="./${file}">`).join('\n    ');
+        return html.replace('</head>', `  ${links}\n  </head>`);
+      },
+    },
+  };
+}
+
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
   base: './',
@@ -123,6 +159,7 @@ export default defineConfig({
   plugins: [
     homeCopy({ scriptHash, allowScripts }),
     firstScript(),
+    shellFilesInPage(),
     revisions.plugin,
     // The Workbox worker of src/sw/sw.ts, given the list of every file of the
     // build with its revision (the large pictures, name@2x.jpg, among them:

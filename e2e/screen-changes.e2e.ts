@@ -20,8 +20,13 @@ async function watchPush(page: Page, screen: string): Promise<() => Promise<{ mo
     const frame = () => {
       const el = [...document.querySelectorAll<HTMLElement>(tag)].pop();
       if (el && !el.classList.contains('ion-page-invisible') && el.getBoundingClientRect().height > 0) {
-        if (el.getAnimations().length > 0) seen.moved = true;
-        seen.lowestOpacity = Math.min(seen.lowestOpacity, Number(getComputedStyle(el).opacity));
+        // With reduced motion every change of style is a transition of 0.01 ms
+        // (theme.css), over before it is painted: a frame caught in one is not
+        // a frame drawn.
+        const all = el.getAnimations();
+        const moving = all.filter((a) => Number(a.effect?.getComputedTiming().duration) > 1);
+        if (moving.length > 0) seen.moved = true;
+        if (moving.length === all.length) seen.lowestOpacity = Math.min(seen.lowestOpacity, Number(getComputedStyle(el).opacity));
         seen.framesOnView++;
       }
       if (seen.framesOnView < 20 || el?.getAnimations().length) requestAnimationFrame(frame);

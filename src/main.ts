@@ -1,6 +1,7 @@
 import { store, storeUnavailable } from './boot';
 import './app/styles';
 import { AppRoot } from './app/app-root';
+import { preloadShellFiles, whenWorkerHolds } from './app/preload';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
 import type { TabShell } from './app/tab-shell';
@@ -114,22 +115,31 @@ void root.start(platformReady);
 // The copy the next start puts up at once: saved after each draw of Home, once the app is up.
 keepCopy(HOME_DRAWN, () => translator.language, shellReady);
 
-// The tab shell's code (the Challenge screen's with it) is asked for at once,
-// and the shell is built unseen in idle time while Home is drawn. Once Home is
-// on screen (or start-up has given up waiting for it) and the pictures of its
-// first cards are ready to paint, the shell takes Home over and shows.
-const shellCode = import('./app/shell');
-shellCode.then(({ prepareShell }) => prepareShell(translator, log)).catch(() => undefined);
+// Once Home is on screen (or start-up has given up waiting for it), the tab
+// shell's files (the Challenge screen's code with them) are fetched while the
+// pictures of its first cards get ready to paint, and run only once those
+// are; then the shell is built and takes Home over, so its code never holds
+// the first cards back.
 void root.shown
-  .then(() => picturesReady(firstPage!.home))
+  .then(() => {
+    preloadShellFiles();
+    return picturesReady(firstPage!.home);
+  })
   // The live Home screen now covers the copy put up before it, which goes once the live screen shows its progress.
   .then(() => handOver(firstPage!.home))
-  .then(() => shellCode)
+  .then(() => import('./app/shell'))
   .then(({ buildShell }) => buildShell(translator, log, firstPage!))
   .then(shellBuilt, (err: unknown) => {
     log.error('building the tab shell failed', err);
     shellFailed(err);
   });
+// Once the shell is up, the other tabs' stacks and screens' code get ready in
+// idle time (`TabShell.prepare`); on a first visit once the service worker,
+// which fetches every file for its cache, holds the page, so that no file is
+// asked of the server twice.
+void shellReady
+  .then((shell) => whenWorkerHolds(import.meta.env.PROD && location.protocol !== 'file:' && !isNativeShell()).then(() => shell.prepare(whenIdle)))
+  .catch(() => undefined);
 
 // The service worker precaches the app for offline use; updates are offered by
 // a notice and never reload the page while a workout runs. Inside a native
