@@ -48,3 +48,17 @@ for (const { locale, home, current, best } of countCases) {
     });
   });
 }
+
+test.describe('the Create preview on a device set to fr-FR', () => {
+  test.use({ locale: 'fr-FR' });
+  test('counts the rest days in French: "0 jour de repos", "1 jour de repos", "2 jours de repos"', async ({ page }) => {
+    await openApp(page);
+    await page.locator('ion-tab-bar').getByText('Créer', { exact: true }).click();
+    const screen = page.locator('kv-create-screen');
+    const preview = screen.locator('.create-preview');
+    for (const [rest, words] of [[0, '0 jour de repos'], [1, '1 jour de repos'], [2, '2 jours de repos']] as const) {
+      await screen.locator('.create-options').getByRole('button', { name: String(rest), exact: true }).click();
+      await expect(preview).toHaveText(`30 jours · ${words} · 00:15 → 01:00 par exercice`);
+    }
+  });
+});
