@@ -340,7 +340,7 @@ const journeys: { start: (w: Walk) => Promise<void>; screens: Screen[] }[] = [
           await holdClock(w.page);
           await start.click();
           await w.page.clock.runFor(5_000);
-          await expect(workout(w.page).getByRole('heading', { name: `${w.t('day')} 1 ${w.t('workout_complete')}` })).toBeVisible();
+          await expect(workout(w.page).getByRole('heading', { name: w.t('workout_day_complete').replace('{{day}}', '1') })).toBeVisible();
         },
         leave: async (w) => {
           await w.page.clock.resume();

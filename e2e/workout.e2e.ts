@@ -686,6 +686,17 @@ test.describe('in German', () => {
   });
 });
 
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the voice coach speaks a short day in French, each phrase a French sentence', async ({ page }) => {
+    await recordSpeech(page, ['fr-FR']);
+    const spoken = await speakShortDay(page, 'Jour 1 terminé');
+    const name = await shortDayName(page, 'fr');
+    expect(spoken).toEqual([`fr-FR: Ensuite : ${name}, 2 secondes`, 'fr-FR: Deux', 'fr-FR: Un', 'fr-FR: Un', 'fr-FR: Séance terminée']);
+  });
+});
+
 test("Android's back button, as the shell asks the screen first: on the overview it lets the shell go back; mid-run it asks", async ({ page }) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);

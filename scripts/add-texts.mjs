@@ -2,16 +2,25 @@
 //   node scripts/add-texts.mjs texts.json
 // where texts.json is {"key": {"en": "...", "de": "...", ...}} naming all ten
 // languages. New keys go at the end of each file, in the same order in every
-// language, so the files keep English's key order.
+// language, so the files keep English's key order. A plural form
+// ("<key>_one", "<key>_many", "<key>_other", …) names only the languages whose
+// plural rule has that form (Intl.PluralRules), such as "_many" in es, fr, it, pt.
 import { mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 
 const LANGUAGES = ['en', 'da', 'de', 'es', 'fr', 'it', 'nl', 'no', 'pt', 'sv'];
 const dir = new URL('../public/assets/i18n/', import.meta.url);
 const lock = new URL('.add-texts.lock', dir);
 
+const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
+/** Whether `code`'s file holds `key`: every text, but a plural form only where the language has it. */
+const holds = (code, key) => {
+  const form = PLURAL_FORM.exec(key)?.[1];
+  return !form || new Intl.PluralRules(code).resolvedOptions().pluralCategories.includes(form);
+};
+
 const texts = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 for (const [key, byLanguage] of Object.entries(texts)) {
-  const missing = LANGUAGES.filter((code) => typeof byLanguage[code] !== 'string' || byLanguage[code].trim() === '');
+  const missing = LANGUAGES.filter((code) => holds(code, key) && (typeof byLanguage[code] !== 'string' || byLanguage[code].trim() === ''));
   if (missing.length) throw new Error(`${key}: no text for ${missing.join(', ')}`);
 }
 
@@ -30,7 +39,7 @@ try {
   for (const code of LANGUAGES) {
     const file = new URL(`${code}.json`, dir);
     const data = JSON.parse(readFileSync(file, 'utf8'));
-    for (const [key, byLanguage] of Object.entries(texts)) data[key] = byLanguage[code];
+    for (const [key, byLanguage] of Object.entries(texts)) if (holds(code, key)) data[key] = byLanguage[code];
     writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   }
 } finally {

@@ -42,6 +42,8 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
 
   /** The text of a translation key in the language in use (safe to pass around as a function). */
   protected readonly t = (key: string): string => this.i18n.t(key);
+  /** The plural form of a translation key for `count`, filled in (safe to pass around as a function). */
+  protected readonly plural = (key: string, count: number, values?: Record<string, string | number>): string => this.i18n.plural(key, count, values);
 
   protected override createRenderRoot(): HTMLElement {
     return this;

@@ -17,6 +17,10 @@ export class TranslateController implements ReactiveController {
   t(key: string): string {
     return services().translator.t(key);
   }
+  /** The plural form of a key for a count, with the count and values put in (see `Translator.plural`). */
+  plural(key: string, count: number, values?: Record<string, string | number>): string {
+    return services().translator.plural(key, count, values);
+  }
   /** The code of the interface language in use, for Intl formats. */
   get language(): string | undefined {
     return services().translator.language;

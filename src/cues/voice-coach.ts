@@ -8,33 +8,34 @@ export type SpokenPhrase =
   | { readonly say: 'halfway' }
   | { readonly say: 'complete' };
 
-/** The translation keys of the phrases' words. "Next" is said as "Next: Side Plank, 40 seconds". */
+/**
+ * The translation keys of the fixed phrases. "Next" is one sentence with its
+ * plural forms, `voice_next_<form>` ("Next: {{name}}, {{count}} seconds").
+ */
 export const PHRASE_KEYS = {
-  next: 'voice_next',
-  seconds: 'voice_seconds',
   halfway: 'voice_halfway',
   complete: 'voice_complete',
-  one: 'voice_one',
-  two: 'voice_two',
-  three: 'voice_three',
+  count1: 'voice_count_1',
+  count2: 'voice_count_2',
+  count3: 'voice_count_3',
 } as const;
+const NEXT_KEY = 'voice_next';
 
 type PhraseTexts = Record<keyof typeof PHRASE_KEYS, string>;
 
-const COUNT_KEYS: Record<number, keyof typeof PHRASE_KEYS> = { 1: 'one', 2: 'two', 3: 'three' };
+const COUNT_KEYS: Record<number, keyof typeof PHRASE_KEYS> = { 1: 'count1', 2: 'count2', 3: 'count3' };
 
 export interface VoicePorts {
   speech: SpeechPort;
-  translator: Pick<Translator, 'fetch' | 'language'>;
+  translator: Pick<Translator, 'fetch' | 'plural' | 'language'>;
   log: Log;
 }
 
 /**
  * The workout's voice coach: says short phrases in the interface language,
  * when the screen's voice switch is on (the sound switch does not silence it).
- * The phrases' texts are fetched once when the coach is built, so nothing is
- * looked up while a workout runs; a phrase due before they have arrived is
- * not said. Each phrase cuts off the one before it.
+ * The fixed phrases' texts are fetched once when the coach is built; a phrase
+ * due before they have arrived is not said. Each phrase cuts off the one before it.
  */
 export class VoiceCoach {
   private texts: PhraseTexts | undefined;
@@ -59,7 +60,7 @@ export class VoiceCoach {
     if (!t) return '';
     switch (phrase.say) {
       case 'next':
-        return `${t.next} ${phrase.name}, ${phrase.seconds} ${t.seconds}`;
+        return this.ports.translator.plural(NEXT_KEY, phrase.seconds, { name: phrase.name });
       case 'count': {
         const key = COUNT_KEYS[phrase.n];
         return key ? t[key] : String(phrase.n);

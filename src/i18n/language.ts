@@ -7,14 +7,19 @@ export const DEFAULT_LANGUAGE: Language = 'en';
 const ALIASES: Record<string, Language> = { nb: 'no', nn: 'no' };
 
 /**
- * The interface language for a device language tag: the part before the
- * first "-", compared whole and ignoring case with the shipped languages,
- * and used in lower case. Anything else gives English.
+ * The shipped language of a device language tag: the part before the first
+ * "-", compared whole and ignoring case with the shipped languages, and used
+ * in lower case; none for any other.
  */
-export function chooseLanguage(tag: string | undefined): Language {
+export function languageOf(tag: string | undefined): Language | undefined {
   const code = (tag ?? '').split('-')[0].trim().toLowerCase();
   if ((LANGUAGES as readonly string[]).includes(code)) return code as Language;
-  return ALIASES[code] ?? DEFAULT_LANGUAGE;
+  return ALIASES[code];
+}
+
+/** The interface language for a device language tag: its shipped language, else English. */
+export function chooseLanguage(tag: string | undefined): Language {
+  return languageOf(tag) ?? DEFAULT_LANGUAGE;
 }
 
 export function translationFile(code: string): string {

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 
 const dir = new URL('../../public/assets/i18n/', import.meta.url);
+const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
 
 function load(code: string): Record<string, string> {
   const raw = readFileSync(new URL(`${code}.json`, dir), 'utf8');
@@ -146,7 +147,7 @@ const workoutTexts: Array<[string, string]> = [
   ['workout_leave_message', "Today's progress won't be saved"],
   ['workout_keep_going', 'Keep going'],
   ['workout_end', 'End'],
-  ['workout_complete', 'complete'],
+  ['workout_day_complete', 'Day {{day}} complete'],
   ['workout_time_spent', 'Time spent'],
   ['workout_days_done', 'Days done'],
   ['workout_next_day', 'Next day'],
@@ -154,13 +155,13 @@ const workoutTexts: Array<[string, string]> = [
   ['workout_finish_done', 'Done'],
   ['workout_save_failed', "This day couldn't be saved."],
   ['workout_retry', 'Retry'],
-  ['voice_next', 'Next:'],
-  ['voice_seconds', 'seconds'],
+  ['voice_next_one', 'Next: {{name}}, {{count}} second'],
+  ['voice_next_other', 'Next: {{name}}, {{count}} seconds'],
   ['voice_halfway', 'Halfway'],
   ['voice_complete', 'Workout complete'],
-  ['voice_one', 'One'],
-  ['voice_two', 'Two'],
-  ['voice_three', 'Three'],
+  ['voice_count_1', 'One'],
+  ['voice_count_2', 'Two'],
+  ['voice_count_3', 'Three'],
 ];
 
 // The notice that offers a new version of the app.
@@ -172,13 +173,12 @@ const updateTexts: Array<[string, string]> = [
 
 // Texts of the Create screen, the settings units and the save confirmation.
 const laterTexts: Array<[string, string]> = [
-  ['choose_one', 'Choose at least one exercise'],
+  ['choose_exercise', 'Choose at least one exercise'],
   ['chosen', 'Chosen:'],
   ['challenge_name', 'Challenge name (optional)'],
-  ['preview_days', 'days'],
-  ['preview_rest_day', 'rest day'],
-  ['preview_rest_days', 'rest days'],
-  ['per_exercise', 'per exercise'],
+  ['rest_days_count_one', '{{count}} rest day'],
+  ['rest_days_count_other', '{{count}} rest days'],
+  ['per_exercise_span', '{{from}}\u00a0→\u00a0{{to}} per exercise'],
   ['unit_seconds', 's'],
   ['challenge_saved', 'Challenge saved'],
 ];
@@ -215,10 +215,13 @@ describe('translation files', () => {
     );
   });
 
+  // A text with plural forms counts once, by its name without the form: each language has the forms its rule needs.
+  const texts = (keys: string[]) => keys.map((k) => k.replace(PLURAL_FORM, '')).filter((k, i, all) => k !== all[i - 1]);
+
   it.each(others)('%s has the English keys, with challenge6 repeating challenge5', (code) => {
     const file = load(code);
-    const expected = interfaceKeys(en).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
-    expect(interfaceKeys(file)).toEqual(expected);
+    const expected = texts(interfaceKeys(en)).flatMap((k) => (k === 'challenge5' ? [k, 'challenge6'] : [k]));
+    expect(texts(interfaceKeys(file))).toEqual(expected);
     expect(file.challenge6).toBe(file.challenge5);
   });
 
@@ -227,7 +230,7 @@ describe('translation files', () => {
     for (const [key, text] of Object.entries(load(code))) {
       expect(typeof text, key).toBe('string');
       expect(text.trim(), key).not.toBe('');
-      expect(places(text), key).toEqual(places(en[key] ?? text));
+      expect(places(text), key).toEqual(places(en[key] ?? en[key.replace(PLURAL_FORM, '_other')] ?? text));
       expect(text.replace(/\{\{\w+\}\}/g, ''), key).not.toMatch(/<|\{\{|%s|\$\{/);
     }
   });

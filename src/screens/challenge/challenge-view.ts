@@ -104,7 +104,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   }
 
   private cellLabel(d: DayEntry, isToday: boolean): string {
-    const parts = [`${this.t('day')} ${d.day}`];
+    const parts = [fill(this.t('band_day'), { day: d.day })];
     if (isToday) parts.push(this.t('today'));
     if (d.done === 1) parts.push(this.t('done_day'));
     if (d.rest === 1) parts.push(this.t('tutorial'));

@@ -7,6 +7,7 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { CREATE_IMAGE, imageUrl, pictureSrcset } from '../../model/records';
 import { exerciseName } from '../../i18n/catalogue';
+import { fill } from '../../i18n/fill';
 import {
   CreateLogic,
   END_VALUE,
@@ -110,7 +111,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
   private renderBar(logic: CreateLogic) {
     return html`<div class="create-bar">
       <div class="create-bar-inner">
-        ${logic.errorMessage ? html`<p class="create-error" role="alert">${this.t('choose_one')}</p>` : nothing}
+        ${logic.errorMessage ? html`<p class="create-error" role="alert">${this.t('choose_exercise')}</p>` : nothing}
         <p class="create-count" aria-live="polite">${this.t('chosen')}&nbsp;${logic.chosenCount}</p>
         <button
           type="button"
@@ -127,9 +128,8 @@ export class CreateView extends ScreenElement<CreateLogic> {
   /** "30 days · 3 rest days · 00:15 → 01:00 per exercise". */
   private previewLine(logic: CreateLogic): string {
     const p = logic.preview;
-    const rest = this.t(p.restDays === 1 ? 'preview_rest_day' : 'preview_rest_days');
-    // The time span stays on one line.
-    return `${p.days} ${this.t('preview_days')} · ${p.restDays} ${rest} · ${p.from}\u00a0→\u00a0${p.to} ${this.t('per_exercise')}`;
+    // The time span stays on one line: its arrow is held by no-break spaces.
+    return [this.plural('days_count', p.days), this.plural('rest_days_count', p.restDays), fill(this.t('per_exercise_span'), p)].join(' · ');
   }
 
   /** A tile always shows the exercise's name under its picture; a chosen one keeps its picture, outlined and checked. */

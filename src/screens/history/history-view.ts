@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { screenHeader } from '../../app/ui/header';
 import { firstDayOfWeek } from '../../i18n/dates';
-import { counted } from '../../i18n/fill';
+import { fill } from '../../i18n/fill';
 import type { HistoryEntry } from '../../model/history';
 import { secondsToHms } from '../../model/time';
 import { challengeTitle } from '../shared/challenge-title';
@@ -87,8 +87,8 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
         <span class="history-entry-title">${challengeTitle(Number(e.challenge_id), this.t, this.logic?.nameOf(Number(e.challenge_id)))}</span>
         <span class="history-entry-detail">
           ${rest
-            ? html`<span>${this.t('day')} ${e.day} · ${this.t('tutorial')}</span>`
-            : html`<span class="history-entry-day">${this.t('day')} ${e.day}</span>
+            ? html`<span>${fill(this.t('band_day'), { day: e.day })} · ${this.t('tutorial')}</span>`
+            : html`<span class="history-entry-day">${fill(this.t('band_day'), { day: e.day })}</span>
                 <span class="history-entry-duration"
                   ><ion-icon class="history-entry-duration-icon" .icon=${stopwatchOutline} aria-hidden="true"></ion-icon
                   >${this.duration(e.seconds)}</span
@@ -119,11 +119,11 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
         <dl class="kv-stats history-streaks">
           <div class="kv-stat history-streak">
             <dt class="kv-stat-label">${this.t('current_streak')}</dt>
-            <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.currentStreak)}</dd>
+            <dd class="kv-stat-value">${this.plural('days_count', logic.currentStreak)}</dd>
           </div>
           <div class="kv-stat history-streak">
             <dt class="kv-stat-label">${this.t('best_streak')}</dt>
-            <dd class="kv-stat-value">${counted(this.t, 'days_count', logic.bestStreak)}</dd>
+            <dd class="kv-stat-value">${this.plural('days_count', logic.bestStreak)}</dd>
           </div>
         </dl>
         <section class="history-month" aria-labelledby="history-month-title">

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { firstDayOfWeek } from '../../i18n/dates';
-import { counted, fill } from '../../i18n/fill';
+import { fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { afterNextPaint, drawn } from '../../app/frames';
@@ -152,7 +152,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
         ? [this.t('streak_first_day')]
         : wording === 'back'
           ? [this.t('streak_back_on_track')]
-          : [counted(this.t, 'streak', logic.streak ?? 0), counted(this.t, 'week_workouts', logic.workoutsThisWeek)];
+          : [this.plural('streak', logic.streak ?? 0), this.plural('week_workouts', logic.workoutsThisWeek)];
     return html`<button type="button" class="kv-card home-streak" @click=${() => void logic.openHistory()}>
       <ion-icon class="home-streak-icon" name=${STREAK_ICON} aria-hidden="true"></ion-icon>
       <span class="home-streak-text" data-dated=${wording === 'first' ? nothing : ''}
@@ -190,7 +190,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     const counts = { done: card.doneCount, total: card.dayCount };
     return html`${this.todayTitle(title)}
       <p class="home-today-facts">
-        <span class="home-today-fact">${this.t('day')} ${card.day}</span>
+        <span class="home-today-fact">${fill(this.t('band_day'), { day: card.day })}</span>
         ${card.rest
           ? html`<span class="home-today-fact">${this.t('tutorial')}</span>`
           : html`<span class="home-today-fact home-today-time">${stopwatch}<span class="kv-sr-only">${this.t('total_time')}</span>${secondsToHms(card.seconds)}</span>`}
@@ -208,7 +208,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
     return html`${this.todayTitle(this.t(card.kind === 'first' ? 'today_first_challenge' : 'today_next_challenge'))}
       <p class="home-today-facts">
         <span class="home-today-fact kv-fit home-today-name" style=${fitStyle(title)}>${title}</span>
-        ${card.dayCount > 0 ? html`<span class="home-today-fact">${counted(this.t, 'days_count', card.dayCount)}</span>` : nothing}
+        ${card.dayCount > 0 ? html`<span class="home-today-fact">${this.plural('days_count', card.dayCount)}</span>` : nothing}
       </p>`;
   }
 

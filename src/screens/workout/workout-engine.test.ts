@@ -6,7 +6,9 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import type { StoredValue } from '../../platform/ports';
-import { FakeClock, FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import { FakeClock, FakeFiles, FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
+import { createTranslator } from '../../i18n/translator';
+import { translationFile } from '../../i18n/language';
 import type { HistoryEntry } from '../../model/history';
 import { readArray } from '../../model/store-access';
 import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
@@ -67,7 +69,10 @@ function translations(language: string): Record<string, string> {
 /** A translator over the app's own translation file of one language. */
 function translatorFor(language: string) {
   const texts = translations(language);
-  return { language, t: (key: string) => texts[key] ?? key, fetch: (key: string) => Promise.resolve(texts[key] ?? key) };
+  const files = new FakeFiles({ [translationFile(language)]: texts, [translationFile('en')]: translations('en') });
+  const translator = createTranslator(files, new MemoryLog());
+  void translator.use(language);
+  return { language, t: (key: string) => texts[key] ?? key, fetch: translator.fetch, plural: translator.plural };
 }
 
 /** An engine on a memory store, with every cue and keep-awake request written to one timeline. */

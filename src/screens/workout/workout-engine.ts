@@ -63,7 +63,7 @@ export interface WorkoutServices {
   vibration: VibrationPort;
   keepAwake: KeepAwakePort;
   speech: SpeechPort;
-  translator: Pick<Translator, 't' | 'fetch' | 'language'>;
+  translator: Pick<Translator, 't' | 'plural' | 'fetch' | 'language'>;
   /** The wall clock that dates the day's completion and the streak; the system's by default. */
   clock?: Clock;
 }

@@ -28,7 +28,7 @@ import './workout-view.css';
 function lookUp(t: (key: string) => string) {
   return {
     back: t('back'),
-    day: t('day'),
+    day: t('band_day'),
     start: t('start'),
     totalTime: t('total_time'),
     rest: t('rest'),
@@ -48,7 +48,7 @@ function lookUp(t: (key: string) => string) {
     leaveMessage: t('workout_leave_message'),
     keepGoing: t('workout_keep_going'),
     end: t('end_workout'),
-    complete: t('workout_complete'),
+    complete: t('workout_day_complete'),
     timeSpent: t('workout_time_spent'),
     daysDone: t('workout_days_done'),
     streak: t('workout_streak'),
@@ -297,7 +297,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           <h1 class="kv-scrim-title kv-hero-title workout-title" style=${titleFit(title)}>${title}</h1>
         </div>
         <div class="kv-hero-band workout-hero-band">
-          <span class="workout-day">${tx.day} ${engine.day}</span>
+          <span class="workout-day">${fill(tx.day, { day: String(engine.day) })}</span>
           <span class="workout-total">
             <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
             <span class="kv-sr-only">${tx.totalTime}</span>
@@ -455,7 +455,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private finished(engine: WorkoutEngine, summary: DaySummary, tx: Texts) {
     const stat = (label: string, value: string, className: string) =>
       html`<div class="kv-stat"><dt class="kv-stat-label">${label}</dt><dd class="kv-stat-value ${className}">${value}</dd></div>`;
-    const title = `${tx.day} ${engine.day} ${tx.complete}`;
+    const title = fill(tx.complete, { day: String(engine.day) });
     return html`<div class="workout-finish">
       <div class="workout-celebrate" aria-hidden="true">
         ${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => html`<span class="workout-confetti workout-confetti--${i}"></span>`)}
