@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -229,9 +231,14 @@ test('a backup is exported and imported back', async ({ app }, info) => {
   expect(await chosenRest(app)).toBe('30 s');
 });
 
-test('after one visit the app opens offline', async ({ app }, info) => {
-  // A server of its own, stopped once the worker has the app.
-  const port = 4600 + info.parallelIndex * 10 + ['chromium', 'webkit', 'firefox'].indexOf(app.engine);
+test('after one visit the app opens offline', async ({ app }) => {
+  // A server of its own, on a port free at the time, stopped once the worker has the app.
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
   const server = spawn(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--outDir', process.env.KELVANE_ENGINES_OUT_DIR ?? '.e2e-out-engines', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
@@ -256,4 +263,76 @@ test('after one visit the app opens offline', async ({ app }, info) => {
   await app.waitFor(homeCard, 'Basic Stretches');
   await openFirstChallenge(app);
   await app.waitFor('kv-challenge-screen .challenge-cell', '30');
+});
+
+test('a tap half a second after a tab first opens does what it is for', async ({ app }, info) => {
+  await openApp(app, url(info));
+  await app.tap(tab, 'Exercises');
+  await app.tap('kv-exercise-list-screen .kv-exlist-cell');
+  await app.tap('kv-exercise-screen [aria-label="Back"]');
+  await app.waitFor('kv-exercise-list-screen .kv-exlist-cell');
+  await app.tap(tab, 'Settings');
+  const opened = Date.now();
+  // The moment a person taps what they have just seen come up: half a second
+  // after the tab was tapped, or as soon as the option shows if it is later.
+  await app.waitFor('kv-settings-screen .kv-option', '30 s');
+  await new Promise((r) => setTimeout(r, Math.max(0, opened + 500 - Date.now())));
+  await app.tapNow('kv-settings-screen .kv-option', '30 s');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
+});
+
+/**
+ * A server of its own in front of the app's, on a new origin (so a first
+ * start), that counts the requests reaching it, by file: a query string
+ * and `/` as `index.html` count as the same file. It has no service worker
+ * to give, so what it counts are the page's own requests.
+ */
+async function countingServer(target: string): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
+  const asked = new Map<string, number>();
+  const upstream = new URL(target);
+  const server = createServer((req, res) => {
+    const file = (req.url ?? '/').split('?')[0].replace(/\/$/, '/index.html');
+    asked.set(file, (asked.get(file) ?? 0) + 1);
+    if (file === '/sw.js') {
+      res.writeHead(404).end();
+      return;
+    }
+    const forward = request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    asked,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+test('a first start asks the server for each file once', async ({ app }, info) => {
+  const server = await countingServer(url(info));
+  try {
+    await openApp(app, server.origin);
+    await app.waitFor(homeCard, 'Basic Stretches');
+    // Home, the shell and a tab opened after it: the texts, the seed and the first screens' files.
+    await app.tap(tab, 'Settings');
+    await app.waitFor('kv-settings-screen .kv-option', '30 s');
+    const twice = [...server.asked].filter(([, n]) => n > 1).map(([file]) => file);
+    expect(twice).toEqual([]);
+    expect(server.asked.get('/assets/i18n/en.json')).toBe(1);
+    expect(server.asked.get('/assets/json/sync.json')).toBe(1);
+  } finally {
+    await server.close();
+  }
 });
