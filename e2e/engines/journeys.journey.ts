@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { openEngine, type Driver, type Engine } from './driver';
@@ -281,13 +282,22 @@ test('a tap half a second after a tab first opens does what it is for', async ({
   await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
 });
 
+/** The page with `code` run first of all in its head, let through its content policy by its SHA-256. */
+function withHeadScript(html: string, code: string): string {
+  const hash = createHash('sha256').update(code).digest('base64');
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+  if (!policy) throw new Error('the page has no content policy');
+  const allowed = policy[0].replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
+  return html.replace(policy[0], `${allowed}<script>${code}</script>`);
+}
+
 /**
  * A server of its own in front of the app's, on a new origin (so a first
  * start), that counts the requests reaching it, by file: a query string
  * and `/` as `index.html` count as the same file. It has no service worker
  * to give, so what it counts are the page's own requests.
  */
-async function countingServer(target: string): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
+async function countingServer(target: string, headScript?: string): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
   const asked = new Map<string, number>();
   const upstream = new URL(target);
   const server = createServer((req, res) => {
@@ -297,13 +307,23 @@ async function countingServer(target: string): Promise<{ origin: string; asked: 
       res.writeHead(404).end();
       return;
     }
-    const forward = request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
-      (answer) => {
+    const page = headScript !== undefined && file === '/index.html';
+    const headers = { ...req.headers, host: upstream.host };
+    if (page) delete headers['accept-encoding'];
+    const forward = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers }, (answer) => {
+      if (!page) {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
-      },
-    );
+        return;
+      }
+      const body: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => body.push(chunk));
+      answer.on('end', () => {
+        const html = withHeadScript(Buffer.concat(body).toString('utf8'), headScript);
+        const { 'content-length': _length, etag: _etag, ...kept } = answer.headers;
+        res.writeHead(answer.statusCode ?? 502, kept).end(html);
+      });
+    });
     forward.on('error', () => res.destroy());
     req.pipe(forward);
   });
@@ -335,4 +355,86 @@ test('a first start asks the server for each file once', async ({ app }, info) =
   } finally {
     await server.close();
   }
+});
+
+/**
+ * Samples, in every frame from the page's start, which Home card is on top
+ * at the middle of the first card seen (the copy's or the live screen's,
+ * shown: its picture loaded, at full opacity, not hidden), and scrolls the
+ * live Home down in the first frame after the copy went, as a person might.
+ * It stops a second after the tab shell shows.
+ */
+const FRAME_SAMPLER = `(function () {
+  var frames = [], scroll = { asked: 150 }, shellAt = 0;
+  window.kvPaint = { frames: frames, scroll: scroll, done: false };
+  function shown(el) {
+    for (var e = el; e; e = e.parentElement) {
+      var style = getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  }
+  function onTop() {
+    var cards = document.querySelectorAll('.home-card');
+    for (var i = 0; i < cards.length; i++) {
+      var r = cards[i].getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      var hit = document.elementFromPoint(Math.min(r.left + r.width / 2, innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
+      var card = hit && hit.closest('.home-card');
+      var img = card && card.querySelector('img');
+      if (card && (!img || img.complete) && shown(card)) return card.closest('.kv-home-snapshot') ? 'copy' : 'live';
+    }
+    return 'none';
+  }
+  function frame() {
+    var now = performance.now();
+    frames.push({ t: Math.round(now), shown: onTop() });
+    var main = document.querySelector('kv-home-screen .home-main');
+    if (!scroll.at && main && !document.querySelector('.kv-home-snapshot') && frames.some(function (f) { return f.shown !== 'none'; })) {
+      main.scrollTop = scroll.asked;
+      scroll.at = Math.round(now);
+      scroll.from = main.scrollTop;
+    }
+    var app = document.querySelector('ion-app');
+    if (!shellAt && app && !app.style.visibility) shellAt = now;
+    if ((shellAt && now - shellAt > 1000) || now > 8000) {
+      scroll.kept = main ? main.scrollTop : -1;
+      window.kvPaint.done = true;
+    } else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+
+interface Paint {
+  frames: { t: number; shown: 'copy' | 'live' | 'none' }[];
+  scroll: { asked: number; at?: number; from?: number; kept?: number };
+}
+
+test('a first start shows the copy of Home, then the live Home, with no blank frame after the first card and its scroll kept', async ({ app }, info) => {
+  const firstCard: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    // A new origin each time: a first start.
+    const server = await countingServer(url(info), FRAME_SAMPLER);
+    try {
+      await openApp(app, server.origin);
+      const paint = await app.evaluate(async () => {
+        const w = window as unknown as { kvPaint: Paint & { done: boolean } };
+        while (!w.kvPaint.done) await new Promise((r) => setTimeout(r, 50));
+        return { frames: w.kvPaint.frames, scroll: w.kvPaint.scroll };
+      }, undefined);
+      const first = paint.frames.findIndex((f) => f.shown !== 'none');
+      expect(first, 'a card is shown').toBeGreaterThanOrEqual(0);
+      expect(paint.frames.slice(first).filter((f) => f.shown === 'none'), 'frames with no card after the first').toEqual([]);
+      expect(paint.frames.some((f) => f.shown === 'live')).toBe(true);
+      expect(paint.scroll.from).toBe(paint.scroll.asked);
+      expect(paint.scroll.kept, 'the scroll made as the copy went').toBe(paint.scroll.asked);
+      firstCard.push(paint.frames[first].t);
+    } finally {
+      await server.close();
+    }
+  }
+  // The figure the suite prints at its end (e2e/engines/paint-figure.ts): this engine's median.
+  const folder = path.join(info.project.outputDir, 'engines-paint');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, `${app.engine}.json`), JSON.stringify({ engine: app.engine, firstCard }));
 });
