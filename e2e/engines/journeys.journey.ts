@@ -412,7 +412,7 @@ interface Paint {
 
 test('a first start shows the copy of Home, then the live Home, with no blank frame after the first card and its scroll kept', async ({ app }, info) => {
   const firstCard: number[] = [];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < 5; run++) {
     // A new origin each time: a first start.
     const server = await countingServer(url(info), FRAME_SAMPLER);
     try {
