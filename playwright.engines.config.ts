@@ -11,6 +11,8 @@ export default defineConfig({
   testDir: 'e2e/engines',
   testMatch: '**/*.journey.ts',
   globalSetup: './e2e/engines/display.ts',
+  // Prints when each engine showed a first start's first card, and WebKit's time against Firefox's.
+  globalTeardown: './e2e/engines/paint-figure.ts',
   timeout: 90_000,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 3,

@@ -7,7 +7,7 @@ import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/
 import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
 import { IndexedDbStore } from './platform/indexeddb-store';
-import { takeEarlyOpen } from './app/home-copy';
+import { takeEarlyFetch, takeEarlyOpen } from './app/home-copy';
 import { MemoryStore } from './platform/memory-store';
 import type { KeyValueStore } from './platform/ports';
 
@@ -43,6 +43,8 @@ const fallbackStore = new FallbackStore(openPersistentStore, () => new MemorySto
 fallbackStore.readAhead([KEYS.challenges, KEYS.history, KEYS.currentDifficulty]);
 export const store: KeyValueStore = fallbackStore;
 
-fetchFiles.prefetch(translationFile(chooseLanguage(deviceLanguage.tag())));
+// Taking over the requests the page's head made for them.
+const texts = translationFile(chooseLanguage(deviceLanguage.tag()));
+fetchFiles.prefetch(texts, takeEarlyFetch(texts));
 // A first start shows the seed's cards; its file is fetched while the store opens.
-if (!seedNote.seen()) fetchFiles.prefetch(SEED_FILE);
+if (!seedNote.seen()) fetchFiles.prefetch(SEED_FILE, takeEarlyFetch(SEED_FILE));

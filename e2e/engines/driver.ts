@@ -29,6 +29,12 @@ export interface Driver {
   waitFor(selector: string, text?: string, timeoutMs?: number): Promise<void>;
   /** Taps the first shown element matching `selector` (with `text` in its visible text). */
   tap(selector: string, text?: string): Promise<void>;
+  /**
+   * Taps the first shown element matching `selector` (with `text`) as a
+   * person would the moment they see it: a press and release at its middle,
+   * whatever is on top there, without waiting for the page to come to rest.
+   */
+  tapNow(selector: string, text?: string): Promise<void>;
   /** The visible texts of every shown element matching `selector`. */
   texts(selector: string): Promise<string[]>;
   /** Runs `fn` in the page with `arg` and answers its (awaited) result. */
@@ -84,6 +90,12 @@ function settled(): boolean {
     .every((a) => a.playState !== 'running' || a.id === 'workout-bar' || (a.effect?.getTiming().iterations ?? 1) === Infinity);
 }
 
+/** The middle of the element `selector` finds, in the window's CSS pixels. */
+function middleOf(selector: string): { x: number; y: number } {
+  const box = document.querySelector(selector)!.getBoundingClientRect();
+  return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+}
+
 function shownTexts(selector: string): string[] {
   return [...document.querySelectorAll<HTMLElement>(selector)]
     .filter((el) => el.getBoundingClientRect().height > 0)
@@ -109,6 +121,8 @@ function driver(
     reload(): Promise<void>;
     evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
     tapMarked(selector: string): Promise<void>;
+    /** A press and release at a point of the window, in CSS pixels. */
+    tapAt(x: number, y: number): Promise<void>;
     uploadMarked(selector: string, file: string): Promise<void>;
     screenshot(file: string): Promise<void>;
     close(): Promise<void>;
@@ -145,6 +159,11 @@ function driver(
       await until(() => parts.evaluate(settled, undefined), 'the page to come to rest', 15_000);
       await parts.tapMarked(target);
     },
+    async tapNow(selector, text) {
+      const target = await mark(selector, text, 15_000);
+      const { x, y } = await parts.evaluate(middleOf, target);
+      await parts.tapAt(x, y);
+    },
     texts: (selector) => parts.evaluate(shownTexts, selector),
     async upload(selector, file) {
       await parts.uploadMarked(await mark(selector, undefined, 15_000, true), file);
@@ -178,6 +197,7 @@ async function chromiumDriver(language: string, downloads: string): Promise<Driv
     reload: async () => void (await page.reload()),
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
     tapMarked: (selector) => page.locator(selector).click(),
+    tapAt: (x, y) => page.mouse.click(x, y),
     uploadMarked: (selector, file) => page.locator(selector).setInputFiles(file),
     screenshot: async (file) => void (await page.screenshot({ path: file })),
     close: () => browser.close(),
@@ -208,6 +228,7 @@ async function firefoxDriver(language: string, downloads: string): Promise<Drive
     async tapMarked(selector) {
       await (await page.waitForSelector(selector))!.click();
     },
+    tapAt: (x, y) => page.mouse.click(x, y),
     async uploadMarked(selector, file) {
       const input = (await page.waitForSelector(selector)) as unknown as { uploadFile(f: string): Promise<void> };
       await input.uploadFile(file);
@@ -266,6 +287,7 @@ async function webkitDriver(language: string, downloads: string): Promise<Driver
             return r;
           }) as never,
       tapMarked: async (selector) => (await browser.$(selector)).click(),
+      tapAt: (x, y) => browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ x, y, origin: 'viewport' }).down().up().perform(),
       async uploadMarked(selector, file) {
         await (await browser.$(selector)).addValue(file);
       },

@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { openEngine, type Driver, type Engine } from './driver';
@@ -229,9 +232,14 @@ test('a backup is exported and imported back', async ({ app }, info) => {
   expect(await chosenRest(app)).toBe('30 s');
 });
 
-test('after one visit the app opens offline', async ({ app }, info) => {
-  // A server of its own, stopped once the worker has the app.
-  const port = 4600 + info.parallelIndex * 10 + ['chromium', 'webkit', 'firefox'].indexOf(app.engine);
+test('after one visit the app opens offline', async ({ app }) => {
+  // A server of its own, on a port free at the time, stopped once the worker has the app.
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
   const server = spawn(
     'npx',
     ['vite', 'preview', '--bypass-lock', '--outDir', process.env.KELVANE_ENGINES_OUT_DIR ?? '.e2e-out-engines', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
@@ -256,4 +264,177 @@ test('after one visit the app opens offline', async ({ app }, info) => {
   await app.waitFor(homeCard, 'Basic Stretches');
   await openFirstChallenge(app);
   await app.waitFor('kv-challenge-screen .challenge-cell', '30');
+});
+
+test('a tap half a second after a tab first opens does what it is for', async ({ app }, info) => {
+  await openApp(app, url(info));
+  await app.tap(tab, 'Exercises');
+  await app.tap('kv-exercise-list-screen .kv-exlist-cell');
+  await app.tap('kv-exercise-screen [aria-label="Back"]');
+  await app.waitFor('kv-exercise-list-screen .kv-exlist-cell');
+  await app.tap(tab, 'Settings');
+  const opened = Date.now();
+  // The moment a person taps what they have just seen come up: half a second
+  // after the tab was tapped, or as soon as the option shows if it is later.
+  await app.waitFor('kv-settings-screen .kv-option', '30 s');
+  await new Promise((r) => setTimeout(r, Math.max(0, opened + 500 - Date.now())));
+  await app.tapNow('kv-settings-screen .kv-option', '30 s');
+  await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
+});
+
+/** The page with `code` run first of all in its head, let through its content policy by its SHA-256. */
+function withHeadScript(html: string, code: string): string {
+  const hash = createHash('sha256').update(code).digest('base64');
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+  if (!policy) throw new Error('the page has no content policy');
+  const allowed = policy[0].replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`);
+  return html.replace(policy[0], `${allowed}<script>${code}</script>`);
+}
+
+/**
+ * A server of its own in front of the app's, on a new origin (so a first
+ * start), that counts the requests reaching it, by file: a query string
+ * and `/` as `index.html` count as the same file. It has no service worker
+ * to give, so what it counts are the page's own requests.
+ */
+async function countingServer(target: string, headScript?: string): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
+  const asked = new Map<string, number>();
+  const upstream = new URL(target);
+  const server = createServer((req, res) => {
+    const file = (req.url ?? '/').split('?')[0].replace(/\/$/, '/index.html');
+    asked.set(file, (asked.get(file) ?? 0) + 1);
+    if (file === '/sw.js') {
+      res.writeHead(404).end();
+      return;
+    }
+    const page = headScript !== undefined && file === '/index.html';
+    const headers = { ...req.headers, host: upstream.host };
+    if (page) delete headers['accept-encoding'];
+    const forward = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers }, (answer) => {
+      if (!page) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const body: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => body.push(chunk));
+      answer.on('end', () => {
+        const html = withHeadScript(Buffer.concat(body).toString('utf8'), headScript);
+        const { 'content-length': _length, etag: _etag, ...kept } = answer.headers;
+        res.writeHead(answer.statusCode ?? 502, kept).end(html);
+      });
+    });
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    asked,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+test('a first start asks the server for each file once', async ({ app }, info) => {
+  const server = await countingServer(url(info));
+  try {
+    await openApp(app, server.origin);
+    await app.waitFor(homeCard, 'Basic Stretches');
+    // Home, the shell and a tab opened after it: the texts, the seed and the first screens' files.
+    await app.tap(tab, 'Settings');
+    await app.waitFor('kv-settings-screen .kv-option', '30 s');
+    const twice = [...server.asked].filter(([, n]) => n > 1).map(([file]) => file);
+    expect(twice).toEqual([]);
+    expect(server.asked.get('/assets/i18n/en.json')).toBe(1);
+    expect(server.asked.get('/assets/json/sync.json')).toBe(1);
+  } finally {
+    await server.close();
+  }
+});
+
+/**
+ * Samples, in every frame from the page's start, which Home card is on top
+ * at the middle of the first card seen (the copy's or the live screen's,
+ * shown: its picture loaded, at full opacity, not hidden), and scrolls the
+ * live Home down in the first frame after the copy went, as a person might.
+ * It stops a second after the tab shell shows.
+ */
+const FRAME_SAMPLER = `(function () {
+  var frames = [], scroll = { asked: 150 }, shellAt = 0;
+  window.kvPaint = { frames: frames, scroll: scroll, done: false };
+  function shown(el) {
+    for (var e = el; e; e = e.parentElement) {
+      var style = getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  }
+  function onTop() {
+    var cards = document.querySelectorAll('.home-card');
+    for (var i = 0; i < cards.length; i++) {
+      var r = cards[i].getBoundingClientRect();
+      if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      var hit = document.elementFromPoint(Math.min(r.left + r.width / 2, innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
+      var card = hit && hit.closest('.home-card');
+      var img = card && card.querySelector('img');
+      if (card && (!img || img.complete) && shown(card)) return card.closest('.kv-home-snapshot') ? 'copy' : 'live';
+    }
+    return 'none';
+  }
+  function frame() {
+    var now = performance.now();
+    frames.push({ t: Math.round(now), shown: onTop() });
+    var main = document.querySelector('kv-home-screen .home-main');
+    if (!scroll.at && main && !document.querySelector('.kv-home-snapshot') && frames.some(function (f) { return f.shown !== 'none'; })) {
+      main.scrollTop = scroll.asked;
+      scroll.at = Math.round(now);
+      scroll.from = main.scrollTop;
+    }
+    var app = document.querySelector('ion-app');
+    if (!shellAt && app && !app.style.visibility) shellAt = now;
+    if ((shellAt && now - shellAt > 1000) || now > 8000) {
+      scroll.kept = main ? main.scrollTop : -1;
+      window.kvPaint.done = true;
+    } else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+
+interface Paint {
+  frames: { t: number; shown: 'copy' | 'live' | 'none' }[];
+  scroll: { asked: number; at?: number; from?: number; kept?: number };
+}
+
+test('a first start shows the copy of Home, then the live Home, with no blank frame after the first card and its scroll kept', async ({ app }, info) => {
+  const firstCard: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    // A new origin each time: a first start.
+    const server = await countingServer(url(info), FRAME_SAMPLER);
+    try {
+      await openApp(app, server.origin);
+      const paint = await app.evaluate(async () => {
+        const w = window as unknown as { kvPaint: Paint & { done: boolean } };
+        while (!w.kvPaint.done) await new Promise((r) => setTimeout(r, 50));
+        return { frames: w.kvPaint.frames, scroll: w.kvPaint.scroll };
+      }, undefined);
+      const first = paint.frames.findIndex((f) => f.shown !== 'none');
+      expect(first, 'a card is shown').toBeGreaterThanOrEqual(0);
+      expect(paint.frames.slice(first).filter((f) => f.shown === 'none'), 'frames with no card after the first').toEqual([]);
+      expect(paint.frames.some((f) => f.shown === 'live')).toBe(true);
+      expect(paint.scroll.from).toBe(paint.scroll.asked);
+      expect(paint.scroll.kept, 'the scroll made as the copy went').toBe(paint.scroll.asked);
+      firstCard.push(paint.frames[first].t);
+    } finally {
+      await server.close();
+    }
+  }
+  // The figure the suite prints at its end (e2e/engines/paint-figure.ts): this engine's median.
+  const folder = path.join(info.project.outputDir, 'engines-paint');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, `${app.engine}.json`), JSON.stringify({ engine: app.engine, firstCard }));
 });

@@ -6,7 +6,7 @@ type HomeCopy = typeof import('./home-copy');
 
 /** What the page's head asked for while the copy's head half ran. */
 interface Asked {
-  preloads: string[];
+  fetched: string[];
   opened: string[];
   requested: string[];
 }
@@ -14,7 +14,7 @@ interface Asked {
 let asked: Asked;
 
 beforeEach(() => {
-  asked = { preloads: [], opened: [], requested: [] };
+  asked = { fetched: [], opened: [], requested: [] };
   vi.resetModules();
   localStorage.clear();
   document.head.replaceChildren();
@@ -35,10 +35,8 @@ beforeEach(() => {
     },
   );
   vi.stubGlobal('indexedDB', { open: (name: string, version: number) => (asked.opened.push(`${name} ${version}`), {}) });
-  // Noted, not added: nothing is fetched.
-  vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
-    for (const node of nodes) if (node instanceof HTMLLinkElement) asked.preloads.push(`${node.as} ${node.getAttribute('href')}`);
-  });
+  // Noted, not fetched.
+  vi.stubGlobal('fetch', (url: string) => (asked.fetched.push(url), new Promise(() => undefined)));
 });
 
 afterEach(() => {
@@ -57,31 +55,36 @@ const head = () => (globalThis as unknown as { kelvaneHomeCopy: { begin(): void;
 describe("the copy's head half", () => {
   it.each(['en-US', 'de-CH', 'nb-NO', 'nn', 'NO', 'pt-BR', 'sv', 'zh-Hans-CN', '', 'x'])('asks for the texts the app chooses for "%s"', async (tag) => {
     for (const stored of [false, true]) {
-      asked.preloads.length = 0;
+      asked.fetched.length = 0;
       if (stored) localStorage.setItem('kelvane_seed_stored', '1');
       const { runInHead } = await load(tag);
       runInHead('build');
       head().begin();
-      expect(asked.preloads[0]).toBe(`fetch ${translationFile(chooseLanguage(tag))}`);
+      expect(asked.fetched[0]).toBe(translationFile(chooseLanguage(tag)));
       vi.resetModules();
     }
   });
 
   it('on a first start asks at once for its copy, the seed file and the store; a later start showing its copy waits to be begun, once', async () => {
     (await load('en-GB')).runInHead('build');
-    expect(asked).toEqual({ requested: ['./assets/first-home/en.html'], preloads: ['fetch ./assets/i18n/en.json', 'fetch ./assets/json/sync.json'], opened: ['kelvane 1'] });
+    expect(asked).toEqual({ requested: ['./assets/first-home/en.html'], fetched: ['./assets/i18n/en.json', './assets/json/sync.json'], opened: ['kelvane 1'] });
+    // The app takes each request over once, however it names the file.
+    const { takeEarlyFetch } = await import('./home-copy');
+    expect(takeEarlyFetch('assets/json/sync.json')).toBeInstanceOf(Promise);
+    expect(takeEarlyFetch('./assets/json/sync.json')).toBeUndefined();
+    expect(asked.fetched).toHaveLength(2);
 
     // A later start with its copy to show: the copy's frame comes first.
-    asked = { preloads: [], opened: [], requested: [] };
+    asked = { fetched: [], opened: [], requested: [] };
     vi.resetModules();
     localStorage.setItem('kelvane_seed_stored', '1');
     localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ html: '<div class="home-content"></div>', build: 'build', language: 'en' }));
     (await load('en-GB')).runInHead('build');
     expect(document.querySelectorAll('.kv-home-snapshot')).toHaveLength(1);
-    expect(asked).toEqual({ requested: [], preloads: [], opened: [] });
+    expect(asked).toEqual({ requested: [], fetched: [], opened: [] });
     head().begin();
     head().begin();
-    expect(asked).toEqual({ requested: [], preloads: ['fetch ./assets/i18n/en.json'], opened: ['kelvane 1'] });
+    expect(asked).toEqual({ requested: [], fetched: ['./assets/i18n/en.json'], opened: ['kelvane 1'] });
   });
 
   it.each([

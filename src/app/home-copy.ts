@@ -55,6 +55,8 @@ interface Head {
   tapped?: string;
   /** Set once the live screen has drawn: a first start's copy arriving later is not put up. */
   live?: boolean;
+  /** The files asked for early, by their full address, until the app takes each over. */
+  files: Record<string, Promise<Response>>;
 }
 const HEAD = 'kelvaneHomeCopy';
 const head = (): Head | undefined => (globalThis as { [HEAD]?: Head })[HEAD];
@@ -162,11 +164,12 @@ export function runInHead(build: string): void {
     build,
     language,
     blocked: false,
+    files: {},
     begin() {
       if (begun) return;
       begun = true;
-      preload(translationFile(language));
-      if (firstStart) preload(`./${SEED_FILE}`);
+      fetchEarly(state, translationFile(language));
+      if (firstStart) fetchEarly(state, `./${SEED_FILE}`);
       // Inside the native shells the app keeps its data elsewhere.
       if (isNativeShell()) return;
       try {
@@ -226,13 +229,23 @@ export function runInHead(build: string): void {
   waiting.observe(document.documentElement, { childList: true });
 }
 
-function preload(href: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = href;
-  document.head.append(link);
+/** A file's full address, the same whichever way the page names it. */
+const addressOf = (path: string): string => new URL(path, document.baseURI).href;
+
+/**
+ * Starts fetching a file the app reads first, for the app to take over
+ * (`takeEarlyFetch`): the app's own request, so that every engine asks the
+ * server once (a preload link is not taken up by a later fetch everywhere).
+ */
+function fetchEarly(state: Head, path: string): void {
+  try {
+    const response = fetch(path);
+    // Its reader reports a failure; this copy only keeps it from counting as unhandled.
+    response.catch(() => undefined);
+    state.files[addressOf(path)] = response;
+  } catch {
+    // No fetch here: the app asks for the file itself.
+  }
 }
 
 /** A text file's text, or undefined when it cannot be had. */
@@ -287,6 +300,18 @@ export function takeEarlyOpen(): EarlyOpen | undefined {
   const taken = { request: state.request, blocked: state.blocked };
   delete state.request;
   return taken;
+}
+
+/** The response to the early request for `path`, taken over once; undefined when none was made. */
+export function takeEarlyFetch(path: string): Promise<Response> | undefined {
+  // A later start puts its requests off until the app's code starts: begun here if nothing began them yet.
+  head()?.begin();
+  const files = head()?.files;
+  if (!files) return undefined;
+  const address = addressOf(path);
+  const response = files[address];
+  delete files[address];
+  return response;
 }
 
 /**

@@ -41,12 +41,16 @@ export async function buildShell(translator: Translator, log: Log, first: FirstP
   await afterNextPaint();
   shell.attachBar();
   await afterNextPaint();
-  try {
-    await shell.buildTab('home', first.home);
-  } finally {
+  // The shell shows in place of the boxes in the task that moves Home into it.
+  const show = () => {
     app.style.removeProperty('visibility');
     first.box.remove();
     first.bar.remove();
+  };
+  try {
+    await shell.buildTab('home', first.home, show);
+  } finally {
+    show();
   }
   listenToBackButton((leave) => void shell.back(leave));
   return shell;

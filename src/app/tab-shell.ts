@@ -1,4 +1,5 @@
 import { home, body, trophy, settings } from 'ionicons/icons';
+import type { FrameworkDelegate } from '@ionic/core';
 import type { Translator } from '../i18n/translator';
 import type { Disposable, Log } from '../platform/ports';
 import { TAB_SHELL_NAME, type Navigation, type PushedScreen, type ScreenParams } from './navigation';
@@ -136,9 +137,10 @@ export class TabShell implements Navigation {
 
   /**
    * Builds a tab's own screen the first time the tab is shown; `drawn` is
-   * that screen already drawn elsewhere on the page, which the tab takes over.
+   * that screen already drawn elsewhere on the page, which the tab takes
+   * over, calling `moved` in the task it moves it in.
    */
-  async buildTab(tab: string, drawn?: HTMLElement): Promise<void> {
+  async buildTab(tab: string, drawn?: HTMLElement, moved?: () => void): Promise<void> {
     // Home's own screen is always the one drawn before the shell, which the
     // shell is given once it holds it; the tabs' first selection, made as
     // they load, builds nothing.
@@ -151,7 +153,7 @@ export class TabShell implements Navigation {
     try {
       await entry.load();
       // Shown once drawn, as a push is (see `push`).
-      await nav.setRoot(drawn ?? entry.tag, undefined, { deepWait: false });
+      await nav.setRoot(drawn ?? entry.tag, undefined, { deepWait: false, delegate: drawn && takenOver(moved) });
     } catch (err) {
       this.built.delete(tab);
       this.log.error(`building the "${tab}" tab failed`, err);
@@ -277,6 +279,31 @@ export class TabShell implements Navigation {
 }
 
 /** The screen on top of a stack: the stack's screens are its children, in order. */
+/**
+ * How a tab's stack takes over a screen drawn elsewhere: moved in as it is,
+ * at full opacity (Ionic would hide it until its next frame) and scrolled as
+ * it was (a moved element's scroll boxes start again at the top), with
+ * `moved` told in the same task, so that no frame shows the screen in
+ * neither place or scrolled back.
+ */
+function takenOver(moved?: () => void): FrameworkDelegate {
+  return {
+    async attachViewToDom(container: HTMLElement, screen: HTMLElement, _props: unknown, classes: string[] = []) {
+      const scrolled = [...screen.querySelectorAll('*')]
+        .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
+        .map((el) => [el, el.scrollTop, el.scrollLeft] as const);
+      screen.classList.add(...classes.filter((c) => c !== 'ion-page-invisible'));
+      container.append(screen);
+      for (const [el, top, left] of scrolled) el.scrollTo({ top, left, behavior: 'instant' });
+      moved?.();
+      return screen;
+    },
+    async removeViewFromDom(_container: HTMLElement, screen: HTMLElement) {
+      screen.remove();
+    },
+  };
+}
+
 function topOf(nav: NavEl): Element | null {
   const pages = nav.querySelectorAll(':scope > .ion-page');
   return pages[pages.length - 1] ?? null;

@@ -27,26 +27,29 @@ export const consoleLog: Log = {
 
 const early = new Map<string, Promise<unknown>>();
 
-async function fetchJson(path: string): Promise<unknown> {
-  const res = await fetch(path);
+async function fetchJson(path: string, started?: Promise<Response>): Promise<unknown> {
+  const res = await (started ?? fetch(path));
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
   return res.json();
 }
 
 /** Files shipped with the app, fetched from the app's own origin. */
-export const fetchFiles: FileReader & { prefetch(path: string): void } = {
+export const fetchFiles: FileReader & { prefetch(path: string, started?: Promise<Response>): void } = {
   readJson(path) {
     const started = early.get(path);
     early.delete(path);
     return started ?? fetchJson(path);
   },
-  /** Starts fetching a file that will surely be read soon; its first read takes that fetch. */
-  prefetch(path) {
+  /**
+   * Starts fetching a file that will surely be read soon, or takes over the
+   * request `started` for it made earlier; its first read takes that fetch.
+   */
+  prefetch(path, started) {
     if (early.has(path)) return;
-    const started = fetchJson(path);
+    const read = fetchJson(path, started);
     // Its read reports a failure; this copy only keeps it from counting as unhandled.
-    started.catch(() => undefined);
-    early.set(path, started);
+    read.catch(() => undefined);
+    early.set(path, read);
   },
 };
 
