@@ -354,6 +354,34 @@ describe('the challenge name, the count and the preview', () => {
   });
 });
 
+describe('the length', () => {
+  it('saves the chosen length, previews it, and brings the rest days down to what a short one takes', async () => {
+    const { store, screen } = await setUp({ fromHome: 1 });
+    screen.updateRestDays(4);
+    screen.setLength(7);
+    expect([screen.length, screen.restDays, screen.restDayOptions]).toEqual([7, 3, [0, 1, 2, 3]]);
+    expect(screen.preview.days).toBe(7);
+    screen.updateRestDays(4);
+    expect(screen.restDays).toBe(3);
+    screen.setLength(12);
+    expect(screen.length).toBe(7);
+    screen.setLength(14);
+    expect([screen.length, screen.restDays, screen.restDayOptions]).toEqual([14, 3, [0, 1, 2, 3, 4]]);
+    screen.selectExercise(A);
+    await screen.saveChallenge();
+    const days = new Set(rows(store).filter((r) => r.challenge_id === 2).map((r) => r.day));
+    expect(days.size).toBe(14);
+  });
+
+  it('comes back to 30 days after a save from the tab', async () => {
+    const { screen } = await setUp();
+    screen.setLength(21);
+    screen.selectExercise(A);
+    await screen.saveChallenge();
+    expect(screen.length).toBe(30);
+  });
+});
+
 describe('clearData', () => {
   it('empties the selection and sets 3 rest days, start 15 and end 90', async () => {
     const { screen } = await setUp();

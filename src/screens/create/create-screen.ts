@@ -8,9 +8,9 @@ import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
 import { secondsToHms } from '../../model/time';
-import { CHALLENGE_DAYS, NAME_MAX_LENGTH, ScheduleGenerator } from './schedule-generator';
+import { CHALLENGE_DAYS, CHALLENGE_LENGTHS, maxRestDays, NAME_MAX_LENGTH, ScheduleGenerator } from './schedule-generator';
 
-export { NAME_MAX_LENGTH };
+export { CHALLENGE_LENGTHS, NAME_MAX_LENGTH };
 
 /** What the grid shows of a catalogue entry. */
 export type ExerciseTile = Pick<Exercise, 'id' | 'name' | 'image'>;
@@ -52,6 +52,8 @@ export class CreateLogic extends ChangeNotifier {
   currentNumberFrom = FIRST_START;
   currentNumberTo = FIRST_END;
   restDays = FIRST_REST_DAYS;
+  /** Days in the challenge, one of `CHALLENGE_LENGTHS`. */
+  length: number = CHALLENGE_DAYS;
   errorMessage = false;
   /** The optional challenge name as typed; trimmed when saved. */
   challengeName = '';
@@ -103,7 +105,7 @@ export class CreateLogic extends ChangeNotifier {
   /** The choices in one line's figures: days, rest days and the time on the first and last day. */
   get preview(): { days: number; restDays: number; from: string; to: string } {
     return {
-      days: CHALLENGE_DAYS,
+      days: this.length,
       restDays: this.restDays,
       from: secondsToHms(this.currentNumberFrom),
       to: secondsToHms(this.currentNumberTo),
@@ -158,9 +160,22 @@ export class CreateLogic extends ChangeNotifier {
     this.changed();
   }
 
+  /** The rest-day counts the chosen length takes. */
+  get restDayOptions(): readonly number[] {
+    return REST_DAY_OPTIONS.filter((n) => n <= maxRestDays(this.length));
+  }
+
   updateRestDays(count: number): void {
-    if (!(REST_DAY_OPTIONS as readonly number[]).includes(count)) return;
+    if (!this.restDayOptions.includes(count)) return;
     this.restDays = count;
+    this.changed();
+  }
+
+  /** Takes a length; rest days it has no room for come down to the most it takes. */
+  setLength(days: number): void {
+    if (!(CHALLENGE_LENGTHS as readonly number[]).includes(days)) return;
+    this.length = days;
+    this.restDays = Math.min(this.restDays, maxRestDays(days));
     this.changed();
   }
 
@@ -187,6 +202,7 @@ export class CreateLogic extends ChangeNotifier {
       currentNumberTo: this.currentNumberTo,
       restDays: this.restDays,
       name: this.challengeName,
+      length: this.length,
     });
     try {
       await generator.run();
@@ -228,6 +244,7 @@ export class CreateLogic extends ChangeNotifier {
     this.selectedExercises = [];
     this.challengeName = '';
     this.restDays = FIRST_REST_DAYS;
+    this.length = CHALLENGE_DAYS;
     this.currentNumberFrom = FIRST_START;
     this.currentNumberTo = RESET_END;
     this.changed();

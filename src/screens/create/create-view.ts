@@ -8,10 +8,10 @@ import { ScreenElement } from '../../app/screen-element';
 import { CREATE_IMAGE, imageUrl, pictureSrcset } from '../../model/records';
 import { exerciseName } from '../../i18n/catalogue';
 import {
+  CHALLENGE_LENGTHS,
   CreateLogic,
   END_VALUE,
   NAME_MAX_LENGTH,
-  REST_DAY_OPTIONS,
   START_VALUE,
   type ExerciseTile,
   type StepperValue,
@@ -80,21 +80,8 @@ export class CreateView extends ScreenElement<CreateLogic> {
           ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
           ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
 
-          <section class="create-step" aria-labelledby=${this.idFor('step4')}>
-            <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
-            <div class="kv-options create-options" role="group" aria-labelledby=${this.idFor('step4')}>
-              ${REST_DAY_OPTIONS.map(
-                (n) => html`<button
-                  type="button"
-                  class="kv-option ${logic.restDays === n ? 'kv-option-active' : ''}"
-                  aria-pressed=${logic.restDays === n ? 'true' : 'false'}
-                  @click=${() => logic.updateRestDays(n)}
-                >
-                  ${n}
-                </button>`,
-              )}
-            </div>
-          </section>
+          ${this.optionRow('create-lengths', 'step_length', CHALLENGE_LENGTHS, logic.length, (n) => logic.setLength(n))}
+          ${this.optionRow('create-options', 'step4', logic.restDayOptions, logic.restDays, (n) => logic.updateRestDays(n))}
 
           <p class="create-preview">${this.previewLine(logic)}</p>
         </div>
@@ -130,6 +117,26 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const rest = this.t(p.restDays === 1 ? 'preview_rest_day' : 'preview_rest_days');
     // The time span stays on one line.
     return `${p.days} ${this.t('preview_days')} · ${p.restDays} ${rest} · ${p.from}\u00a0→\u00a0${p.to} ${this.t('per_exercise')}`;
+  }
+
+  /** A row of number options under its heading, the chosen one pressed. */
+  private optionRow(className: string, labelKey: string, options: readonly number[], chosen: number, choose: (n: number) => void) {
+    const id = this.idFor(labelKey);
+    return html`<section class="create-step" aria-labelledby=${id}>
+      <h2 class="create-label" id=${id}>${this.t(labelKey)}</h2>
+      <div class="kv-options ${className}" role="group" aria-labelledby=${id}>
+        ${options.map(
+          (n) => html`<button
+            type="button"
+            class="kv-option ${chosen === n ? 'kv-option-active' : ''}"
+            aria-pressed=${chosen === n ? 'true' : 'false'}
+            @click=${() => choose(n)}
+          >
+            ${n}
+          </button>`,
+        )}
+      </div>
+    </section>`;
   }
 
   /** A tile always shows the exercise's name under its picture; a chosen one keeps its picture, outlined and checked. */
