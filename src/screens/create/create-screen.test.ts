@@ -382,6 +382,52 @@ describe('the length', () => {
   });
 });
 
+describe('editing a custom challenge', () => {
+  const row = (day: number, exercise_id: number, worktime: number, done = 0, rest = 0) => ({
+    id: 0, challenge_id: 2, difficulty: 1, day, exercise_id, worktime, done, rest,
+  });
+  // A 7-day challenge of Wall Sit and Bird Dog, 15 to 45 s, its second day a rest day, two days done.
+  const seven = [
+    row(1, A, 15, 1), row(1, C, 15, 1), row(2, 0, 0, 1, 1),
+    ...[3, 4, 5, 6, 7].flatMap((d) => [row(d, A, 15 + (d - 3) * 5 + (d === 7 ? 10 : 0)), row(d, C, 15 + (d - 3) * 5 + (d === 7 ? 10 : 0))]),
+  ];
+  const edited = () =>
+    setUp({ edit: 2 }, {
+      [KEYS.challenges]: JSON.stringify([
+        { id: 1, name: 'Basic', image: 'challenge1.jpg', levels: 1, premium: 0, rest_time: 15, custom: 0 },
+        { id: 2, name: 'Mine', image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+      ]),
+      [KEYS.challengeExercises]: JSON.stringify([{ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 3, worktime: 20, done: 0, rest: 0 }, ...seven]),
+    });
+
+  it('fills the form with the challenge\'s name and choices', async () => {
+    const { screen } = await edited();
+    await flush();
+    expect(screen).toMatchObject({ planLoaded: true, challengeName: 'Mine', selectedExercises: [A, C], currentNumberFrom: 15, currentNumberTo: 45, restDays: 1, length: 7 });
+  });
+
+  it('saves in one write: the days done stay, the days after them follow the new choices, and it goes back', async () => {
+    const { store, nav, bus, screen } = await edited();
+    await flush();
+    const announced: number[] = [];
+    bus.subscribe('challenge:updated', (r) => announced.push(r?.length ?? -1));
+    screen.selectExercise(A);
+    screen.setLength(14);
+    screen.setChallengeName('Longer');
+    const writesBefore = store.writes.length;
+    await screen.saveChallenge();
+    expect(store.writes.slice(writesBefore).map(([k]) => k)).toEqual([KEYS.challenges, KEYS.challengeExercises]);
+    const mine = rows(store).filter((r) => r.challenge_id === 2);
+    expect(mine.slice(0, 3)).toEqual(seven.slice(0, 3));
+    expect(Math.max(...mine.map((r) => r.day))).toBe(14);
+    expect(mine.filter((r) => r.day > 2).every((r) => r.done === 0 && (r.rest === 1 || r.exercise_id === C))).toBe(true);
+    expect(challenges(store)[1].name).toBe('Longer');
+    expect(challenges(store)).toHaveLength(2);
+    expect(nav.calls).toEqual(['pop']);
+    expect(announced).toHaveLength(1);
+  });
+});
+
 describe('clearData', () => {
   it('empties the selection and sets 3 rest days, start 15 and end 90', async () => {
     const { screen } = await setUp();

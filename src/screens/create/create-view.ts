@@ -46,7 +46,8 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const logic = this.logic;
     if (!logic) return nothing;
     const heroUrl = imageUrl(CREATE_IMAGE);
-    const pushed = logic.fromHome === 1;
+    const pushed = logic.fromHome === 1 || logic.editing > 0;
+    const title = this.t(logic.editing ? 'edit_title' : 'create_custom');
     return html`
       ${screenHeader({ variant: 'picture', back: pushed ? this.t('back') : undefined })}
       <ion-content class="create-content ${pushed ? 'create-pushed' : ''}">
@@ -54,7 +55,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
           <div class="create-hero">
             <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
             <div class="kv-title-band create-hero-band">
-              <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
+              <h1 class="kv-scrim-title create-hero-title" style=${titleFit(title)}>${title}</h1>
             </div>
           </div>
 
@@ -84,6 +85,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
           ${this.optionRow('create-options', 'step4', logic.restDayOptions, logic.restDays, (n) => logic.updateRestDays(n))}
 
           <p class="create-preview">${this.previewLine(logic)}</p>
+          ${logic.editing ? html`<p class="create-hint create-edit-hint">${this.t('edit_keeps_done')}</p>` : nothing}
         </div>
       </ion-content>
       ${this.renderBar(logic)}
@@ -105,7 +107,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
           aria-disabled=${logic.canSave ? 'false' : 'true'}
           @click=${this.onSave}
         >
-          ${this.t('create')}
+          ${this.t(logic.editing ? 'save_changes' : 'create')}
         </button>
       </div>
     </div>`;

@@ -1,6 +1,7 @@
 import type { EventBus } from '../../app/event-bus';
 import { KEYS } from '../../model/keys';
 import { CUSTOM_IMAGE, type Challenge, type ChallengeExercise } from '../../model/records';
+import { challengeNameFrom, NAME_MAX_LENGTH, nextChallengeId } from '../../model/custom-challenges';
 import { updateArrays } from '../../model/store-access';
 import type { KeyValueStore, Log } from '../../platform/ports';
 
@@ -180,20 +181,4 @@ export class ScheduleGenerator {
   }
 }
 
-/** The longest challenge name stored, in characters. */
-export const NAME_MAX_LENGTH = 40;
-
-/** A typed challenge name as stored: trimmed, at most 40 characters; empty when nothing is left. */
-export function challengeNameFrom(text: string | undefined): string {
-  return [...String(text ?? '').trim()].slice(0, NAME_MAX_LENGTH).join('').trim();
-}
-
-/** The highest stored challenge id plus 1; 1 when none is stored. */
-export function nextChallengeId(challenges: readonly Challenge[]): number {
-  let highest = 0;
-  for (const c of challenges) {
-    const id = Number(c?.id);
-    if (Number.isFinite(id) && id > highest) highest = id;
-  }
-  return Math.floor(highest) + 1;
-}
+export { challengeNameFrom, NAME_MAX_LENGTH, nextChallengeId };
