@@ -583,3 +583,26 @@ describe('managing a custom challenge', () => {
     expect(calls).toEqual(['created', 'pop', 'push create {"edit":6}']);
   });
 });
+
+describe('the pace', () => {
+  it('shows the level\'s stored pace, follows a pace stored elsewhere, and goes back to the plan\'s times', async () => {
+    const store = new MemoryStore({ [ROWS]: JSON.stringify(block(1, 1, 3)), [KEYS.pace]: '{"1:1":10}' });
+    const bus = createEventBus();
+    const events: unknown[] = [];
+    bus.subscribe('challenge:updated', (r) => events.push(r));
+    const nav: Navigation = { push: async () => undefined, pop: async () => undefined, selectTab: async () => undefined };
+    const screen = new ChallengeScreen(
+      { store, bus, nav, log: new MemoryLog(), translator: { fetch: async (k) => k }, confirm: async () => false },
+      { id: 1, levels: 1, image: 'a.jpg', type: 1 },
+    );
+    await screen.ready;
+    expect(screen.pace).toBe(10);
+    store.values.set(KEYS.pace, '{"1:1":-20}');
+    bus.publish('challenge:updated');
+    await flush();
+    expect(screen.pace).toBe(-20);
+    await screen.resetPace();
+    expect([screen.pace, store.values.get(KEYS.pace)]).toEqual([0, '{}']);
+    expect(events).toEqual([undefined, undefined]);
+  });
+});

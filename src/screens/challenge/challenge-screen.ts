@@ -19,6 +19,7 @@ import {
   undoDelete,
   type Removed,
 } from '../../model/custom-challenges';
+import { heldPace, readPace, storePace } from '../../model/pace';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
 /** The texts of the restart dialog. */
@@ -114,6 +115,8 @@ export class ChallengeScreen extends ChangeNotifier {
   alertTexts: ConfirmTexts = { title: '', content: '', no: '', yes: '' };
   /** True once the first rebuild has completed. */
   loaded = false;
+  /** The pace at the level shown, in percent: how much longer (or shorter) than the plan the holds are. */
+  pace = 0;
   /** A custom challenge's given name as stored now (it may be renamed while the screen is open). */
   name: string | undefined;
 
@@ -145,8 +148,32 @@ export class ChallengeScreen extends ChangeNotifier {
     this.ready = this.start();
     // Rows handed with the event are the ones just written; without them (another window) the store is read.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
+    this.pace = heldPace(deps.store, this.challengeId, this.difficulty);
+    // A pace set in the finish view, here or in another window, shows: its event carries no rows.
+    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? undefined : this.getPace())));
     // A rename, here or in another window, shows in the title.
     if (this.isCustom) this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.readName()));
+  }
+
+  private async getPace(): Promise<void> {
+    const level = this.difficulty;
+    const pace = await readPace(this.deps.store, this.challengeId, level, this.deps.log);
+    if (this.disposed || level !== this.difficulty || pace === this.pace) return;
+    this.pace = pace;
+    this.changed();
+  }
+
+  /** Back to the plan's times at the level shown. */
+  async resetPace(): Promise<void> {
+    try {
+      this.pace = await storePace(this.deps.store, this.challengeId, this.difficulty, 'reset');
+    } catch (err) {
+      this.deps.log.error('storing the pace failed', err);
+      this.writeFailed(() => void this.resetPace());
+      return;
+    }
+    this.changed();
+    this.deps.bus.publish('challenge:updated');
   }
 
   /** A custom challenge is the person's own: it can be renamed, edited, duplicated and deleted. */
@@ -319,7 +346,7 @@ export class ChallengeScreen extends ChangeNotifier {
         this.deps.log.error('reading the level failed', err);
       }
     }
-    await this.getChallenges();
+    await Promise.all([this.getChallenges(), this.getPace()]);
   }
 
   /** Loads the schedule copy; when nothing is stored the copy stays as it was. */
@@ -363,7 +390,7 @@ export class ChallengeScreen extends ChangeNotifier {
     this.difficulty = v;
     this.changed();
     this.deps.store.set(KEYS.currentDifficulty, v).catch((err: unknown) => this.deps.log.error('storing the level failed', err));
-    await this.getChallenges();
+    await Promise.all([this.getChallenges(), this.getPace()]);
   }
 
   /**

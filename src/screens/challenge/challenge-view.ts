@@ -10,6 +10,7 @@ import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
 import { challengeTitle } from '../shared/challenge-title';
 import { NAME_MAX_LENGTH } from '../../model/custom-challenges';
+import { paceText } from '../../model/pace';
 import { titleFit } from '../shared/title-fit';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import { screenHeader, menuButton } from '../../app/ui/header';
@@ -232,6 +233,16 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     </div>`;
   }
 
+  /** "Holds +10%", with the way back to the plan's times. */
+  private paceLine(logic: ChallengeScreen) {
+    return html`<div class="challenge-pace">
+      <p class="challenge-pace-text">${fill(this.t('pace_holds'), { pace: paceText(logic.pace) })}</p>
+      <button type="button" class="kv-button kv-button--secondary challenge-pace-reset" @click=${() => void logic.resetPace()}>
+        ${this.t('pace_reset')}
+      </button>
+    </div>`;
+  }
+
   private level(level: Level, key: string, shown: Level) {
     const active = level === shown;
     return html`<button
@@ -285,6 +296,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
           </div>
         </div>
         ${logic.loaded ? this.primary(logic) : html`<div class="challenge-primary challenge-primary--waiting"></div>`}
+        ${logic.pace !== 0 ? this.paceLine(logic) : nothing}
         ${logic.days.length > 0 ? this.legend() : nothing}
         <ol class="challenge-grid">
           ${logic.days.map((d) => this.cell(d, logic.currentDay))}
