@@ -172,6 +172,22 @@ test('a save from the Home screen\'s create card pops back to Home with the new 
   expect(rows).toHaveLength(30);
 });
 
+test('a 14-day challenge previews 14 days and opens with 14 cells, its rest days spread over them', async ({ page }) => {
+  const screen = await openCreateTab(page);
+  const f = form(screen);
+  await f.tile('Cobra Pose').click();
+  const lengths = screen.locator('.create-lengths');
+  await expect(lengths.getByRole('button', { name: '30', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await lengths.getByRole('button', { name: '14', exact: true }).click();
+  await expect(screen.locator('.create-preview')).toContainText('14 days · 3 rest days');
+  await f.save.click();
+  await customCard(page).click();
+  const challenge = page.locator('kv-challenge-screen');
+  await expect(challenge.getByRole('button', { name: /^day \d+/i })).toHaveCount(14);
+  await expect(challenge.getByRole('button', { name: /rest day/i })).toHaveText(['4', '8', '12']);
+  await expect(challenge.locator('.challenge-count')).toContainText('0 / 14');
+});
+
 test('the Create tab draws three tiles a row on a phone and six on a tablet, without sideways scrolling', async ({ page }) => {
   for (const [width, perRow] of [[360, 3], [768, 6]] as const) {
     await page.setViewportSize({ width, height: width === 360 ? 640 : 1024 });

@@ -161,7 +161,7 @@ test.describe('Done is in view without scrolling', () => {
           // What does not fit above Done scrolls; Done stays where it is.
           await screen.locator('.workout-finish-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
           await expect(done).toBeInViewport({ ratio: 1 });
-          await expect(screen.locator('.workout-next')).toBeInViewport();
+          await expect(screen.locator('.workout-finish-facts > :last-child')).toBeInViewport();
           await page.clock.resume();
           await done.click();
           await expect(screen).toHaveCount(0);

@@ -8,18 +8,20 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 // The fault test: Chromium, on a profile kept on disk, is killed by its
 // process id within ±200 ms of a write (a rest-day mark, a completed day, a
-// custom save, a best time), then started again on the same profile. Every
+// custom save, a best time, a custom challenge's delete and edit), then started again on the same profile. Every
 // stored array must parse, no earlier mark may be lost, no challenge may be
 // without its rows, and the app must start. `npm run soak` runs 50 rounds,
-// alternating 4× and 20× CPU slowdown; `npm test` runs 3.
+// alternating 4× and 20× CPU slowdown; `npm test` runs each kind once.
 
-const RUNS = Number(process.env.KELVANE_SOAK_RUNS ?? 3);
-const KINDS = ['rest-day mark', 'completed day', 'custom save', 'best time'] as const;
+const KINDS = ['rest-day mark', 'completed day', 'custom save', 'best time', 'custom delete', 'custom edit'] as const;
+const RUNS = Number(process.env.KELVANE_SOAK_RUNS ?? KINDS.length);
 type Kind = (typeof KINDS)[number];
 const ROWS = 'kelvane_challenge-exercises';
 const CHALLENGES = 'kelvane__challenges';
 const EXERCISES = 'kelvane__exercises';
 const EARLIER_DONE = [1, 2, 3, 4, 5];
+/** The custom challenge deleted and edited. */
+const CUSTOM = 6;
 
 interface Launched {
   proc: ChildProcess;
@@ -101,6 +103,12 @@ async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string>
     rest.splice(i, 0, { ...rows[i], exercise_id: 18, worktime: 2, done: 0, rest: 0 });
     await put(page, ROWS, JSON.stringify(rest));
     await put(page, 'kelvane_setting_4', 1);
+  } else if (kind === 'custom delete' || kind === 'custom edit') {
+    // A 30-day custom challenge of Puppy Pose (exercise 3), its first three days done.
+    const custom = Array.from({ length: 30 }, (_, i) => ({ id: 0, challenge_id: CUSTOM, difficulty: 1, day: i + 1, exercise_id: 3, worktime: 20, done: i < 3 ? 1 : 0, rest: 0 }));
+    const challenges = JSON.parse(String(await raw(page, CHALLENGES))) as unknown[];
+    await put(page, CHALLENGES, JSON.stringify([...challenges, { id: CUSTOM, name: 'Soak', image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }]));
+    await put(page, ROWS, JSON.stringify([...rows, ...custom]));
   } else {
     await put(page, ROWS, JSON.stringify(rows));
   }
@@ -125,6 +133,22 @@ async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string>
       await page.locator('kv-exercise-screen').getByRole('button', { name: 'Start' }).click();
       await expect(page.locator('kv-exercise-screen .kv-timer-number')).toHaveText('00:01', { timeout: 20_000 });
       return 'kv-exercise-screen [aria-label="Stop the stopwatch"]';
+    case 'custom delete':
+      await push('challenge', { id: CUSTOM, levels: 1, image: 'custom.jpg', type: 3, challenge: { id: CUSTOM, name: 'Soak', custom: 1 } });
+      await page.locator('kv-challenge-screen').getByRole('button', { name: 'More' }).click();
+      await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      return 'dialog.challenge-delete-dialog .kv-dialog-confirm';
+    case 'custom edit': {
+      await push('create', { edit: CUSTOM });
+      const edit = page.locator('kv-create-screen');
+      await expect(edit.locator('.create-tile[aria-pressed="true"]')).toHaveText('Puppy Pose');
+      await edit.locator('.create-lengths').getByRole('button', { name: '14', exact: true }).click();
+      // Puppy Pose out, Bird Dog in: the days made again are told apart from the old ones.
+      await edit.getByRole('button', { name: 'Puppy Pose', exact: true }).click();
+      await edit.getByRole('button', { name: 'Bird Dog', exact: true }).click();
+      return 'kv-create-screen button.create-save';
+    }
   }
 }
 
@@ -135,7 +159,18 @@ async function check(page: Page, kind: Kind): Promise<boolean> {
   const [exercises, challenges, rows] = arrays as [Array<{ id: number; bestTime?: number }>, Array<{ id: number; custom: number }>, Row[]];
   for (const day of EARLIER_DONE) expect(rows.filter((r) => r.challenge_id === 1 && r.day === day).every((r) => r.done === 1)).toBe(true);
   for (const c of challenges) expect(rows.some((r) => r.challenge_id === c.id), `challenge ${c.id} has rows`).toBe(true);
-  for (const c of challenges.filter((c) => c.custom === 1)) expect(new Set(rows.filter((r) => r.challenge_id === c.id).map((r) => r.day)).size).toBe(30);
+  const ids = new Set(challenges.map((c) => c.id));
+  for (const r of rows) expect(ids.has(r.challenge_id), `the rows of ${r.challenge_id} have their challenge`).toBe(true);
+  // An edit gives all the old 30 days or all the new 14, the days done kept.
+  const edited = kind === 'custom edit' && new Set(rows.filter((r) => r.challenge_id === CUSTOM).map((r) => r.day)).size === 14;
+  for (const c of challenges.filter((c) => c.custom === 1)) {
+    const own = rows.filter((r) => r.challenge_id === c.id);
+    expect(new Set(own.map((r) => r.day)).size).toBe(c.id === CUSTOM && edited ? 14 : 30);
+    if (kind === 'custom edit') {
+      expect(own.filter((r) => r.day <= 3).map((r) => [r.exercise_id, r.done])).toEqual([[3, 1], [3, 1], [3, 1]]);
+      expect(own.filter((r) => r.day > 3).every((r) => r.done === 0 && (r.exercise_id === 3) !== edited)).toBe(true);
+    }
+  }
   await expect(page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ })).toBeVisible();
   switch (kind) {
     case 'rest-day mark':
@@ -146,6 +181,10 @@ async function check(page: Page, kind: Kind): Promise<boolean> {
       return challenges.some((c) => c.custom === 1);
     case 'best time':
       return (exercises.find((e) => e.id === 7)?.bestTime ?? 0) > 0;
+    case 'custom delete':
+      return !ids.has(CUSTOM);
+    case 'custom edit':
+      return edited;
   }
 }
 
@@ -186,7 +225,7 @@ test.describe('killing Chromium around a write', () => {
         const cdp = await l.page.context().newCDPSession(l.page);
         const control = await prepare(l.page, baseURL!, kind);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const watched = kind === 'custom save' ? CHALLENGES : kind === 'best time' ? EXERCISES : ROWS;
+        const watched = kind === 'custom save' || kind === 'custom delete' ? CHALLENGES : kind === 'best time' ? EXERCISES : ROWS;
         // The completed day's write comes about 3 s after Start (1 s countdown, 2 s exercise); the others at the tap.
         const expected = kind === 'completed day' ? 3000 : 0;
         const lead = offset < 0 ? -offset : 0;

@@ -47,6 +47,8 @@ const longestExercise = (lang: Lang): number => {
 const CHOSEN_EXERCISE = 11;
 /** The day the app believes it is: Tuesday 10 March 2026, in Berlin. */
 const NOW = new Date('2026-03-10T09:00:00+01:00');
+/** A custom challenge's name of the longest length allowed, 40 characters. */
+const CUSTOM_NAME = 'Abendliche Rückendehnung mit Atemübungen';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const exactly = (...words: string[]) => new RegExp(`^\\s*(${words.map(escape).join('|')})\\s*$`);
@@ -351,6 +353,64 @@ const journeys: { start: (w: Walk) => Promise<void>; screens: Screen[] }[] = [
         open: async () => {
           // The notice comes only from a second build's waiting service worker (e2e/update.e2e.ts).
           throw new NotThere('the update notice needs a second build and the service worker; it is not shown here');
+        },
+      },
+    ],
+  },
+  {
+    // A custom challenge of its longest name, with its holds paced: its menu, the rename and delete questions, the edit.
+    start: async (w) => {
+      await freshStart(w);
+      const rows = Array.from({ length: 14 }, (_, i) => ({ id: 0, challenge_id: 6, difficulty: 1, day: i + 1, exercise_id: 3, worktime: 20, done: i < 2 ? 1 : 0, rest: 0 }));
+      await storeValue(w.page, 'kelvane__challenges', JSON.stringify([...seed.challenges, { id: 6, name: CUSTOM_NAME, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }]));
+      await storeValue(w.page, ROWS_KEY, JSON.stringify([...SEED_ROWS, ...rows]));
+      await storeValue(w.page, 'kelvane_pace', '{"6:1":-20}');
+      await w.page.reload();
+      await waitForStartUp(w.page);
+      await expect(home(w.page).locator('.home-card').first()).toBeVisible();
+    },
+    screens: [
+      {
+        name: '20-custom-challenge',
+        open: async (w) => {
+          await pushScreen(w.page, 'challenge', { id: 6, levels: 1, image: 'custom.jpg', type: 3, challenge: { id: 6, name: CUSTOM_NAME, custom: 1 } });
+          await expect(challenge(w.page).locator('.challenge-pace')).toBeVisible();
+        },
+      },
+      {
+        name: '21-custom-menu',
+        open: async (w) => {
+          await openChallengeMenu(w);
+          await expect(dialog(w.page).getByRole('button', { name: w.t('delete_challenge'), exact: true })).toBeVisible();
+        },
+        leave: cancelDialog,
+      },
+      {
+        name: '22-rename-dialog',
+        open: async (w) => {
+          await openChallengeMenu(w);
+          await dialog(w.page).getByRole('button', { name: w.t('rename_challenge'), exact: true }).click();
+          await expect(dialog(w.page).getByRole('textbox')).toBeVisible();
+        },
+        leave: cancelDialog,
+      },
+      {
+        name: '23-delete-dialog',
+        open: async (w) => {
+          await openChallengeMenu(w);
+          await dialog(w.page).getByRole('button', { name: w.t('delete_challenge'), exact: true }).click();
+          await expect(dialog(w.page).getByRole('button', { name: w.t('delete_challenge'), exact: true })).toBeVisible();
+        },
+        leave: cancelDialog,
+      },
+      {
+        name: '24-edit',
+        open: async (w) => {
+          await openChallengeMenu(w);
+          await dialog(w.page).getByRole('button', { name: w.t('edit_challenge'), exact: true }).click();
+          const edit = w.page.locator('kv-challenge-screen ~ kv-create-screen');
+          await expect(edit.locator('.create-tile[aria-pressed="true"]')).toHaveCount(1);
+          await backOf(w, edit).click({ trial: true });
         },
       },
     ],

@@ -20,6 +20,8 @@ export const KEYS = {
   persistAsked: 'kelvane_persist_asked',
   /** 1 once the reminder to make a backup has been shown. */
   backupNudged: 'kelvane_backup_nudged',
+  /** How much longer or shorter than the plan the holds are, per challenge and level: `{"6:1":10}` (percent). */
+  pace: 'kelvane_pace',
 } as const;
 
 /** Every key the app stores, in the order a backup lists them. */

@@ -505,3 +505,104 @@ describe('challengeTitle', () => {
     expect(challengeTitle(id, t)).toBe(title);
   });
 });
+
+describe('managing a custom challenge', () => {
+  function manage(answers: { name?: string; remove?: boolean; undo?: boolean }) {
+    const store = new MemoryStore({
+      [KEYS.challenges]: JSON.stringify([{ id: 1, image: 'a.jpg', levels: 1, premium: 0, custom: 0, rest_time: 15 }, { id: 6, name: 'Mine', image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }]),
+      [ROWS]: JSON.stringify([...block(1, 1, 3), ...block(6, 1, 4, { done: [1] })]),
+    });
+    const bus = createEventBus();
+    const calls: string[] = [];
+    const nav: Navigation = {
+      push: async (screen, params) => void calls.push(`push ${screen} ${JSON.stringify(params)}`),
+      pop: async () => void calls.push('pop'),
+      selectTab: async () => undefined,
+    };
+    bus.subscribe('challenge:updated', () => calls.push('updated'));
+    bus.subscribe('challenge:created', () => calls.push('created'));
+    const screen = new ChallengeScreen(
+      {
+        store,
+        bus,
+        nav,
+        log: new MemoryLog(),
+        translator: { fetch: async (key) => (key === 'copy_name' ? '{{name}} (copy)' : `text of ${key}`) },
+        confirm: async () => false,
+        askName: async () => answers.name,
+        confirmDelete: async (texts) => {
+          calls.push(`asked ${texts.title}`);
+          return answers.remove ?? false;
+        },
+        deletedNotice: async (texts) => {
+          calls.push(`notice ${texts.message}`);
+          return answers.undo ?? false;
+        },
+      },
+      { id: 6, levels: 1, image: 'custom.jpg', type: 3, challenge: { id: 6, name: 'Mine', custom: 1 } },
+    );
+    const value = (key: string) => String(store.values.get(key));
+    return { store, screen, calls, value };
+  }
+
+  it('renames: the title follows once it is stored', async () => {
+    const { screen, calls, value } = manage({ name: '  Evening ' });
+    await screen.ready;
+    expect(screen.isCustom).toBe(true);
+    await screen.rename();
+    await flush();
+    expect(JSON.parse(value(KEYS.challenges))[1].name).toBe('Evening');
+    expect(screen.name).toBe('Evening');
+    expect(calls).toEqual(['updated']);
+  });
+
+  it('delete asks first; declined, nothing changes', async () => {
+    const { screen, calls, value } = manage({ remove: false });
+    await screen.ready;
+    const before = value(KEYS.challenges);
+    await screen.deleteChallenge();
+    expect(value(KEYS.challenges)).toBe(before);
+    expect(calls).toEqual(['asked text of delete_title']);
+  });
+
+  it('delete then Undo: goes back, offers the Undo, and the stored texts come back exactly', async () => {
+    const { screen, calls, value } = manage({ remove: true, undo: true });
+    await screen.ready;
+    const before = [value(KEYS.challenges), value(ROWS)];
+    await screen.deleteChallenge();
+    expect(calls).toEqual(['asked text of delete_title', 'updated', 'pop', 'notice text of challenge_deleted', 'updated']);
+    expect([value(KEYS.challenges), value(ROWS)]).toEqual(before);
+  });
+
+  it('duplicate stores a copy named after it and goes back; edit opens the Create screen on it', async () => {
+    const { screen, calls, value } = manage({});
+    await screen.ready;
+    await screen.duplicate();
+    expect(JSON.parse(value(KEYS.challenges)).at(-1)).toMatchObject({ id: 7, name: 'Mine (copy)', custom: 1 });
+    await screen.edit();
+    expect(calls).toEqual(['created', 'pop', 'push create {"edit":6}']);
+  });
+});
+
+describe('the pace', () => {
+  it('shows the level\'s stored pace, follows a pace stored elsewhere, and goes back to the plan\'s times', async () => {
+    const store = new MemoryStore({ [ROWS]: JSON.stringify(block(1, 1, 3)), [KEYS.pace]: '{"1:1":10}' });
+    const bus = createEventBus();
+    const events: unknown[] = [];
+    bus.subscribe('challenge:updated', (r) => events.push(r));
+    const nav: Navigation = { push: async () => undefined, pop: async () => undefined, selectTab: async () => undefined };
+    const screen = new ChallengeScreen(
+      { store, bus, nav, log: new MemoryLog(), translator: { fetch: async (k) => k }, confirm: async () => false },
+      { id: 1, levels: 1, image: 'a.jpg', type: 1 },
+    );
+    await screen.ready;
+    expect(screen.pace).toBe(10);
+    store.values.set(KEYS.pace, '{"1:1":-20}');
+    bus.publish('challenge:updated');
+    await flush();
+    expect(screen.pace).toBe(-20);
+    await screen.resetPace();
+    expect([screen.pace, store.values.get(KEYS.pace)]).toEqual([0, '{}']);
+    expect(events).toEqual([undefined, undefined]);
+  });
+});

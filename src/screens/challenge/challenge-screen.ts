@@ -10,7 +10,16 @@ import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
 import { buildDays, isRowOf, type DayEntry, type DayList } from '../../model/progress';
-import { readArrayIfStored, updateArray, updateArrays } from '../../model/store-access';
+import { readArray, readArrayIfStored, updateArray, updateArrays } from '../../model/store-access';
+import {
+  challengeIndex,
+  deleteChallenge,
+  duplicateChallenge,
+  renameChallenge,
+  undoDelete,
+  type Removed,
+} from '../../model/custom-challenges';
+import { heldPace, readPace, storePace } from '../../model/pace';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
 /** The texts of the restart dialog. */
@@ -65,6 +74,12 @@ export interface ChallengeDeps {
   notice?: NoticeWithUndo;
   clock?: Clock;
   notices?: Notices;
+  /** Asks for a custom challenge's new name, shown with its name now; undefined when cancelled. */
+  askName?: (current: string) => Promise<string | undefined>;
+  /** Asks before a custom challenge is deleted. */
+  confirmDelete?: Confirm;
+  /** The notice after a delete, with its Undo; it outlives the screen. Without one, nothing is offered. */
+  deletedNotice?: NoticeWithUndo;
 }
 
 export type Level = 1 | 2;
@@ -100,6 +115,10 @@ export class ChallengeScreen extends ChangeNotifier {
   alertTexts: ConfirmTexts = { title: '', content: '', no: '', yes: '' };
   /** True once the first rebuild has completed. */
   loaded = false;
+  /** The pace at the level shown, in percent: how much longer (or shorter) than the plan the holds are. */
+  pace = 0;
+  /** A custom challenge's given name as stored now (it may be renamed while the screen is open). */
+  name: string | undefined;
 
   private readonly subs = new DisposableBag();
   private readonly textsReady: Promise<ConfirmTexts>;
@@ -123,11 +142,176 @@ export class ChallengeScreen extends ChangeNotifier {
     this.challengeLevels = Number(params.levels) || 1;
     this.challengeImage = typeof params.image === 'string' ? params.image : '';
     this.type = Number(params.type) || 1;
+    this.name = givenName(params.challenge);
 
     this.textsReady = this.fetchTexts();
     this.ready = this.start();
     // Rows handed with the event are the ones just written; without them (another window) the store is read.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
+    this.pace = heldPace(deps.store, this.challengeId, this.difficulty);
+    // A pace set in the finish view, here or in another window, shows: its event carries no rows.
+    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? undefined : this.getPace())));
+    // A rename, here or in another window, shows in the title.
+    if (this.isCustom) this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.readName()));
+  }
+
+  private async getPace(): Promise<void> {
+    const level = this.difficulty;
+    const pace = await readPace(this.deps.store, this.challengeId, level, this.deps.log);
+    if (this.disposed || level !== this.difficulty || pace === this.pace) return;
+    this.pace = pace;
+    this.changed();
+  }
+
+  /** Back to the plan's times at the level shown. */
+  async resetPace(): Promise<void> {
+    try {
+      this.pace = await storePace(this.deps.store, this.challengeId, this.difficulty, 'reset');
+    } catch (err) {
+      this.deps.log.error('storing the pace failed', err);
+      this.writeFailed(() => void this.resetPace());
+      return;
+    }
+    this.changed();
+    this.deps.bus.publish('challenge:updated');
+  }
+
+  /** A custom challenge is the person's own: it can be renamed, edited, duplicated and deleted. */
+  get isCustom(): boolean {
+    return this.type === 3 || Number((this.challenge as { custom?: unknown } | undefined)?.custom) === 1;
+  }
+
+  private async readName(): Promise<void> {
+    const challenges = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
+    if (this.disposed) return;
+    const at = challengeIndex(challenges, this.challengeId);
+    if (at < 0) return;
+    const name = givenName(challenges[at]);
+    if (name === this.name) return;
+    this.name = name;
+    this.changed();
+  }
+
+  private get manageDeps() {
+    return { store: this.deps.store, bus: this.deps.bus, log: this.deps.log };
+  }
+
+  private writeFailed(retry: () => void): void {
+    (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_challenge', retry);
+  }
+
+  /** Asks for a new name and stores it; the title follows once it is stored. */
+  async rename(): Promise<void> {
+    const ask = this.deps.askName;
+    if (!ask || this.confirming) return;
+    this.confirming = true;
+    let name: string | undefined;
+    try {
+      name = await ask(this.name ?? '');
+    } finally {
+      this.confirming = false;
+    }
+    if (name === undefined) return;
+    await this.storeName(name);
+  }
+
+  private async storeName(name: string): Promise<void> {
+    try {
+      await renameChallenge(this.manageDeps, this.challengeId, name);
+    } catch {
+      this.writeFailed(() => void this.storeName(name));
+    }
+  }
+
+  /** Opens the Create screen on this challenge's choices. */
+  async edit(): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      await this.deps.nav.push('create', { edit: this.challengeId });
+    } catch (err) {
+      this.deps.log.error('opening the edit failed', err);
+    } finally {
+      this.navigating = false;
+    }
+  }
+
+  /** Stores a copy without marks, named after this one, and goes back to Home, where its card is brought into view. */
+  async duplicate(): Promise<void> {
+    let name: string | undefined;
+    if (this.name) {
+      try {
+        name = fill(await this.deps.translator.fetch('copy_name'), { name: this.name });
+      } catch (err) {
+        this.deps.log.error('fetching the copy name failed', err);
+      }
+    }
+    try {
+      if ((await duplicateChallenge(this.manageDeps, this.challengeId, name)) === undefined) return;
+    } catch {
+      this.writeFailed(() => void this.duplicate());
+      return;
+    }
+    if (!this.disposed) await this.leave();
+  }
+
+  /**
+   * Asks, then deletes this challenge and its rows in one step, goes back and
+   * offers an Undo, which puts both back as they were. Its history stays.
+   */
+  async deleteChallenge(): Promise<void> {
+    const ask = this.deps.confirmDelete;
+    if (!ask || this.confirming) return;
+    this.confirming = true;
+    let yes = false;
+    try {
+      const [title, content, no, confirm] = await Promise.all(
+        ['delete_title', 'delete_message', 'cancel', 'delete_challenge'].map((k) => this.deps.translator.fetch(k)),
+      );
+      yes = await ask({ title, content, no, yes: confirm });
+    } catch (err) {
+      this.deps.log.error('the delete question failed', err);
+    } finally {
+      this.confirming = false;
+    }
+    if (!yes) return;
+    await this.removeChallenge();
+  }
+
+  private async removeChallenge(): Promise<void> {
+    let removed: Removed | undefined;
+    try {
+      removed = await deleteChallenge(this.manageDeps, this.challengeId);
+    } catch {
+      this.writeFailed(() => void this.removeChallenge());
+      return;
+    }
+    if (!this.disposed) await this.leave();
+    if (!removed) return;
+    let undo = false;
+    try {
+      const [message, undoText] = await Promise.all([this.deps.translator.fetch('challenge_deleted'), this.deps.translator.fetch('undo')]);
+      undo = (await this.deps.deletedNotice?.({ message, undo: undoText })) ?? false;
+    } catch (err) {
+      this.deps.log.error('the delete notice failed', err);
+    }
+    if (undo) await this.restore(removed);
+  }
+
+  private async restore(removed: Removed): Promise<void> {
+    try {
+      await undoDelete(this.manageDeps, removed);
+    } catch {
+      this.writeFailed(() => void this.restore(removed));
+    }
+  }
+
+  private async leave(): Promise<void> {
+    try {
+      await this.deps.nav.pop();
+    } catch (err) {
+      this.deps.log.error('closing the Challenge screen failed', err);
+    }
   }
 
   get pictureUrl(): string {
@@ -162,7 +346,7 @@ export class ChallengeScreen extends ChangeNotifier {
         this.deps.log.error('reading the level failed', err);
       }
     }
-    await this.getChallenges();
+    await Promise.all([this.getChallenges(), this.getPace()]);
   }
 
   /** Loads the schedule copy; when nothing is stored the copy stays as it was. */
@@ -206,7 +390,7 @@ export class ChallengeScreen extends ChangeNotifier {
     this.difficulty = v;
     this.changed();
     this.deps.store.set(KEYS.currentDifficulty, v).catch((err: unknown) => this.deps.log.error('storing the level failed', err));
-    await this.getChallenges();
+    await Promise.all([this.getChallenges(), this.getPace()]);
   }
 
   /**
@@ -229,7 +413,7 @@ export class ChallengeScreen extends ChangeNotifier {
         difficulty: this.difficulty,
         image: this.challengeImage,
         // A custom challenge's given name, for the workout's title.
-        name: givenName(this.challenge),
+        name: this.name,
       });
     } catch (err) {
       this.deps.log.error('opening the workout failed', err);

@@ -8,17 +8,25 @@ import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
-import { challengeTitle, givenName } from '../shared/challenge-title';
+import { challengeTitle } from '../shared/challenge-title';
+import { NAME_MAX_LENGTH } from '../../model/custom-challenges';
+import { paceText } from '../../model/pace';
 import { titleFit } from '../shared/title-fit';
 import { ChallengeScreen, type ConfirmTexts, type DayEntry, type Level } from './challenge-screen';
 import { screenHeader, menuButton } from '../../app/ui/header';
-import { confirmDialog, menuDialog } from '../../app/ui/dialog';
+import { confirmDialog, menuDialog, type MenuAction } from '../../app/ui/dialog';
 import { showNotice, type NoticeHandle } from '../../app/ui/notice';
 import '../shared/hero.css';
 import '../shared/progress-colours.css';
 import './challenge-view.css';
 
 defineFooter();
+
+/** The notice after a delete, with its Undo: it stays in the shell once the screen has gone back. */
+async function deletedNotice(texts: { message: string; undo: string }): Promise<boolean> {
+  const toast = showNotice({ message: texts.message, duration: 8000, kind: 'challenge-undo', actions: [{ label: texts.undo }] });
+  return (await toast.closed) === texts.undo;
+}
 
 /** One challenge: its picture, progress, day grid, legend and, with two levels, the level choice. */
 @customElement('kv-challenge-screen')
@@ -40,6 +48,18 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
         confirm: (texts) => this.confirm(texts),
         confirmRest: (texts) => this.confirmRest(texts),
         notice: (texts) => this.notice(texts),
+        askName: (current) => this.askName(current),
+        confirmDelete: (texts) =>
+          confirmDialog({
+            title: texts.title,
+            message: texts.content,
+            cancel: texts.no,
+            confirm: texts.yes,
+            destructive: true,
+            className: 'challenge-delete-dialog',
+            signal: this.dialogs.signal,
+          }),
+        deletedNotice: (texts) => deletedNotice(texts),
       },
       params,
     );
@@ -67,6 +87,29 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     return used === texts.undo;
   }
 
+  /** The rename dialog: the name field, filled with the name now; Save answers the name as typed. */
+  private async askName(current: string): Promise<string | undefined> {
+    let typed = current;
+    const yes = await confirmDialog({
+      title: this.t('rename_title'),
+      body: html`<input
+        class="challenge-rename-input"
+        type="text"
+        maxlength=${NAME_MAX_LENGTH}
+        autocomplete="off"
+        enterkeyhint="done"
+        aria-label=${this.t('challenge_name')}
+        .value=${current}
+        @input=${(e: Event) => (typed = (e.target as HTMLInputElement).value)}
+      />`,
+      cancel: this.t('cancel'),
+      confirm: this.t('save_name'),
+      className: 'challenge-rename-dialog',
+      signal: this.dialogs.signal,
+    });
+    return yes ? typed : undefined;
+  }
+
   /** The restart question: Cancel first, then Start over, in the destructive colour. */
   private confirm(texts: ConfirmTexts): Promise<boolean> {
     return confirmDialog({
@@ -92,15 +135,26 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     });
   }
 
-  /** The "⋯" menu of the actions seldom used: starting the challenge over. */
+  /** The "⋯" menu of the actions seldom used: starting over, and for a custom challenge managing it. */
   private async openMenu(): Promise<void> {
-    const choice = await menuDialog({
-      title: this.t('more_actions'),
-      cancel: this.t('cancel'),
-      actions: [{ id: 'restart', label: this.t('title'), destructive: true }],
-      signal: this.dialogs.signal,
-    });
-    if (choice === 'restart') void this.logic?.refreshChallenge();
+    const logic = this.logic;
+    if (!logic) return;
+    type Choice = 'rename' | 'edit' | 'duplicate' | 'restart' | 'delete';
+    const actions: MenuAction<Choice>[] = logic.isCustom
+      ? [
+          { id: 'rename', label: this.t('rename_challenge') },
+          { id: 'edit', label: this.t('edit_challenge') },
+          { id: 'duplicate', label: this.t('duplicate_challenge') },
+          { id: 'restart', label: this.t('title'), destructive: true },
+          { id: 'delete', label: this.t('delete_challenge'), destructive: true },
+        ]
+      : [{ id: 'restart', label: this.t('title'), destructive: true }];
+    const choice = await menuDialog({ title: this.t('more_actions'), cancel: this.t('cancel'), actions, signal: this.dialogs.signal });
+    if (choice === 'restart') void logic.refreshChallenge();
+    else if (choice === 'rename') void logic.rename();
+    else if (choice === 'edit') void logic.edit();
+    else if (choice === 'duplicate') void logic.duplicate();
+    else if (choice === 'delete') void logic.deleteChallenge();
   }
 
   private cellLabel(d: DayEntry, isToday: boolean): string {
@@ -179,6 +233,16 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     </div>`;
   }
 
+  /** "Holds +10%", with the way back to the plan's times. */
+  private paceLine(logic: ChallengeScreen) {
+    return html`<div class="challenge-pace">
+      <p class="challenge-pace-text">${fill(this.t('pace_holds'), { pace: paceText(logic.pace) })}</p>
+      <button type="button" class="kv-button kv-button--secondary challenge-pace-reset" @click=${() => void logic.resetPace()}>
+        ${this.t('pace_reset')}
+      </button>
+    </div>`;
+  }
+
   private level(level: Level, key: string, shown: Level) {
     const active = level === shown;
     return html`<button
@@ -194,7 +258,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   override render() {
     const logic = this.logic;
     if (!logic) return nothing;
-    const title = challengeTitle(logic.challengeId, this.t, givenName(logic.challenge));
+    const title = challengeTitle(logic.challengeId, this.t, logic.name);
     const percent = Math.max(0, Math.min(100, logic.progress));
     const counts = { done: logic.doneCount, total: logic.dayCount };
     return html`
@@ -232,6 +296,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
           </div>
         </div>
         ${logic.loaded ? this.primary(logic) : html`<div class="challenge-primary challenge-primary--waiting"></div>`}
+        ${logic.pace !== 0 ? this.paceLine(logic) : nothing}
         ${logic.days.length > 0 ? this.legend() : nothing}
         <ol class="challenge-grid">
           ${logic.days.map((d) => this.cell(d, logic.currentDay))}

@@ -354,6 +354,80 @@ describe('the challenge name, the count and the preview', () => {
   });
 });
 
+describe('the length', () => {
+  it('saves the chosen length, previews it, and brings the rest days down to what a short one takes', async () => {
+    const { store, screen } = await setUp({ fromHome: 1 });
+    screen.updateRestDays(4);
+    screen.setLength(7);
+    expect([screen.length, screen.restDays, screen.restDayOptions]).toEqual([7, 3, [0, 1, 2, 3]]);
+    expect(screen.preview.days).toBe(7);
+    screen.updateRestDays(4);
+    expect(screen.restDays).toBe(3);
+    screen.setLength(12);
+    expect(screen.length).toBe(7);
+    screen.setLength(14);
+    expect([screen.length, screen.restDays, screen.restDayOptions]).toEqual([14, 3, [0, 1, 2, 3, 4]]);
+    screen.selectExercise(A);
+    await screen.saveChallenge();
+    const days = new Set(rows(store).filter((r) => r.challenge_id === 2).map((r) => r.day));
+    expect(days.size).toBe(14);
+  });
+
+  it('comes back to 30 days after a save from the tab', async () => {
+    const { screen } = await setUp();
+    screen.setLength(21);
+    screen.selectExercise(A);
+    await screen.saveChallenge();
+    expect(screen.length).toBe(30);
+  });
+});
+
+describe('editing a custom challenge', () => {
+  const row = (day: number, exercise_id: number, worktime: number, done = 0, rest = 0) => ({
+    id: 0, challenge_id: 2, difficulty: 1, day, exercise_id, worktime, done, rest,
+  });
+  // A 7-day challenge of Wall Sit and Bird Dog, 15 to 45 s, its second day a rest day, two days done.
+  const seven = [
+    row(1, A, 15, 1), row(1, C, 15, 1), row(2, 0, 0, 1, 1),
+    ...[3, 4, 5, 6, 7].flatMap((d) => [row(d, A, 15 + (d - 3) * 5 + (d === 7 ? 10 : 0)), row(d, C, 15 + (d - 3) * 5 + (d === 7 ? 10 : 0))]),
+  ];
+  const edited = () =>
+    setUp({ edit: 2 }, {
+      [KEYS.challenges]: JSON.stringify([
+        { id: 1, name: 'Basic', image: 'challenge1.jpg', levels: 1, premium: 0, rest_time: 15, custom: 0 },
+        { id: 2, name: 'Mine', image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+      ]),
+      [KEYS.challengeExercises]: JSON.stringify([{ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 3, worktime: 20, done: 0, rest: 0 }, ...seven]),
+    });
+
+  it('fills the form with the challenge\'s name and choices', async () => {
+    const { screen } = await edited();
+    await flush();
+    expect(screen).toMatchObject({ planLoaded: true, challengeName: 'Mine', selectedExercises: [A, C], currentNumberFrom: 15, currentNumberTo: 45, restDays: 1, length: 7 });
+  });
+
+  it('saves in one write: the days done stay, the days after them follow the new choices, and it goes back', async () => {
+    const { store, nav, bus, screen } = await edited();
+    await flush();
+    const announced: number[] = [];
+    bus.subscribe('challenge:updated', (r) => announced.push(r?.length ?? -1));
+    screen.selectExercise(A);
+    screen.setLength(14);
+    screen.setChallengeName('Longer');
+    const writesBefore = store.writes.length;
+    await screen.saveChallenge();
+    expect(store.writes.slice(writesBefore).map(([k]) => k)).toEqual([KEYS.challenges, KEYS.challengeExercises]);
+    const mine = rows(store).filter((r) => r.challenge_id === 2);
+    expect(mine.slice(0, 3)).toEqual(seven.slice(0, 3));
+    expect(Math.max(...mine.map((r) => r.day))).toBe(14);
+    expect(mine.filter((r) => r.day > 2).every((r) => r.done === 0 && (r.rest === 1 || r.exercise_id === C))).toBe(true);
+    expect(challenges(store)[1].name).toBe('Longer');
+    expect(challenges(store)).toHaveLength(2);
+    expect(nav.calls).toEqual(['pop']);
+    expect(announced).toHaveLength(1);
+  });
+});
+
 describe('clearData', () => {
   it('empties the selection and sets 3 rest days, start 15 and end 90', async () => {
     const { screen } = await setUp();

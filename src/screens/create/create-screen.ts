@@ -6,11 +6,14 @@ import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
+import { challengeIndex, editChallenge, planOf } from '../../model/custom-challenges';
+import { givenName } from '../shared/challenge-title';
+import type { ChallengeExercise } from '../../model/records';
 import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
 import { secondsToHms } from '../../model/time';
-import { CHALLENGE_DAYS, NAME_MAX_LENGTH, ScheduleGenerator } from './schedule-generator';
+import { CHALLENGE_DAYS, CHALLENGE_LENGTHS, maxRestDays, NAME_MAX_LENGTH, ScheduleGenerator, scheduleRows, type GeneratorInput } from './schedule-generator';
 
-export { NAME_MAX_LENGTH };
+export { CHALLENGE_LENGTHS, NAME_MAX_LENGTH };
 
 /** What the grid shows of a catalogue entry. */
 export type ExerciseTile = Pick<Exercise, 'id' | 'name' | 'image'>;
@@ -43,8 +46,10 @@ const LOWEST_LOWERABLE = 9;
 /**
  * The Create screen: the user picks exercises, a start and an end time per
  * exercise and a number of rest days; the save hands these to the schedule
- * generator. Serves both as the Create tab's own screen and pushed from the
- * Home screen with `fromHome`.
+ * generator. Serves as the Create tab's own screen, pushed from the Home
+ * screen with `fromHome`, and pushed with `edit` (a custom challenge's id) to
+ * change that challenge: its choices are read back from its rows, and a save
+ * keeps its days done and makes the days after them again.
  */
 export class CreateLogic extends ChangeNotifier {
   exercises: ExerciseTile[] = [];
@@ -52,10 +57,16 @@ export class CreateLogic extends ChangeNotifier {
   currentNumberFrom = FIRST_START;
   currentNumberTo = FIRST_END;
   restDays = FIRST_REST_DAYS;
+  /** Days in the challenge, one of `CHALLENGE_LENGTHS`. */
+  length: number = CHALLENGE_DAYS;
   errorMessage = false;
   /** The optional challenge name as typed; trimmed when saved. */
   challengeName = '';
   fromHome: 0 | 1;
+  /** The id of the custom challenge being edited; 0 when making a new one. */
+  readonly editing: number;
+  /** In an edit, true once the challenge's choices are in the form. */
+  planLoaded = false;
   /** On from a save's start to its completion; a save cannot start again meanwhile. */
   saving = false;
 
@@ -68,6 +79,7 @@ export class CreateLogic extends ChangeNotifier {
   ) {
     super();
     this.fromHome = hasValue(params.fromHome as StoredValue | undefined) ? 1 : 0;
+    this.editing = Number(params.edit) > 0 ? Number(params.edit) : 0;
     // On the very first run the tab can be built before the seed import has
     // stored the catalogue; fill the grid once it has.
     this.subs.add(
@@ -75,7 +87,29 @@ export class CreateLogic extends ChangeNotifier {
         if (this.exercises.length === 0) void this.getExercises();
       }),
     );
-    void this.getExercises();
+    void this.getExercises().then(() => (this.editing ? this.loadPlan() : undefined));
+  }
+
+  /** Puts the edited challenge's name and choices into the form. */
+  private async loadPlan(): Promise<void> {
+    const { store, log } = this.deps;
+    const [challenges, rows] = await Promise.all([
+      readArray<unknown>(store, KEYS.challenges, log),
+      readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
+    ]);
+    if (this.disposed) return;
+    const plan = planOf(rows, this.editing);
+    const at = challengeIndex(challenges, this.editing);
+    if (plan && at >= 0) {
+      this.challengeName = givenName(challenges[at]) ?? '';
+      this.selectedExercises = plan.selectedExercises.filter((id) => this.exercises.some((e) => e.id === id));
+      this.currentNumberFrom = plan.currentNumberFrom;
+      this.currentNumberTo = Math.max(plan.currentNumberFrom, plan.currentNumberTo);
+      this.length = (CHALLENGE_LENGTHS as readonly number[]).includes(plan.length) ? plan.length : CHALLENGE_DAYS;
+      this.restDays = Math.min(plan.restDays, maxRestDays(this.length));
+    }
+    this.planLoaded = true;
+    this.changed();
   }
 
   /** Empties the selection and loads the catalogue in stored order. */
@@ -103,7 +137,7 @@ export class CreateLogic extends ChangeNotifier {
   /** The choices in one line's figures: days, rest days and the time on the first and last day. */
   get preview(): { days: number; restDays: number; from: string; to: string } {
     return {
-      days: CHALLENGE_DAYS,
+      days: this.length,
       restDays: this.restDays,
       from: secondsToHms(this.currentNumberFrom),
       to: secondsToHms(this.currentNumberTo),
@@ -158,9 +192,22 @@ export class CreateLogic extends ChangeNotifier {
     this.changed();
   }
 
+  /** The rest-day counts the chosen length takes. */
+  get restDayOptions(): readonly number[] {
+    return REST_DAY_OPTIONS.filter((n) => n <= maxRestDays(this.length));
+  }
+
   updateRestDays(count: number): void {
-    if (!(REST_DAY_OPTIONS as readonly number[]).includes(count)) return;
+    if (!this.restDayOptions.includes(count)) return;
     this.restDays = count;
+    this.changed();
+  }
+
+  /** Takes a length; rest days it has no room for come down to the most it takes. */
+  setLength(days: number): void {
+    if (!(CHALLENGE_LENGTHS as readonly number[]).includes(days)) return;
+    this.length = days;
+    this.restDays = Math.min(this.restDays, maxRestDays(days));
     this.changed();
   }
 
@@ -181,15 +228,18 @@ export class CreateLogic extends ChangeNotifier {
     this.saving = true;
     this.changed();
 
-    const generator = new ScheduleGenerator(this.deps, {
+    const input: GeneratorInput = {
       selectedExercises: [...this.selectedExercises],
       currentNumberFrom: this.currentNumberFrom,
       currentNumberTo: this.currentNumberTo,
       restDays: this.restDays,
       name: this.challengeName,
-    });
+      length: this.length,
+    };
+    const id = this.editing;
     try {
-      await generator.run();
+      if (id) await editChallenge(this.deps, id, (firstDay) => scheduleRows(input, id, firstDay), input.name);
+      else await new ScheduleGenerator(this.deps, input).run();
     } catch (err) {
       this.deps.log.error('saving the custom challenge failed', err);
       this.saving = false;
@@ -202,7 +252,7 @@ export class CreateLogic extends ChangeNotifier {
     // close whatever screen is on view now.
     if (this.disposed) return;
 
-    if (this.fromHome === 1) {
+    if (this.fromHome === 1 || this.editing) {
       // Stays in the saving state while it leaves, so no further save starts.
       try {
         await this.deps.nav.pop();
@@ -228,6 +278,7 @@ export class CreateLogic extends ChangeNotifier {
     this.selectedExercises = [];
     this.challengeName = '';
     this.restDays = FIRST_REST_DAYS;
+    this.length = CHALLENGE_DAYS;
     this.currentNumberFrom = FIRST_START;
     this.currentNumberTo = RESET_END;
     this.changed();

@@ -9,10 +9,10 @@ import { CREATE_IMAGE, imageUrl, pictureSrcset } from '../../model/records';
 import { exerciseName } from '../../i18n/catalogue';
 import { fill } from '../../i18n/fill';
 import {
+  CHALLENGE_LENGTHS,
   CreateLogic,
   END_VALUE,
   NAME_MAX_LENGTH,
-  REST_DAY_OPTIONS,
   START_VALUE,
   type ExerciseTile,
   type StepperValue,
@@ -47,7 +47,8 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const logic = this.logic;
     if (!logic) return nothing;
     const heroUrl = imageUrl(CREATE_IMAGE);
-    const pushed = logic.fromHome === 1;
+    const pushed = logic.fromHome === 1 || logic.editing > 0;
+    const title = this.t(logic.editing ? 'edit_title' : 'create_custom');
     return html`
       ${screenHeader({ variant: 'picture', back: pushed ? this.t('back') : undefined })}
       <ion-content class="create-content ${pushed ? 'create-pushed' : ''}">
@@ -55,7 +56,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
           <div class="create-hero">
             <img class="create-hero-img" src=${heroUrl} srcset=${pictureSrcset(heroUrl) || nothing} alt="" width="640" height="480" />
             <div class="kv-title-band create-hero-band">
-              <h1 class="kv-scrim-title create-hero-title" style=${titleFit(this.t('create_custom'))}>${this.t('create_custom')}</h1>
+              <h1 class="kv-scrim-title create-hero-title" style=${titleFit(title)}>${title}</h1>
             </div>
           </div>
 
@@ -81,23 +82,11 @@ export class CreateView extends ScreenElement<CreateLogic> {
           ${this.renderStepper(START_VALUE, 'step2', 'step2b', logic.currentNumberFrom)}
           ${this.renderStepper(END_VALUE, 'step3', 'step3b', logic.currentNumberTo)}
 
-          <section class="create-step" aria-labelledby=${this.idFor('step4')}>
-            <h2 class="create-label" id=${this.idFor('step4')}>${this.t('step4')}</h2>
-            <div class="kv-options create-options" role="group" aria-labelledby=${this.idFor('step4')}>
-              ${REST_DAY_OPTIONS.map(
-                (n) => html`<button
-                  type="button"
-                  class="kv-option ${logic.restDays === n ? 'kv-option-active' : ''}"
-                  aria-pressed=${logic.restDays === n ? 'true' : 'false'}
-                  @click=${() => logic.updateRestDays(n)}
-                >
-                  ${n}
-                </button>`,
-              )}
-            </div>
-          </section>
+          ${this.optionRow('create-lengths', 'step_length', CHALLENGE_LENGTHS, logic.length, (n) => logic.setLength(n))}
+          ${this.optionRow('create-options', 'step4', logic.restDayOptions, logic.restDays, (n) => logic.updateRestDays(n))}
 
           <p class="create-preview">${this.previewLine(logic)}</p>
+          ${logic.editing ? html`<p class="create-hint create-edit-hint">${this.t('edit_keeps_done')}</p>` : nothing}
         </div>
       </ion-content>
       ${this.renderBar(logic)}
@@ -119,7 +108,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
           aria-disabled=${logic.canSave ? 'false' : 'true'}
           @click=${this.onSave}
         >
-          ${this.t('create')}
+          ${this.t(logic.editing ? 'save_changes' : 'create')}
         </button>
       </div>
     </div>`;
@@ -130,6 +119,26 @@ export class CreateView extends ScreenElement<CreateLogic> {
     const p = logic.preview;
     // The time span stays on one line: its arrow is held by no-break spaces.
     return [this.plural('days_count', p.days), this.plural('rest_days_count', p.restDays), fill(this.t('per_exercise_span'), p)].join(' · ');
+  }
+
+  /** A row of number options under its heading, the chosen one pressed. */
+  private optionRow(className: string, labelKey: string, options: readonly number[], chosen: number, choose: (n: number) => void) {
+    const id = this.idFor(labelKey);
+    return html`<section class="create-step" aria-labelledby=${id}>
+      <h2 class="create-label" id=${id}>${this.t(labelKey)}</h2>
+      <div class="kv-options ${className}" role="group" aria-labelledby=${id}>
+        ${options.map(
+          (n) => html`<button
+            type="button"
+            class="kv-option ${chosen === n ? 'kv-option-active' : ''}"
+            aria-pressed=${chosen === n ? 'true' : 'false'}
+            @click=${() => choose(n)}
+          >
+            ${n}
+          </button>`,
+        )}
+      </div>
+    </section>`;
   }
 
   /** A tile always shows the exercise's name under its picture; a chosen one keeps its picture, outlined and checked. */

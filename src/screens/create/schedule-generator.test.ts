@@ -4,7 +4,7 @@ import { KEYS } from '../../model/keys';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { MemoryStore } from '../../platform/memory-store';
 import { MemoryLog } from '../../testing/fakes';
-import { computeStep, ScheduleGenerator, type GeneratorInput } from './schedule-generator';
+import { CHALLENGE_LENGTHS, computeStep, maxRestDays, restDaysFor, ScheduleGenerator, scheduleRows, type GeneratorInput } from './schedule-generator';
 
 const builtIn = (id: number, premium = 0): Challenge => ({
   id,
@@ -47,10 +47,11 @@ function setUp(challenges: Challenge[] = [1, 2, 3, 4, 5].map((id) => builtIn(id,
 const stored = <T>(store: MemoryStore, key: string): T[] => JSON.parse(String(store.values.get(key))) as T[];
 
 /** Rows of one challenge as "rest" or seconds per day, day 1 first; checks each day's rows on the way. */
-function schedule(rows: ChallengeExercise[], challengeId: number, selection: number[]): Array<number | 'rest'> {
+function schedule(rows: ChallengeExercise[], challengeId: number, selection: number[], length = 30): Array<number | 'rest'> {
   const mine = rows.filter((r) => r.challenge_id === challengeId);
+  expect(Math.max(...mine.map((r) => r.day))).toBe(length);
   const days: Array<number | 'rest'> = [];
-  for (let day = 1; day <= 30; day++) {
+  for (let day = 1; day <= length; day++) {
     const ofDay = mine.filter((r) => r.day === day);
     if (ofDay.some((r) => r.rest === 1)) {
       expect(ofDay).toEqual([{ id: 0, challenge_id: challengeId, difficulty: 1, day, exercise_id: 0, worktime: 0, done: 0, rest: 1 }]);
@@ -64,15 +65,15 @@ function schedule(rows: ChallengeExercise[], challengeId: number, selection: num
   return days;
 }
 
-/** Expands "1-4:15 5-7:20 8:rest" into 30 values by day. */
-function days(text: string): Array<number | 'rest'> {
+/** Expands "1-4:15 5-7:20 8:rest" into `length` values by day. */
+function days(text: string, length = 30): Array<number | 'rest'> {
   const out: Array<number | 'rest'> = [];
   for (const part of text.trim().split(/\s+/)) {
     const [range, value] = part.split(':');
     const [from, to = from] = range.split('-').map(Number);
     for (let d = from; d <= to; d++) out[d - 1] = value === 'rest' ? 'rest' : Number(value);
   }
-  expect(out.length).toBe(30);
+  expect(out.length).toBe(length);
   return out;
 }
 
@@ -272,5 +273,66 @@ describe('storing a custom challenge', () => {
     expect(store.values.get(KEYS.challenges)).toBe('[{"id":1');
     expect(store.writes).toEqual([]);
     expect(published).toEqual([]);
+  });
+});
+
+describe('the length of a custom challenge', () => {
+  it.each([
+    { length: 7, rest: 2, expected: days('1:15 2:rest 3:35 4:rest 5:55 6-7:60', 7) },
+    { length: 14, rest: 3, expected: days('1:15 2-3:20 4:rest 5:30 6-7:35 8:rest 9:45 10-11:50 12:rest 13-14:60', 14) },
+  ])('$length days, 15 to 60 with $rest rest days', async ({ length, rest, expected }) => {
+    const { store, generate } = setUp();
+    await generate({ selectedExercises: [12, 3], currentNumberFrom: 15, currentNumberTo: 60, restDays: rest, length });
+    expect(schedule(stored<ChallengeExercise>(store, KEYS.challengeExercises), 6, [12, 3], length)).toEqual(expected);
+  });
+
+  it.each([
+    [7, [[], [4], [2, 4], [2, 4, 6]]],
+    [14, [[], [7], [5, 10], [4, 8, 12], [3, 6, 9, 12]]],
+    [21, [[], [11], [7, 14], [5, 10, 15], [4, 8, 12, 16]]],
+    [30, [[], [15], [10, 20], [8, 16, 24], [6, 12, 18, 24]]],
+  ])('over %i days the rest days fall on %j by rest-day count', (length, byCount) => {
+    expect(maxRestDays(length)).toBe(byCount.length - 1);
+    byCount.forEach((restDays, count) => expect(restDaysFor(count, length)).toEqual(restDays));
+    expect(restDaysFor(byCount.length, length)).toEqual([]);
+  });
+
+  it('30 days, named or not, give exactly the rows of a challenge made without a length', () => {
+    for (const [start, end] of [[15, 60], [15, 90], [5, 10], [30, 30], [15, 225], [10, 310]]) {
+      for (let rest = 0; rest <= 4; rest++) {
+        const input = { selectedExercises: [12, 3, 7], currentNumberFrom: start, currentNumberTo: end, restDays: rest };
+        expect(scheduleRows({ ...input, length: 30 }, 6)).toEqual(scheduleRows(input, 6));
+      }
+    }
+  });
+
+  it('every length keeps its holds within the chosen range, rising, from the start value to the end value', () => {
+    for (const length of CHALLENGE_LENGTHS) {
+      for (const start of [5, 15, 30]) {
+        for (let end = start; end <= start + 300; end += 5) {
+          for (let rest = 0; rest <= maxRestDays(length); rest++) {
+            const rows = scheduleRows({ selectedExercises: [4], currentNumberFrom: start, currentNumberTo: end, restDays: rest, length }, 6);
+            expect(rows.map((r) => r.day)).toEqual([...rows.map((r) => r.day)].sort((a, b) => a - b));
+            const work = rows.filter((r) => r.rest === 0);
+            expect(work.map((r) => r.day)).toHaveLength(length - rest);
+            expect(work[0]).toMatchObject({ day: 1, worktime: start });
+            expect(work.at(-1)).toMatchObject({ day: length, worktime: end });
+            work.forEach((r, i) => {
+              expect(r.worktime).toBeGreaterThanOrEqual(i > 0 ? work[i - 1].worktime : start);
+              expect(r.worktime).toBeLessThanOrEqual(end);
+            });
+            // Rest days are never side by side.
+            const restDays = rows.filter((r) => r.rest === 1).map((r) => r.day);
+            restDays.forEach((d, i) => i > 0 && expect(d - restDays[i - 1]).toBeGreaterThan(1));
+          }
+        }
+      }
+    }
+  });
+
+  it('builds the rows from a given day on, as the whole schedule has them from there', () => {
+    const input = { selectedExercises: [4, 5], currentNumberFrom: 15, currentNumberTo: 90, restDays: 3, length: 21 };
+    const all = scheduleRows(input, 6);
+    expect(scheduleRows(input, 6, 9)).toEqual(all.filter((r) => r.day >= 9));
   });
 });

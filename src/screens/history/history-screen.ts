@@ -73,6 +73,8 @@ export class HistoryScreen extends ChangeNotifier {
   private markOf: (key: DateKey) => DayMark = (key) => (key === this.todayKey ? 'today' : key > this.todayKey ? 'future' : 'idle');
   /** The names given to custom challenges, by id. */
   private names = new Map<number, string>();
+  /** The ids of the stored challenges: an entry of any other challenge is of one deleted since. */
+  private ids = new Set<number>();
   /** The date of the oldest entry, or today with none (worked out once per read: the view asks at every draw). */
   private oldest: DateKey;
 
@@ -103,7 +105,9 @@ export class HistoryScreen extends ChangeNotifier {
       return generation !== this.generation;
     };
     const names = new Map<number, string>();
+    const ids = new Set<number>();
     for (const c of challenges) {
+      ids.add(Number(c.id));
       const name = givenName(c);
       if (name) names.set(Number(c.id), name);
     }
@@ -117,6 +121,7 @@ export class HistoryScreen extends ChangeNotifier {
     if (await stale()) return;
     this.entries = entries;
     this.names = names;
+    this.ids = ids;
     this.markOf = markOf;
     this.oldest = oldest;
     this.currentStreak = s.current;
@@ -168,6 +173,11 @@ export class HistoryScreen extends ChangeNotifier {
     const i = monthIndex(this.month) + by;
     this.month = { year: Math.floor(i / 12), month: (i % 12) + 1 };
     this.changed();
+  }
+
+  /** Whether an entry's challenge has been deleted since (known once read). */
+  isDeleted(challengeId: number): boolean {
+    return this.loaded && !this.ids.has(Number(challengeId));
   }
 
   /** The name a custom challenge was given, if any. */

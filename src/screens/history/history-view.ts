@@ -84,7 +84,9 @@ export class HistoryView extends ScreenElement<HistoryScreen> {
     return html`<li class="history-entry">
       <ion-icon class="history-entry-icon ${rest ? 'history-entry-icon--rest' : ''}" .icon=${rest ? bed : checkmark} aria-hidden="true"></ion-icon>
       <span class="history-entry-text">
-        <span class="history-entry-title">${challengeTitle(Number(e.challenge_id), this.t, this.logic?.nameOf(Number(e.challenge_id)))}</span>
+        <span class="history-entry-title">${this.logic?.isDeleted(Number(e.challenge_id))
+          ? this.t('deleted_challenge')
+          : challengeTitle(Number(e.challenge_id), this.t, this.logic?.nameOf(Number(e.challenge_id)))}</span>
         <span class="history-entry-detail">
           ${rest
             ? html`<span>${fill(this.t('band_day'), { day: e.day })} · ${this.t('tutorial')}</span>`

@@ -153,7 +153,13 @@ export class HomeScreen extends ChangeNotifier {
       }),
     );
     // Done marks move the cards' progress and the streak line; rows handed with the event need no read.
-    this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void this.getProgress(rows)));
+    // A rename or a delete also changes the cards.
+    this.subs.add(
+      deps.bus.subscribe('challenge:updated', (rows) => {
+        void this.getChallenges();
+        void this.getProgress(rows);
+      }),
+    );
     // A first start shows the seed's cards while the import stores them.
     this.subs.add(
       deps.bus.subscribe('seed:read', (seed) => {
@@ -327,8 +333,15 @@ export class HomeScreen extends ChangeNotifier {
       return;
     }
     this.storedSeen = true;
+    // The store hands out the records of one parsed copy per stored text: the same records mean the cards are as shown.
+    const shown = this.shownStored;
+    if (!created && shown && shown.length === stored.length && stored.every((c, i) => c === shown[i])) return;
+    this.shownStored = stored;
     this.fill(stored, created);
   }
+
+  /** The stored challenges the rows were last filled from. */
+  private shownStored: readonly unknown[] | undefined;
 
   private fill(stored: readonly unknown[], created = false): void {
     const challenges: TrimmedChallenge[] = [];

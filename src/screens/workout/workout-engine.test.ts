@@ -1142,3 +1142,23 @@ describe('matching stored values', () => {
     expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
   });
 });
+
+describe('the pace', () => {
+  it('at +30% lists, speaks, runs and records the longer holds; the stored rows keep the plan', async () => {
+    const settings = { ...SETTINGS, [KEYS.pace]: '{"1:1":30,"1:2":-30}' };
+    const run = await build({ settings, rows: [row(1, 1, 1, 10), row(1, 1, 2, 20), row(1, 1, 3, 7, { difficulty: 2 })] });
+    // 10 s → 13 s, 20 s → 26 s; the other level's pace is not this one's.
+    expect(run.engine.exercises.map((e) => [e.worktime, e.time])).toEqual([[13, '00:13'], [26, '00:26']]);
+    run.engine.startPhase();
+    for (let s = 0; s < 3 + 13 + 10 + 26 + 5 && run.engine.state !== 'finished'; s++) {
+      run.ticker.tick();
+      await flush();
+    }
+    expect(run.engine.state).toBe('finished');
+    expect(run.speech.said.map((u) => u.text)).toContain('Next: ' + translations('en').exercise_name_2 + ', 26 seconds');
+    const history = JSON.parse(String(run.store.values.get(KEYS.history))) as HistoryEntry[];
+    expect(history.at(-1)?.seconds).toBe(run.engine.timeSpent);
+    expect(run.engine.timeSpent).toBe(3 + 13 + 10 + 26);
+    expect(run.storedRows().map((r) => r.worktime)).toEqual([10, 20, 7]);
+  });
+});

@@ -11,6 +11,7 @@ import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
+import { heldPace, paced, readPace } from '../../model/pace';
 import { systemClock } from '../../platform/system-clock';
 import type {
   Clock,
@@ -221,6 +222,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private readonly cues: CuePlayer;
   private readonly coach: VoiceCoach;
   private loaded = false;
+  /** The challenge's pace at this level, in percent: the holds of its entries are the plan's changed by it. */
+  private pace = 0;
   /** Seconds of every entry, and of what follows each entry (its rests and holds), for the time left. */
   private worktimes: number[] = [];
   private after: number[] = [];
@@ -255,6 +258,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.challenge_id = params.challenge;
     this.difficulty = params.difficulty;
     this.challengeImage = typeof params.image === 'string' ? params.image : '';
+    this.pace = heldPace(services.store, Number(params.challenge), Number(params.difficulty));
     // The day is listed at once from the schedule and catalogue as this window
     // last read or wrote them; the store's answer confirms or replaces the list.
     const isDayRow = this.dayRowTest();
@@ -445,12 +449,14 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** Loads the day's entries, in schedule order, and the day's total time. */
   private async getExercises(settingsRead: Promise<void>): Promise<void> {
     const { store, log } = this.services;
-    const [rows, catalogue] = await Promise.all([
+    const [rows, catalogue, , pace] = await Promise.all([
       readArrayIfStored<ChallengeExercise>(store, KEYS.challengeExercises, log),
       readArray<Exercise>(store, KEYS.exercises, log),
       settingsRead,
+      readPace(store, Number(this.challenge_id), Number(this.difficulty), log),
     ]);
     if (this.closed) return;
+    this.pace = pace;
     const dayRows: number[] = [];
     const entries = rows ? this.entriesOf(rows, catalogue, dayRows) : [];
     if (rows) this.challengeExercises = rows;
@@ -480,7 +486,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       dayRows?.push(at);
       for (const exercise of catalogue) {
         if (!sameValue(exercise.id, row.exercise_id)) continue;
-        const worktime = wholeSeconds(row.worktime);
+        const worktime = paced(wholeSeconds(row.worktime), this.pace);
         entries.push({
           exercise_id: Number(exercise.id),
           name: String(exercise.name ?? ''),

@@ -21,6 +21,7 @@ import { steppedBar, tickValue } from './tick-value';
 import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
 import type { ReminderOffer } from './reminder-offer';
+import './pace-question';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -473,6 +474,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
               ${stat(tx.streak, String(summary.streak), 'workout-streak')}
             </dl>
             ${this.tomorrow(summary, tx)} ${this.reminder(tx)}
+            <kv-pace-question .challenge=${Number(engine.challenge_id)} .level=${Number(engine.difficulty)} .t=${this.t}></kv-pace-question>
           </div>
         </div>
       </div>
