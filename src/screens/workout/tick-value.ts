@@ -1,6 +1,7 @@
 import { noChange, type ChildPart, type ElementPart } from 'lit';
 import { AsyncDirective, Directive, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import type { Disposable } from '../../platform/ports';
+import type { Bar } from './workout-look';
 
 /** Something whose clock ticks between the changes that redraw its view. */
 export interface Ticking {
@@ -68,15 +69,15 @@ export const tickValue = directive(TickValue);
 const BAR_ANIMATION_ID = 'workout-bar';
 
 /**
- * A bar that fills by `scaleX`, given its value (percent) for this second
- * and for each second to come. The first value is set at once; the rest are
- * handed to the compositor as one step animation, a step a second from now,
- * so the bar moves on with the clock while the page's script does nothing.
- * A new list of steps (a phase begins, a pause, a rest made longer) replaces
- * the animation; the same list keeps it running.
+ * A bar that fills by `scaleX`, given as "from, to, over how many seconds"
+ * (see `Bar`). `from` is set at once; the rest is handed to the compositor as
+ * one step animation, a step a second from now, so the bar moves on with the
+ * clock while the page's script does nothing. A different bar (a phase
+ * begins, a pause, a rest made longer) replaces the animation; the same one
+ * keeps it running.
  */
 class SteppedBar extends Directive {
-  private steps: readonly number[] | undefined;
+  private bar: Bar | undefined;
   private animation: Animation | undefined;
 
   constructor(part: PartInfo) {
@@ -84,30 +85,23 @@ class SteppedBar extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error('steppedBar belongs on an element');
   }
 
-  render(_steps: readonly number[]): unknown {
+  render(_bar: Bar): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [steps]: [readonly number[]]): unknown {
-    if (steps === this.steps) return noChange;
-    this.steps = steps;
+  override update(part: ElementPart, [bar]: [Bar]): unknown {
+    const last = this.bar;
+    if (last && last.from === bar.from && last.to === bar.to && last.seconds === bar.seconds) return noChange;
+    this.bar = bar;
     const element = part.element as HTMLElement;
     this.animation?.cancel();
     this.animation = undefined;
-    element.style.transform = scale(steps[0] ?? 0);
-    if (steps.length > 1 && typeof element.animate === 'function') {
-      const n = steps.length;
-      const first = steps[0] ?? 0;
-      const by = (steps[1] ?? 0) - first;
-      const even = steps.every((v, k) => Math.abs(v - (first + k * by)) < 1e-6);
-      // Even steps (nearly every phase) are one move with n steps; any others get a keyframe a second, each
-      // held for its whole second ("step-end"), the last one held after the phase.
-      const frames: Keyframe[] = even
-        ? [{ transform: scale(first) }, { transform: scale(first + n * by) }]
-        : [...steps.map((v, k) => ({ offset: k / n, transform: scale(v), easing: 'step-end' })), { offset: 1, transform: scale(steps[n - 1] ?? 0) }];
-      this.animation = element.animate(frames, {
-        duration: n * 1000,
-        easing: even ? `steps(${n}, end)` : 'linear',
+    element.style.transform = scale(bar.from);
+    if (bar.seconds > 0 && typeof element.animate === 'function') {
+      // Held at each step for its whole second, the last one after the phase.
+      this.animation = element.animate([{ transform: scale(bar.from) }, { transform: scale(bar.to) }], {
+        duration: bar.seconds * 1000,
+        easing: `steps(${bar.seconds}, end)`,
         fill: 'forwards',
         id: BAR_ANIMATION_ID,
       });

@@ -33,9 +33,9 @@ const EVENTS: Record<RunEventType, RunEvent> = {
   leave: { type: 'leave' },
 };
 
-const prep = (entry: number, left = 3): RunState => ({ kind: 'preparing', entry, left, base: 3, bar: (left / 3) * 100, spent: 5 });
+const prep = (entry: number, left = 3): RunState => ({ kind: 'preparing', entry, left, base: 3, spent: 5 });
 const hold = (entry: number, left: number): RunState => ({ kind: 'exercising', entry, left, spent: 5 });
-const rest = (entry: number, left: number, waking = false, waited = 0): RunState => ({ kind: 'resting', entry, left, base: 10, bar: left * 10, spent: 5, waking, owed: 0, waited });
+const rest = (entry: number, left: number, waking = false, waited = 0): RunState => ({ kind: 'resting', entry, left, base: 10, spent: 5, waking, owed: 0, waited });
 
 /** One state of every kind and shape the run can be in. */
 const STATES: Record<string, RunState> = {
@@ -156,7 +156,7 @@ const EFFECTS: EffectRow[] = [
   ...['preparing', 'exercising', 'resting'].map((from): EffectRow => ({ from, event: EVENTS.pause, to: { kind: 'paused' }, effects: [{ type: 'stopTick' }, { type: 'silence' }, { type: 'allowSleep' }] })),
   { from: 'paused in prepare', event: EVENTS.resume, to: { kind: 'preparing', left: 2, base: 2 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused in exercise', event: EVENTS.resume, to: { kind: 'exercising', left: 20 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
-  { from: 'paused in rest', event: EVENTS.resume, to: { kind: 'resting', left: 6, base: 6, bar: 60 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
+  { from: 'paused in rest', event: EVENTS.resume, to: { kind: 'resting', left: 6, base: 6 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused while the rest waits for keep-awake', event: EVENTS.resume, to: { kind: 'resting', waking: true, waited: 0 }, effects: [{ type: 'keepAwake', report: true }, { type: 'startTick' }] },
   // The pause holds: the rest begins paused, at its full length.
   { from: 'paused while the rest waits for keep-awake', event: EVENTS.awake, to: { kind: 'paused', of: rest(1, 10) as never }, effects: [] },
@@ -166,8 +166,8 @@ const EFFECTS: EffectRow[] = [
   { from: 'preparing the last', event: EVENTS.skip, to: { kind: 'preparing', entry: 2 }, effects: [] },
   { from: 'exercising the last', event: EVENTS.skip, to: { kind: 'exercising', entry: 2 }, effects: [] },
   // The rest: +20 s, repeatable, also while paused; ending it now starts the exercise with the start sound.
-  { from: 'resting', event: EVENTS.extendRest, to: { kind: 'resting', left: 10 + EXTEND_REST_SECONDS, base: 10 + EXTEND_REST_SECONDS, bar: 100 }, effects: [] },
-  { from: 'paused in rest', event: EVENTS.extendRest, to: { kind: 'paused', of: { ...rest(1, 26), base: 30, bar: (26 / 30) * 100 } as never }, effects: [] },
+  { from: 'resting', event: EVENTS.extendRest, to: { kind: 'resting', left: 10 + EXTEND_REST_SECONDS, base: 10 + EXTEND_REST_SECONDS }, effects: [] },
+  { from: 'paused in rest', event: EVENTS.extendRest, to: { kind: 'paused', of: { ...rest(1, 26), base: 30 } as never }, effects: [] },
   { from: 'exercising', event: EVENTS.extendRest, to: { kind: 'exercising', left: 4 }, effects: [] },
   { from: 'resting', event: EVENTS.endRest, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'silence' }, { type: 'sound', id: 'exerciseStart' }, { type: 'startTick' }] },
   { from: 'paused in rest', event: EVENTS.endRest, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'keepAwake', report: false }, { type: 'sound', id: 'exerciseStart' }, { type: 'startTick' }] },
