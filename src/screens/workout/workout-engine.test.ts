@@ -509,7 +509,7 @@ describe('loading the day', () => {
         {
           store, ticker: new ManualTicker(), bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
           keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
-          speech: new FakeSpeech(), translator: translatorFor('en'),
+          speech: new FakeSpeech(), translator: translatorFor('en'), clock: FakeClock.at(NOW, 60),
         },
         DAY_1,
       );
@@ -557,7 +557,7 @@ describe('loading the day', () => {
       {
         store, ticker, bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
         keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
-        speech: new FakeSpeech(), translator: translatorFor('en'),
+        speech: new FakeSpeech(), translator: translatorFor('en'), clock: FakeClock.at(NOW, 60),
       },
       DAY_1,
     );

@@ -10,18 +10,7 @@ import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
-import { systemClock } from '../../platform/system-clock';
-import type {
-  Clock,
-  Disposable,
-  KeepAwakePort,
-  KeyValueStore,
-  Log,
-  SoundPort,
-  SpeechPort,
-  Ticker,
-  VibrationPort,
-} from '../../platform/ports';
+import type { Clock, Disposable, KeepAwakePort, KeyValueStore, Log, SoundPort, SpeechPort, Ticker, VibrationPort } from '../../platform/ports';
 import { dayRowTest, entriesOf, summarise, type WorkoutEntry } from './day-rows';
 import { present, type WorkoutLook } from './workout-look';
 import { entryOf, INITIAL_STATE, shown, transition, type Effect, type Phrase, type RunContext, type RunEvent, type RunState } from './workout-machine';
@@ -39,8 +28,8 @@ export interface WorkoutServices {
   keepAwake: KeepAwakePort;
   speech: SpeechPort;
   translator: Pick<Translator, 't' | 'fetch' | 'language'>;
-  /** The wall clock that dates the day's completion and the streak; the system's by default. */
-  clock?: Clock;
+  /** The wall clock that dates the day's completion and the streak. */
+  clock: Clock;
 }
 
 const TICK_MS = 1000;
@@ -177,10 +166,6 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     return present(this.run, this.context());
   }
 
-  get closed(): boolean {
-    return this.run.kind === 'closed';
-  }
-
   /**
    * Called when only the clock moved (the numbers, the time left), not the
    * phase, the entry or the pause: the view then updates just those.
@@ -212,38 +197,21 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   private perform(effect: Effect): void {
     switch (effect.type) {
-      case 'vibrate':
-        this.cues.playVibe();
-        return;
-      case 'sound':
-        this.cues.playSound(effect.id);
-        return;
-      case 'speak':
-        this.coach.say(this.spoken(effect.phrase));
-        return;
-      case 'silence':
-        this.coach.stop();
-        return;
+      case 'vibrate': return this.cues.playVibe();
+      case 'sound': return this.cues.playSound(effect.id);
+      case 'speak': return this.coach.say(this.spoken(effect.phrase));
+      case 'silence': return this.coach.stop();
       case 'keepAwake': {
         const asked = this.cues.keepAwake();
         if (effect.report) void asked.then(() => this.send({ type: 'awake' }));
         return;
       }
-      case 'allowSleep':
-        void this.cues.allowSleep();
-        return;
-      case 'startTick':
-        this.startTick();
-        return;
-      case 'stopTick':
-        this.cancelTick();
-        return;
-      case 'write':
-        void this.write();
-        return;
+      case 'allowSleep': return void this.cues.allowSleep();
+      case 'startTick': return this.startTick();
+      case 'stopTick': return this.cancelTick();
+      case 'write': return void this.write();
       case 'close':
-        this.services.nav.pop().catch((err: unknown) => this.services.log.error('closing the workout screen failed', err));
-        return;
+        return void this.services.nav.pop().catch((err: unknown) => this.services.log.error('closing the workout screen failed', err));
     }
   }
 
@@ -283,7 +251,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       readArray<Exercise>(store, KEYS.exercises, log),
       settingsRead,
     ]);
-    if (this.closed) return;
+    if (this.run.kind === 'closed') return;
     const dayRows: number[] = [];
     this.exercises = rows ? entriesOf(this, rows, catalogue, dayRows) : [];
     if (rows) this.challengeExercises = rows;
@@ -300,7 +268,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
    * writing an array made up here would replace the user's schedule.
    */
   private async write(): Promise<void> {
-    const { store, bus, log } = this.services;
+    const { store, bus, log, clock } = this.services;
     let written: readonly ChallengeExercise[] | undefined;
     try {
       // Only this day's rows are new objects; every other row is written as it was stored.
@@ -330,7 +298,6 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       return;
     }
     this.challengeExercises = written;
-    const clock = this.services.clock ?? systemClock;
     // The history entry is issued before the event, so screens that reload on it read the entry too.
     const recorded = recordCompletion(
       { store, log, clock },
