@@ -111,51 +111,25 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     void this.load(settingsRead);
   }
 
-  // ---- the operations the view calls ----
+  // ---- the operations the view calls, each one event of the run ----
 
   /** Start on the day overview; a tap while the day is still loading takes effect once it has loaded. */
-  startPhase(): void {
-    this.send({ type: 'start' });
-  }
-
+  readonly startPhase = (): void => this.send({ type: 'start' });
   /** The play control: resumes a paused countdown or exercise. */
-  start(): void {
-    this.send({ type: 'resume' });
-  }
-
-  pause(): void {
-    this.send({ type: 'pause' });
-  }
-
+  readonly start = (): void => this.send({ type: 'resume' });
+  readonly pause = (): void => this.send({ type: 'pause' });
   /** The skip control: ends the current entry as skipped and prepares the next one. */
-  nextUp(): void {
-    this.send({ type: 'skip' });
-  }
-
+  readonly nextUp = (): void => this.send({ type: 'skip' });
   /** "+20 s" during a rest. */
-  extendRest(): void {
-    this.send({ type: 'extendRest' });
-  }
-
+  readonly extendRest = (): void => this.send({ type: 'extendRest' });
   /** Ends the rest now: the next exercise starts. */
-  endRest(): void {
-    this.send({ type: 'endRest' });
-  }
-
+  readonly endRest = (): void => this.send({ type: 'endRest' });
   /** Repeats the day's write after it failed. */
-  retry(): void {
-    this.send({ type: 'retry' });
-  }
-
+  readonly retry = (): void => this.send({ type: 'retry' });
   /** Closes the screen (Done on the finish view, End in the leave dialog, Back where nothing is lost). */
-  close(): void {
-    this.send({ type: 'close' });
-  }
-
+  readonly close = (): void => this.send({ type: 'close' });
   /** The screen has been left: the tick stops and nothing is written. */
-  leave(): void {
-    this.send({ type: 'leave' });
-  }
+  readonly leave = (): void => this.send({ type: 'leave' });
 
   dispose(): void {
     this.leave();
