@@ -3,20 +3,20 @@ import { AsyncDirective, Directive, directive, PartType, type PartInfo } from 'l
 import type { Disposable } from '../../platform/ports';
 import type { Bar } from './workout-look';
 
-/** Something whose clock ticks between the changes that redraw its view. */
-export interface Ticking {
-  onTick(listener: () => void): Disposable;
+/** Something whose clock ticks between the changes that redraw its view; each tick comes with what it shows now. */
+export interface Ticking<T> {
+  onTick(listener: (now: T) => void): Disposable;
 }
 
 /**
- * A text that follows the clock: it takes the value of `read` whenever its
- * view is drawn, and on each tick between two draws sets its own text node
- * again, so a tick touches no other part of the template and none of the
- * template's machinery.
+ * A text that follows the clock: it takes `read(now)` whenever its view is
+ * drawn, and on each tick between two draws sets its own text node again
+ * from the tick's value, so a tick touches no other part of the template and
+ * none of the template's machinery.
  */
 class TickValue extends AsyncDirective {
-  private source?: Ticking;
-  private read?: () => unknown;
+  private source?: Ticking<unknown>;
+  private read?: (now: unknown) => unknown;
   private sub?: Disposable;
   /** The text node this binding owns; it stays in place from draw to draw. */
   private text?: Text;
@@ -27,24 +27,24 @@ class TickValue extends AsyncDirective {
     if (part.type !== PartType.CHILD) throw new Error('tickValue belongs in a text position');
   }
 
-  render(_source: Ticking, read: () => unknown): unknown {
-    return String(read());
+  render(_source: Ticking<unknown>, now: unknown, read: (now: unknown) => unknown): unknown {
+    return String(read(now));
   }
 
-  override update(part: ChildPart, [source, read]: [Ticking, () => unknown]): unknown {
+  override update(part: ChildPart, [source, now, read]: [Ticking<unknown>, unknown, (now: unknown) => unknown]): unknown {
     this.read = read;
     if (source !== this.source || !this.sub) {
       this.sub?.dispose();
       this.source = source;
-      this.sub = source.onTick(() => this.tick());
+      this.sub = source.onTick((value) => this.tick(value));
     }
     const text = (this.text ??= (part.parentNode.ownerDocument ?? document).createTextNode(''));
-    this.set(String(read()));
+    this.set(String(read(now)));
     return text;
   }
 
-  private tick(): void {
-    this.set(String(this.read?.()));
+  private tick(now: unknown): void {
+    if (this.read) this.set(String(this.read(now)));
   }
 
   private set(value: string): void {
@@ -59,11 +59,17 @@ class TickValue extends AsyncDirective {
   }
 
   protected override reconnected(): void {
-    if (this.source) this.sub = this.source.onTick(() => this.tick());
+    if (this.source) this.sub = this.source.onTick((value) => this.tick(value));
   }
 }
 
-export const tickValue = directive(TickValue);
+const tickValueDirective = directive(TickValue);
+
+/** `read(now)` as a text that follows `source`'s clock; see `TickValue`. */
+export function tickValue<T>(source: Ticking<T>, now: T, read: (now: T) => unknown) {
+  return tickValueDirective(source as Ticking<unknown>, now, read as (now: unknown) => unknown);
+}
+
 
 /** The id of the bars' step animations, by which they are told from the screen's transitions (e2e/look.e2e.ts). */
 const BAR_ANIMATION_ID = 'workout-bar';

@@ -644,7 +644,7 @@ describe('numbers and bars', () => {
     const run = await build();
     const seen: string[] = [];
     run.engine.onChange(() => seen.push(run.engine.look.state));
-    run.engine.onTick(() => seen.push(`tick ${run.engine.look.number}`));
+    run.engine.onTick((look) => seen.push(`tick ${look.number}`));
     run.engine.startPhase();
     run.ticker.tick(run.engine.look.holdTime);
     run.ticker.tick();

@@ -78,7 +78,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   /** Whether the store has answered the day's reads. */
   private loaded = false;
   private tick: Disposable | undefined;
-  private readonly tickListeners = new Set<() => void>();
+  private readonly tickListeners = new Set<(look: WorkoutLook) => void>();
   /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
   private tickToken: object | undefined;
 
@@ -141,10 +141,10 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   }
 
   /**
-   * Called when only the clock moved (the numbers, the time left), not the
-   * phase, the entry or the pause: the view then updates just those.
+   * Called, with the look, when only the clock moved (the numbers, the time
+   * left), not the phase, the entry or the pause: the view then updates just those.
    */
-  onTick(listener: () => void): Disposable {
+  onTick(listener: (look: WorkoutLook) => void): Disposable {
     this.tickListeners.add(listener);
     return { dispose: () => void this.tickListeners.delete(listener) };
   }
@@ -153,7 +153,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   /** The day as the machine sees it. */
   private context(): RunContext {
-    return { worktimes: this.exercises.map((e) => e.worktime), restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded };
+    return { entries: this.exercises, restTime: this.restTime, countdownTime: this.countdownTime, loaded: this.loaded };
   }
 
   /** Moves the run by one event, runs its effects and tells the view what changed. */
@@ -165,8 +165,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     if (state === before) return;
     // Only a tick within a phase leaves the view's clock bindings alone to change; any other event (a rest made
     // longer, the screen kept on) also changes how the bars go on, so the view is drawn again.
-    if (event.type === 'tick' && sameLook(state, before)) for (const l of this.tickListeners) l();
-    else this.changed();
+    if (event.type !== 'tick' || !sameLook(state, before)) return this.changed();
+    const look = this.look;
+    for (const l of this.tickListeners) l(look);
   }
 
   private perform(effect: Effect): void {

@@ -3,7 +3,7 @@ import { present, type WorkoutLook } from './workout-look';
 import type { Active, DaySummary, RunContext, RunState } from './workout-machine';
 
 // A day of three entries of 30, 40 and 20 s, with rests of 10 s.
-const DAY: RunContext = { worktimes: [30, 40, 20], restTime: 10, countdownTime: 5, loaded: true };
+const DAY: RunContext = { entries: [30, 40, 20].map((worktime) => ({ worktime })), restTime: 10, countdownTime: 5, loaded: true };
 
 const prep = (entry: number, left: number, base = 5): Active => ({ kind: 'preparing', entry, left, base, spent: 7 });
 const hold = (entry: number, left: number): Active => ({ kind: 'exercising', entry, left, spent: 7 });
@@ -64,11 +64,11 @@ describe('what the Workout screen shows', () => {
   it('has no total before the day has loaded, and a total of 0 for a day without entries', () => {
     const overview: RunState = { kind: 'overview', startWhenLoaded: false };
     expect(present(overview, { ...DAY, loaded: false }).total).toBeUndefined();
-    expect(present(overview, { ...DAY, worktimes: [] }).total).toBe(0);
+    expect(present(overview, { ...DAY, entries: [] }).total).toBe(0);
   });
 
   it('an exercise of 0 s and a countdown of 0 s hold their bars', () => {
-    expect(present(hold(0, 0), { ...DAY, worktimes: [0] }).bar).toEqual(held(0));
+    expect(present(hold(0, 0), { ...DAY, entries: [{ worktime: 0 }] }).bar).toEqual(held(0));
     expect(present(prep(0, 0, 0), DAY).bar).toEqual(held(100));
   });
 });

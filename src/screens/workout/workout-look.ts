@@ -87,9 +87,9 @@ function stateOf(run: RunState): WorkoutState {
 /** The look of `run` on the day `ctx`. */
 export function present(run: RunState, ctx: RunContext): WorkoutLook {
   const s = shown(run);
-  const count = ctx.worktimes.length;
+  const count = ctx.entries.length;
   const entry = 'entry' in s ? s.entry : 0;
-  const length = ctx.worktimes[entry] ?? 0;
+  const length = ctx.entries[entry]?.worktime ?? 0;
   const end = s.kind === 'finishing' || s.kind === 'finished' || s.kind === 'failed';
   // The clock stands still while paused and while a rest waits for the screen to be kept on.
   const runs = isActive(run) && !(run.kind === 'resting' && run.waking);
@@ -107,7 +107,7 @@ export function present(run: RunState, ctx: RunContext): WorkoutLook {
   if (!runs) [bar, segment] = [held(bar.from), held(segment.from)];
 
   let later = 0;
-  for (let i = entry + 1; i < count; i++) later += ctx.restTime + ctx.worktimes[i];
+  for (let i = entry + 1; i < count; i++) later += ctx.restTime + ctx.entries[i].worktime;
   const timeLeft = s.kind === 'exercising' ? Math.max(0, s.left) + later : s.kind === 'preparing' || s.kind === 'resting' ? s.left + length + later : 0;
 
   const timer = s.kind === 'exercising' ? Math.max(0, s.left) : s.kind === 'resting' ? length : 0;
@@ -135,6 +135,6 @@ export function present(run: RunState, ctx: RunContext): WorkoutLook {
     asksBeforeLeaving: isActive(run) || run.kind === 'paused',
     announcement: run.kind === 'paused' ? { phase: 'paused', entry } : isActive(run) ? { phase: run.kind, entry } : undefined,
     summary: run.kind === 'finished' ? run.summary : undefined,
-    total: ctx.loaded ? ctx.worktimes.reduce((sum, w) => sum + ctx.restTime + w, 0) : undefined,
+    total: ctx.loaded ? ctx.entries.reduce((sum, e) => sum + ctx.restTime + e.worktime, 0) : undefined,
   };
 }

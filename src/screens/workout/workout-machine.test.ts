@@ -13,7 +13,7 @@ import {
 } from './workout-machine';
 
 // Three entries of 4, 30 and 2 seconds; prepare 3 s, rest 10 s.
-const CTX: RunContext = { worktimes: [4, 30, 2], restTime: 10, countdownTime: 3, loaded: true };
+const CTX: RunContext = { entries: [4, 30, 2].map((worktime) => ({ worktime })), restTime: 10, countdownTime: 3, loaded: true };
 const SUMMARY: DaySummary = { daysDone: 1, days: 30, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' };
 
 const EVENTS: Record<RunEventType, RunEvent> = {
@@ -190,7 +190,7 @@ describe('the effects of each transition', () => {
 describe('speech over whole holds', () => {
   /** What is said over every second of a hold of `seconds`, second by second. */
   function spokenOver(seconds: number): string[] {
-    const ctx: RunContext = { ...CTX, worktimes: [seconds, 5] };
+    const ctx: RunContext = { ...CTX, entries: [{ worktime: seconds }, { worktime: 5 }] };
     let s: RunState = { kind: 'exercising', entry: 0, left: seconds, spent: 0 };
     const said: string[] = [];
     for (let i = 0; i < seconds; i++) {
@@ -263,7 +263,7 @@ describe('starting', () => {
   it('a Start before the day has loaded waits for it; a day without entries stays on the overview', () => {
     const loading = transition(INITIAL_STATE, EVENTS.start, { ...CTX, loaded: false });
     expect(loading).toEqual({ state: { kind: 'overview', startWhenLoaded: true }, effects: [] });
-    const empty = { ...CTX, worktimes: [] };
+    const empty = { ...CTX, entries: [] };
     expect(transition(loading.state, EVENTS.loaded, empty).state.kind).toBe('overview');
     expect(transition(INITIAL_STATE, EVENTS.start, empty).effects).toEqual([]);
   });

@@ -7,8 +7,8 @@ import type { SoundId } from '../../cues/cue-player';
 
 /** What the machine needs to know of the day, besides its own state. */
 export interface RunContext {
-  /** The seconds of each entry, in list order. */
-  readonly worktimes: readonly number[];
+  /** The day's entries, in list order, each with its seconds. */
+  readonly entries: readonly { readonly worktime: number }[];
   readonly restTime: number;
   readonly countdownTime: number;
   /** Whether the day's list has been read. */
@@ -162,11 +162,11 @@ export function entryOf(state: RunState): number {
 }
 
 function isLast(entry: number, ctx: RunContext): boolean {
-  return entry >= ctx.worktimes.length - 1;
+  return entry >= ctx.entries.length - 1;
 }
 
 function worktime(entry: number, ctx: RunContext): number {
-  return ctx.worktimes[entry] ?? 0;
+  return ctx.entries[entry]?.worktime ?? 0;
 }
 
 function preparing(entry: number, spent: number, ctx: RunContext): Preparing {
@@ -176,7 +176,7 @@ function preparing(entry: number, spent: number, ctx: RunContext): Preparing {
 
 /** Start: the prepare countdown for the first entry. Keep-awake is asked for without waiting. */
 function begin(ctx: RunContext): Transition {
-  if (ctx.worktimes.length === 0) return same(INITIAL_STATE);
+  if (ctx.entries.length === 0) return same(INITIAL_STATE);
   return {
     state: preparing(0, 0, ctx),
     effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }, { type: 'speak', phrase: { say: 'next', entry: 0 } }],

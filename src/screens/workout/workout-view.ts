@@ -286,12 +286,12 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
             <span class="workout-left">
               <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
               <span class="kv-sr-only">${tx.timeLeft}</span>
-              <span class="workout-left-time">${tickValue(engine, () => secondsToHms(engine.look.timeLeft))}</span>
+              <span class="workout-left-time">${tickValue(engine, look, (now) => secondsToHms(now.timeLeft))}</span>
             </span>
           </div>
           ${this.nameLine(look, entry, tx)}
           <div class="workout-meter">
-            <span class="workout-number">${tickValue(engine, () => engine.look.number)}</span>
+            <span class="workout-number">${tickValue(engine, look, (now) => now.number)}</span>
             ${look.control === 'pause'
               ? html`<button type="button" class="kv-timer-control workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
                   <ion-icon .icon=${pause} aria-hidden="true"></ion-icon>
