@@ -91,13 +91,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     this.cues = new CuePlayer({ sound, vibration, keepAwake, log }, this);
     this.coach = new VoiceCoach({ speech, translator, log }, this);
     // The day's total waits for these reads, so it uses the stored rest time.
-    const settingsRead = readSettings(
-      services.store,
-      (field, value) => {
-        Object.assign(this, { [field]: value });
-      },
-      { log },
-    );
+    const settingsRead = readSettings(services.store, (field, value) => void Object.assign(this, { [field]: value }), { log });
     this.day = params.day;
     this.challenge_id = params.challenge;
     this.difficulty = params.difficulty;
