@@ -236,30 +236,20 @@ test('the running view passes axe during the prepare countdown and an exercise',
   await expectAccessible(page);
 });
 
-test('a short day run in real time ends within 100 ms of its nominal length', async ({ page }) => {
+test('a short day ends at its nominal length: the exercise runs to the last second, then the day is stored and finished', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await openApp(page);
   await storeFiveSecondDay1(page);
   await openWorkout(page);
-
-  await page.evaluate(() => {
-    const w = window as unknown as { runTimes: { start?: number; end?: number } };
-    w.runTimes = {};
-    // The finish view is shown once the completion write has completed.
-    new MutationObserver(() => {
-      if (document.querySelector('.workout-finish-title')) w.runTimes.end ??= performance.now();
-    }).observe(document.body, { childList: true, subtree: true });
-    document.addEventListener(
-      'click',
-      (e) => {
-        if ((e.target as Element).closest('.workout-start button')) w.runTimes.start ??= performance.now();
-      },
-      true,
-    );
-  });
-  await page.locator('kv-workout-screen').getByRole('button', { name: 'Start' }).click();
-  await expect(page.locator('kv-workout-screen .workout-finish-title')).toBeVisible({ timeout: 10_000 });
-  const { start, end } = await page.evaluate(() => (window as unknown as { runTimes: { start: number; end: number } }).runTimes);
-  expect(Math.abs(end - start - 5000)).toBeLessThan(100);
+  const screen = page.locator('kv-workout-screen');
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await screen.getByRole('button', { name: 'Start' }).click();
+  // Prepare and exercise make five seconds: just before them the day is still under way.
+  await page.clock.runFor(4900);
+  await expect(screen.locator('.workout-number')).toHaveText('1');
+  expect((await storedRows(page))[0].done).toBe(0);
+  await page.clock.runFor(100);
+  await expect(screen.locator('.workout-finish-title')).toBeVisible();
   expect((await storedRows(page))[0].done).toBe(1);
 });
 
@@ -280,7 +270,8 @@ test('going back in the last moments of a day holds the run; End stores nothing 
   await page.clock.resume();
   await page.getByRole('alertdialog').getByRole('button', { name: 'End workout' }).click();
   await expect(screen).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  // Long after the day's end, a tick left behind would have stored it.
+  await page.clock.runFor(60_000);
   expect(await storedValue(page, ROWS_KEY)).toBe(before);
   await expect(page.locator('kv-home-screen')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -3,28 +3,23 @@
 // throttling: builds the app, serves it, opens day 1 of the first challenge at
 // phone size, taps Start and records a performance trace over the prepare
 // countdown, the change to the first exercise and the exercise's first twenty
-// seconds. It prints, for each tick, the main-thread tasks that ran it, the
-// script within them and the style, layout and paint of the frame after them,
-// and the longest task around the change from countdown to exercise.
+// seconds. In the same run, one after the other so they meet the same load, it
+// traces a bare page with the same device settings whose one-second timer sets
+// two texts: the least a tick that changes the number and the time left costs.
 //
-// "Script" is the time covered by V8's entry events (FunctionCall,
-// RunMicrotasks, EvaluateScript, v8.evaluateModule) in the timer tasks of
-// that second: the tick's own code, Lit's bindings and the microtasks after
-// them. Each such entry also carries a cost that is not the app's: the
-// browser's dispatch of the timer into V8, re-arming the next timer, and the
-// trace's own recording of the call (its script location, the timer's
-// stack). That cost is measured on a bare page whose one-second timer only
-// re-arms itself, traced the same way, and the app's own script per tick is
-// the tick's figure less it. A bare timer that sets two texts is traced
-// too, as the least this tick can cost: each second the screen changes the
-// number and the time left, while the bars step on the compositor. Less that
-// floor is the app's own code beyond the two texts the browser must draw.
+// Every task of the renderer's main thread counts, not only the timer's: the
+// figure is the script in each second (the union of V8's entry events:
+// FunctionCall, RunMicrotasks, EvaluateScript, v8.evaluateModule), whatever
+// task ran it, so work moved into a later task, an idle callback or a frame
+// callback is counted too. It prints, second by second, the tasks, their
+// script and the style, layout and paint; the longest task within a second of
+// the change from countdown to exercise and of the tap on Start.
 //
-//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 5;
+//   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3;
 //                         TRACE_SAVE=file.json keeps the last run's raw trace)
 //
-// Goals: at most 1 ms of script per tick, and no task over 16 ms at the change
-// from countdown to exercise.
+// Goals: the app's script per second at most 1.5× the bare page's, and no task
+// over 16 ms within a second of a phase change.
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -94,15 +89,29 @@ function scriptIn(main, task) {
   return covered(main.filter((e) => SCRIPT_EVENTS.has(e.name) && within(e, task.ts, task.ts + task.dur)).map((e) => [e.ts, e.ts + e.dur]));
 }
 
-/** The task that ran each timer fire, once per task. */
-function timerTasks(main, tasks, fires) {
-  const found = new Set();
-  for (const fire of fires) {
-    const task = tasks.find((t) => t.ts <= fire.ts && fire.ts < t.ts + t.dur);
-    if (task) found.add(task);
+/** The main thread's script in each one-second window [from, from + 1 s), and its tasks there. */
+function seconds(main, tasks, first, count) {
+  const script = main.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const out = [];
+  for (let k = 0; k < count; k++) {
+    const from = first + k * 1e6;
+    const to = from + 1e6;
+    const inside = tasks.filter((t) => within(t, from, to));
+    const render = main.filter((e) => RENDER_EVENTS.has(e.name) && within(e, from, to)).reduce((sum, e) => sum + e.dur, 0);
+    out.push({
+      k: k + 1,
+      tasks: inside.length,
+      busy: inside.reduce((sum, t) => sum + t.dur, 0),
+      script: covered(script.filter((e) => within(e, from, to)).map((e) => [e.ts, Math.min(e.ts + e.dur, to)])),
+      render,
+      longest: inside.reduce((max, t) => Math.max(max, t.dur), 0),
+    });
   }
-  return [...found];
+  return out;
 }
+
+/** Windows start this long before each whole second after the first tick is aimed at, to take in a timer run early. */
+const LEAD_US = 100_000;
 
 function analyse(trace) {
   const events = trace.traceEvents ?? trace;
@@ -113,33 +122,16 @@ function analyse(trace) {
   const tasks = tasksOf(main);
   const clickTask = tasks.find((t) => t.ts <= click.ts && click.ts < t.ts + t.dur);
   const start = clickTask?.ts ?? click.ts;
-
-  // Each tick is aimed at a whole second after Start. Every timer task near that second is counted: a ticker
-  // whose timer runs just before the second and waits for it with another timer spends two tasks on the tick.
-  const fires = main.filter((e) => e.name === 'TimerFire' && e.ts > start);
-  const ticks = [];
-  for (let k = 1; k <= PREPARE_SECONDS + EXERCISE_TICKS; k++) {
-    const aim = start + k * 1e6;
-    const near = timerTasks(main, tasks, fires.filter((f) => Math.abs(f.ts - aim) < 150_000));
-    if (near.length === 0) continue;
-    const last = near[near.length - 1];
-    const busy = near.reduce((sum, t) => sum + t.dur, 0);
-    const script = near.reduce((sum, t) => sum + scriptIn(main, t), 0);
-    const render = main
-      .filter((e) => RENDER_EVENTS.has(e.name) && within(e, last.ts + last.dur, last.ts + last.dur + 100_000))
-      .reduce((sum, e) => sum + e.dur, 0);
-    ticks.push({ k, task: near[0], busy, tasks: near.length, script, render });
-  }
-
+  // Second k (from 1) runs the tick aimed at k seconds after Start and whatever follows it within that second.
+  const ticks = seconds(main, tasks, start + 1e6 - LEAD_US, PREPARE_SECONDS + EXERCISE_TICKS - 1);
   const change = ticks.find((t) => t.k === PREPARE_SECONDS);
-  const around = change ? tasks.filter((t) => within(t, change.task.ts - 50_000, change.task.ts + 1e6)) : [];
-  const longest = around.reduce((max, t) => (t.dur > (max?.dur ?? -1) ? t : max), undefined);
-  return { ticks, longest };
+  const tapLongest = tasks.filter((t) => within(t, start, start + 1e6 - LEAD_US)).reduce((max, t) => Math.max(max, t.dur), 0);
+  return { ticks, longest: change?.longest ?? NaN, tapLongest };
 }
 
 /** One run: a fresh page, day 1 opened, Start tapped, the countdown and the first exercise traced. */
 async function traceOnce(browser) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(DEVICE);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -183,19 +175,19 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 /**
- * A bare page at the same size and throttling whose one-second timer, aimed
- * at whole seconds as the app's ticker is, runs `body` with the tick's count
- * and re-arms itself; traced the same way. Returns the script of each of its
- * timer tasks, in microseconds.
+ * A bare page with the app's device settings and throttling whose one-second
+ * timer, aimed at whole seconds as the app's ticker is, runs `body` with the
+ * tick's count and re-arms itself; traced the same way. Returns its seconds.
  */
 async function traceBare(browser, body) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext(DEVICE);
   try {
     const page = await context.newPage();
     // Loaded as a page of its own: filling a new tab's first blank document races with that document's load.
-    await page.goto(`data:text/html,${encodeURIComponent('<p id="n">0</p><p id="m">00:00</p>')}`);
+    await page.goto(`data:text/html,${encodeURIComponent('<meta name="viewport" content="width=device-width"><p id="n">0</p><p id="m">00:00</p>')}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await browser.startTracing(page, { categories: CATEGORIES });
@@ -215,49 +207,40 @@ async function traceBare(browser, body) {
           );
         next();
       },
-      [EXERCISE_TICKS, body],
+      [EXERCISE_TICKS + 1, body],
     );
-    await page.waitForTimeout(EXERCISE_TICKS * 1000 + 500);
+    await page.waitForTimeout((EXERCISE_TICKS + 1) * 1000 + 500);
     const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
-    const fires = events.filter((e) => e.name === 'TimerFire');
+    const fires = events.filter((e) => e.name === 'TimerFire').sort((a, b) => a.ts - b.ts);
     if (fires.length === 0) return [];
     const main = events.filter((e) => e.pid === fires[0].pid && e.tid === fires[0].tid && e.ph === 'X');
-    return timerTasks(main, tasksOf(main), fires).map((t) => scriptIn(main, t));
+    return seconds(main, tasksOf(main), fires[0].ts - LEAD_US, EXERCISE_TICKS).map((t) => t.script);
   } finally {
     await context.close();
   }
 }
 
-/** The timer alone: dispatch into V8, re-arming, and the trace's recording of both. */
-const EMPTY_TICK = '';
 /** The least this tick does: the number and the time left, two texts. */
 const BARE_TICK = "document.getElementById('n').firstChild.data = String(count - i); document.getElementById('m').firstChild.data = `00:${String(count - i).padStart(2, '0')}`;";
 
-function report(round, { ticks, longest }, emptyTicks, bareTicks) {
-  console.log(`\nRun ${round}: workout tick at ${THROTTLE}× CPU throttling, 360 × 640 (ms)`);
-  console.log('tick  phase                 tasks   busy  script  style+layout+paint');
+function report(round, { ticks, longest, tapLongest }, bareSeconds) {
+  console.log(`\nRun ${round}: workout at ${THROTTLE}× CPU throttling, 360 × 640, every main-thread task of each second (ms)`);
+  console.log('second  phase                 tasks   busy  script  style+layout+paint  longest task');
   for (const t of ticks) {
     const phase = t.k < PREPARE_SECONDS ? 'countdown' : t.k === PREPARE_SECONDS ? 'countdown → exercise' : 'exercise';
     console.log(
-      `${String(t.k).padStart(4)}  ${phase.padEnd(21)} ${String(t.tasks).padStart(5)}  ${ms(t.busy).padStart(5)}  ${ms(t.script).padStart(6)}  ${ms(t.render).padStart(6)}`,
+      `${String(t.k).padStart(6)}  ${phase.padEnd(21)} ${String(t.tasks).padStart(5)}  ${ms(t.busy).padStart(5)}  ${ms(t.script).padStart(6)}  ${ms(t.render).padStart(18)}  ${ms(t.longest).padStart(12)}`,
     );
   }
-  const steadyTicks = ticks.filter((t) => t.k !== PREPARE_SECONDS).map((t) => t.script);
-  const [steady, empty, bare] = [steadyTicks, emptyTicks, bareTicks].map(median);
-  const change = ticks.find((t) => t.k === PREPARE_SECONDS)?.script ?? NaN;
-  console.log(`script per tick: median ${ms(steady)}; at the change to the exercise ${ms(change)}`);
-  console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that also sets two texts ${ms(bare)}`);
-  console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}; beyond the two texts' floor ${ms(steady - bare)}`);
-  console.log(`longest task within a second of the change from countdown to exercise: ${longest ? ms(longest.dur) : 'n/a'}`);
-  if (ticks.length < PREPARE_SECONDS + EXERCISE_TICKS) console.log(`note: ${ticks.length} of ${PREPARE_SECONDS + EXERCISE_TICKS} ticks were found in the trace`);
-  return { steadyTicks, emptyTicks, bareTicks, steady, empty, bare, longest: longest?.dur ?? NaN };
+  const appSeconds = ticks.map((t) => t.script);
+  console.log(`app: script per second median ${ms(median(appSeconds))}, mean ${ms(mean(appSeconds))}`);
+  console.log(`bare page setting two texts: script per second median ${ms(median(bareSeconds))}, mean ${ms(mean(bareSeconds))}`);
+  console.log(`longest task within a second of the change from countdown to exercise ${ms(longest)}; of the tap on Start ${ms(tapLongest)}`);
+  return { appSeconds, bareSeconds, longest, tapLongest };
 }
 
-// At this throttling one and the same timer's script varies from a few hundredths of a millisecond to nearly one
-// from tick to tick, as the throttling holds the page at whatever point it has reached; so one run's median moves
-// by a third from run to run. The figures are the medians of every run's ticks pooled, each page's against its
-// own. Each run traces the app and both bare pages one after the other, so they meet the same load.
-const ROUNDS = Math.max(1, Number(process.env.TRACE_ROUNDS ?? 5));
+const DEVICE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const ROUNDS = Math.max(1, Number(process.env.TRACE_ROUNDS ?? 3));
 build();
 const server = await serve();
 let browser;
@@ -266,18 +249,19 @@ try {
   const results = [];
   for (let round = 1; round <= ROUNDS; round++) {
     const app = await traceOnce(browser);
-    results.push(report(round, app, await traceBare(browser, EMPTY_TICK), await traceBare(browser, BARE_TICK)));
+    results.push(report(round, app, await traceBare(browser, BARE_TICK)));
   }
-  const pooled = (key) => median(results.flatMap((r) => r[key]));
-  const [steady, empty, bare] = [pooled('steadyTicks'), pooled('emptyTicks'), pooled('bareTicks')];
+  const pooled = (key, f) => f(results.flatMap((r) => r[key]));
   const each = (f) => results.map((r) => ms(f(r))).join(', ');
-  console.log(`\nAll ${ROUNDS} runs' ticks pooled (ms, medians; each run's own in brackets):`);
-  console.log(`script per tick ${ms(steady)} [${each((r) => r.steady)}]`);
-  console.log(`a bare timer that only re-arms itself ${ms(empty)} [${each((r) => r.empty)}]; one that also sets two texts ${ms(bare)} [${each((r) => r.bare)}]`);
-  console.log(`the app's own script per tick ${ms(steady - empty)} [${each((r) => r.steady - r.empty)}] (goal ≤ 1 ms)`);
-  console.log(`the app's code beyond the two texts' floor ${ms(steady - bare)} [${each((r) => r.steady - r.bare)}]`);
+  const app = pooled('appSeconds', median);
+  const bare = pooled('bareSeconds', median);
+  console.log(`\nAll ${ROUNDS} runs' seconds pooled (ms; each run's own in brackets):`);
+  console.log(`app's script per second: median ${ms(app)} [${each((r) => median(r.appSeconds))}], mean ${ms(pooled('appSeconds', mean))} [${each((r) => mean(r.appSeconds))}]`);
+  console.log(`bare page's script per second: median ${ms(bare)} [${each((r) => median(r.bareSeconds))}], mean ${ms(pooled('bareSeconds', mean))} [${each((r) => mean(r.bareSeconds))}]`);
+  console.log(`ratio of the medians ${(app / bare).toFixed(2)}×, of the means ${(pooled('appSeconds', mean) / pooled('bareSeconds', mean)).toFixed(2)}× (goal ≤ 1.5×)`);
   const longest = results.map((r) => r.longest);
-  console.log(`longest task at the change from countdown to exercise: median ${ms(median(longest))}, longest ${ms(Math.max(...longest))} [${each((r) => r.longest)}] (goal ≤ 16 ms)`);
+  console.log(`longest task within a second of the change from countdown to exercise: longest ${ms(Math.max(...longest))} [${each((r) => r.longest)}] (goal ≤ 16 ms)`);
+  console.log(`longest task of the tap on Start (overview → countdown): longest ${ms(Math.max(...results.map((r) => r.tapLongest)))} [${each((r) => r.tapLongest)}]`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);

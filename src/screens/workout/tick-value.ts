@@ -1,21 +1,22 @@
 import { noChange, type ChildPart, type ElementPart } from 'lit';
 import { AsyncDirective, Directive, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import type { Disposable } from '../../platform/ports';
+import type { Bar } from './workout-look';
 
-/** Something whose clock ticks between the changes that redraw its view. */
-export interface Ticking {
-  onTick(listener: () => void): Disposable;
+/** Something whose clock ticks between the changes that redraw its view; each tick comes with what it shows now. */
+export interface Ticking<T> {
+  onTick(listener: (now: T) => void): Disposable;
 }
 
 /**
- * A text that follows the clock: it takes the value of `read` whenever its
- * view is drawn, and on each tick between two draws sets its own text node
- * again, so a tick touches no other part of the template and none of the
- * template's machinery.
+ * A text that follows the clock: it takes `read(now)` whenever its view is
+ * drawn, and on each tick between two draws sets its own text node again
+ * from the tick's value, so a tick touches no other part of the template and
+ * none of the template's machinery.
  */
 class TickValue extends AsyncDirective {
-  private source?: Ticking;
-  private read?: () => unknown;
+  private source?: Ticking<unknown>;
+  private read?: (now: unknown) => unknown;
   private sub?: Disposable;
   /** The text node this binding owns; it stays in place from draw to draw. */
   private text?: Text;
@@ -26,24 +27,24 @@ class TickValue extends AsyncDirective {
     if (part.type !== PartType.CHILD) throw new Error('tickValue belongs in a text position');
   }
 
-  render(_source: Ticking, read: () => unknown): unknown {
-    return String(read());
+  render(_source: Ticking<unknown>, now: unknown, read: (now: unknown) => unknown): unknown {
+    return String(read(now));
   }
 
-  override update(part: ChildPart, [source, read]: [Ticking, () => unknown]): unknown {
+  override update(part: ChildPart, [source, now, read]: [Ticking<unknown>, unknown, (now: unknown) => unknown]): unknown {
     this.read = read;
     if (source !== this.source || !this.sub) {
       this.sub?.dispose();
       this.source = source;
-      this.sub = source.onTick(() => this.tick());
+      this.sub = source.onTick((value) => this.tick(value));
     }
     const text = (this.text ??= (part.parentNode.ownerDocument ?? document).createTextNode(''));
-    this.set(String(read()));
+    this.set(String(read(now)));
     return text;
   }
 
-  private tick(): void {
-    this.set(String(this.read?.()));
+  private tick(now: unknown): void {
+    if (this.read) this.set(String(this.read(now)));
   }
 
   private set(value: string): void {
@@ -58,25 +59,31 @@ class TickValue extends AsyncDirective {
   }
 
   protected override reconnected(): void {
-    if (this.source) this.sub = this.source.onTick(() => this.tick());
+    if (this.source) this.sub = this.source.onTick((value) => this.tick(value));
   }
 }
 
-export const tickValue = directive(TickValue);
+const tickValueDirective = directive(TickValue);
+
+/** `read(now)` as a text that follows `source`'s clock; see `TickValue`. */
+export function tickValue<T>(source: Ticking<T>, now: T, read: (now: T) => unknown) {
+  return tickValueDirective(source as Ticking<unknown>, now, read as (now: unknown) => unknown);
+}
+
 
 /** The id of the bars' step animations, by which they are told from the screen's transitions (e2e/look.e2e.ts). */
 const BAR_ANIMATION_ID = 'workout-bar';
 
 /**
- * A bar that fills by `scaleX`, given its value (percent) for this second
- * and for each second to come. The first value is set at once; the rest are
- * handed to the compositor as one step animation, a step a second from now,
- * so the bar moves on with the clock while the page's script does nothing.
- * A new list of steps (a phase begins, a pause, a rest made longer) replaces
- * the animation; the same list keeps it running.
+ * A bar that fills by `scaleX`, given as "from, to, over how many seconds"
+ * (see `Bar`). `from` is set at once; the rest is handed to the compositor as
+ * one step animation, a step a second from now, so the bar moves on with the
+ * clock while the page's script does nothing. A different bar (a phase
+ * begins, a pause, a rest made longer) replaces the animation; the same one
+ * keeps it running.
  */
 class SteppedBar extends Directive {
-  private steps: readonly number[] | undefined;
+  private bar: Bar | undefined;
   private animation: Animation | undefined;
 
   constructor(part: PartInfo) {
@@ -84,30 +91,23 @@ class SteppedBar extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error('steppedBar belongs on an element');
   }
 
-  render(_steps: readonly number[]): unknown {
+  render(_bar: Bar): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [steps]: [readonly number[]]): unknown {
-    if (steps === this.steps) return noChange;
-    this.steps = steps;
+  override update(part: ElementPart, [bar]: [Bar]): unknown {
+    const last = this.bar;
+    if (last && last.from === bar.from && last.to === bar.to && last.seconds === bar.seconds) return noChange;
+    this.bar = bar;
     const element = part.element as HTMLElement;
     this.animation?.cancel();
     this.animation = undefined;
-    element.style.transform = scale(steps[0] ?? 0);
-    if (steps.length > 1 && typeof element.animate === 'function') {
-      const n = steps.length;
-      const first = steps[0] ?? 0;
-      const by = (steps[1] ?? 0) - first;
-      const even = steps.every((v, k) => Math.abs(v - (first + k * by)) < 1e-6);
-      // Even steps (nearly every phase) are one move with n steps; any others get a keyframe a second, each
-      // held for its whole second ("step-end"), the last one held after the phase.
-      const frames: Keyframe[] = even
-        ? [{ transform: scale(first) }, { transform: scale(first + n * by) }]
-        : [...steps.map((v, k) => ({ offset: k / n, transform: scale(v), easing: 'step-end' })), { offset: 1, transform: scale(steps[n - 1] ?? 0) }];
-      this.animation = element.animate(frames, {
-        duration: n * 1000,
-        easing: even ? `steps(${n}, end)` : 'linear',
+    element.style.transform = scale(bar.from);
+    if (bar.seconds > 0 && typeof element.animate === 'function') {
+      // Held at each step for its whole second, the last one after the phase.
+      this.animation = element.animate([{ transform: scale(bar.from) }, { transform: scale(bar.to) }], {
+        duration: bar.seconds * 1000,
+        easing: `steps(${bar.seconds}, end)`,
         fill: 'forwards',
         id: BAR_ANIMATION_ID,
       });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../../app/event-bus';
 import type { Navigation } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
@@ -11,14 +11,10 @@ import { createTranslator } from '../../i18n/translator';
 import { translationFile } from '../../i18n/language';
 import type { HistoryEntry } from '../../model/history';
 import { readArray } from '../../model/store-access';
-import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
-import { transition } from './workout-machine';
-
-// The machine as it is, with its calls counted: a tick whose move was worked out ahead must not call it.
-vi.mock('./workout-machine', async (original) => {
-  const machine = await original<typeof import('./workout-machine')>();
-  return { ...machine, transition: vi.fn(machine.transition) };
-});
+import { secondsToHms } from '../../model/time';
+import { sameValue, summarise } from './day-rows';
+import { WorkoutEngine } from './workout-engine';
+import type { Bar, WorkoutState } from './workout-look';
 
 // ---- fixtures ----
 
@@ -157,12 +153,22 @@ async function build(setup: Setup = {}) {
 
 type Run = Awaited<ReturnType<typeof build>>;
 
+/** Whether each entry has ended or been skipped, as its segment shows: 1 or 0. */
+const doneOf = (engine: WorkoutEngine) => engine.exercises.map((_, i) => (i < engine.look.done ? 1 : 0));
+/** The day's total as the overview shows it: empty until the day has loaded. */
+const totalOf = (engine: WorkoutEngine) => (engine.look.total === undefined ? '' : secondsToHms(engine.look.total));
+/** How much of an entry's segment is filled, in percent: the current one with the exercise, done ones whole. */
+function segmentFill(engine: WorkoutEngine, index: number): number {
+  const { entry, done, segment } = engine.look;
+  return index < done ? 100 : index === entry ? segment.from : 0;
+}
+
 const dayRowsOf = (rows: ChallengeExercise[]) => rows.filter((r) => r.challenge_id === 1 && r.day === 1 && r.difficulty === 1);
 
 /** Drives a fresh run of the fixture day to a state of the transition table. */
 async function reach(run: Run, state: string): Promise<void> {
   const { engine, ticker } = run;
-  const toExercise = (): void => ticker.tick(engine.holdTime);
+  const toExercise = (): void => ticker.tick(engine.look.holdTime);
   switch (state) {
     case 'overview':
       return;
@@ -187,7 +193,7 @@ async function reach(run: Run, state: string): Promise<void> {
       return;
     case 'resting':
       await reach(run, 'exercising');
-      ticker.tick(engine.timer);
+      ticker.tick(engine.look.timer);
       await flush();
       return;
     case 'paused in rest':
@@ -198,7 +204,7 @@ async function reach(run: Run, state: string): Promise<void> {
       return;
     case 'finishing':
       await reach(run, 'exercising the last');
-      ticker.tick(engine.timer);
+      ticker.tick(engine.look.timer);
       return;
   }
   throw new Error(`no way to reach ${state}`);
@@ -216,9 +222,9 @@ interface TransitionRow {
   check?: (run: Run) => void;
 }
 
-const countdownEnds = (run: Run): void => run.ticker.tick(run.engine.holdTime);
+const countdownEnds = (run: Run): void => run.ticker.tick(run.engine.look.holdTime);
 const timerEnds = async (run: Run): Promise<void> => {
-  run.ticker.tick(run.engine.timer);
+  run.ticker.tick(run.engine.look.timer);
   await flush();
 };
 const pause = async (run: Run): Promise<void> => {
@@ -234,27 +240,27 @@ const TRANSITIONS: TransitionRow[] = [
   {
     from: 'overview', event: 'startPhase', act: (r) => r.engine.startPhase(), to: 'preparing', current: 0,
     cues: ['keepAwake'],
-    check: ({ engine }) => expect([engine.phase, engine.holdTime, engine.countdownTimer, engine.percentageCountdownBar]).toEqual([2, 3, 3, 100]),
+    check: ({ engine }) => expect([engine.look.view, engine.look.holdTime, engine.look.number, engine.look.bar.from]).toEqual(['running', 3, 3, 100]),
   },
   {
     from: 'preparing', event: 'countdown reaches 0', act: countdownEnds, to: 'exercising', current: 0,
     cues: ['vibrate 1000', 'exerciseStart'],
-    check: ({ engine }) => expect([engine.timer, engine.exerciseTimer, engine.exerciseTime, engine.percentageBar]).toEqual([3, 3, 3, 0]),
+    check: ({ engine }) => expect([engine.look.timer, engine.look.timer, engine.exercises[engine.look.entry].worktime, engine.look.segment.from]).toEqual([3, 3, 3, 0]),
   },
   {
     from: 'exercising', event: 'timer reaches 0, entry not the last', act: timerEnds, to: 'resting', current: 1,
     cues: ['vibrate 1000', 'exerciseDone', 'keepAwake'],
     check: ({ engine }) => {
-      expect(engine.exercises.map((e) => e.done)).toEqual([1, 0, 0]);
-      expect([engine.holdTime, engine.countdownTimer, engine.timer, engine.exerciseTime]).toEqual([10, 10, 4, 4]);
+      expect(doneOf(engine)).toEqual([1, 0, 0]);
+      expect([engine.look.holdTime, engine.look.holdTime, engine.look.timer, engine.exercises[engine.look.entry].worktime]).toEqual([10, 10, 4, 4]);
     },
   },
   {
-    from: 'exercising the last', event: 'timer reaches 0, last entry', act: (r) => r.ticker.tick(r.engine.timer), to: 'finishing', current: 2,
+    from: 'exercising the last', event: 'timer reaches 0, last entry', act: (r) => r.ticker.tick(r.engine.look.timer), to: 'finishing', current: 2,
     // The last exercise's sound is the day's completion sound, once the day is written.
     cues: ['vibrate 1000', 'allowSleep'],
     check: ({ engine, ticker, published }) => {
-      expect([engine.timer, engine.exerciseTimer, engine.percentageBar, engine.isPlaying]).toEqual([0, 0, 0, false]);
+      expect([engine.look.timer, engine.look.timer, engine.look.segment.from, engine.look.playing]).toEqual([0, 0, 0, false]);
       expect(ticker.running).toBe(0);
       expect(published).toEqual([]);
     },
@@ -264,31 +270,31 @@ const TRANSITIONS: TransitionRow[] = [
     cues: ['allowSleep'],
     check: ({ engine, ticker }) => {
       expect(ticker.running).toBe(0);
-      expect(engine.timer).toBe(3);
+      expect(engine.look.timer).toBe(3);
     },
   },
   {
     from: 'paused in exercise', event: 'start', act: start, to: 'exercising', current: 0,
     cues: ['keepAwake'],
     check: ({ engine, ticker }) => {
-      expect([engine.timer, engine.exerciseTimer]).toEqual([2, 2]);
+      expect([engine.look.timer, engine.look.timer]).toEqual([2, 2]);
       ticker.tick();
-      expect([engine.timer, engine.exerciseTimer]).toEqual([1, 1]);
+      expect([engine.look.timer, engine.look.timer]).toEqual([1, 1]);
     },
   },
   {
     from: 'resting', event: 'countdown reaches 0', act: countdownEnds, to: 'exercising', current: 1,
     cues: ['exerciseStart'],
-    check: ({ engine }) => expect([engine.timer, engine.isBetween, engine.percentageCountdownBar]).toEqual([4, false, 100]),
+    check: ({ engine }) => expect([engine.look.timer, engine.look.countdown !== undefined, engine.look.bar.from]).toEqual([4, false, 0]),
   },
   { from: 'resting', event: 'pause', act: pause, to: 'pausedRest', current: 1, cues: ['allowSleep'] },
   {
     from: 'paused in rest', event: 'start', act: start, to: 'resting', current: 1,
     cues: ['keepAwake'],
     check: ({ engine, ticker }) => {
-      expect(engine.holdTime).toBe(8);
+      expect(engine.look.holdTime).toBe(8);
       ticker.tick();
-      expect(engine.holdTime).toBe(7);
+      expect(engine.look.holdTime).toBe(7);
     },
   },
   ...(['preparing', 'exercising', 'paused in exercise', 'resting', 'paused in rest'] as const).map(
@@ -298,8 +304,8 @@ const TRANSITIONS: TransitionRow[] = [
       // No cue; the screen is asked to stay on, as a pause has let it sleep.
       cues: ['keepAwake'],
       check: ({ engine }) => {
-        expect(engine.exercises[engine.currentExercise - 1].done).toBe(1);
-        expect([engine.holdTime, engine.isPlaying, engine.percentageBar, engine.timer]).toEqual([3, true, 0, 0]);
+        expect(doneOf(engine)[engine.look.entry - 1]).toBe(1);
+        expect([engine.look.holdTime, engine.look.playing, engine.look.segment.from, engine.look.timer]).toEqual([3, true, 0, 0]);
       },
     }),
   ),
@@ -310,7 +316,7 @@ const TRANSITIONS: TransitionRow[] = [
       expect(r.published).toEqual(['challenge:updated']);
       expect(r.pops).toBe(0);
       expect(dayRowsOf(r.storedRows()).map((x) => x.done)).toEqual([1, 1, 1]);
-      expect(r.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' });
+      expect(r.engine.look.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' });
       r.engine.close();
       expect(r.pops).toBe(1);
     },
@@ -344,8 +350,8 @@ describe('the transition table', () => {
     if (acted) await acted;
     expect(run.timeline.slice(mark)).toEqual(cues);
     if (to !== 'closed') {
-      expect(run.engine.state).toBe(to);
-      expect(run.engine.currentExercise).toBe(current);
+      expect(run.engine.look.state).toBe(to);
+      expect(run.engine.look.entry).toBe(current);
       // A tick runs exactly in the states that count.
       expect(run.ticker.running).toBe(['preparing', 'exercising', 'resting'].includes(to) ? 1 : 0);
     }
@@ -369,13 +375,13 @@ describe('a whole day', () => {
       run.ticker.tick();
       await flush();
     }
-    expect(run.engine.state).toBe('exercising');
+    expect(run.engine.look.state).toBe('exercising');
     expect(run.store.writes).toEqual([]);
     run.ticker.tick();
     await flush();
     expect(run.timeline).toEqual(cues);
     expect(run.published).toEqual(['challenge:updated']);
-    expect([run.engine.state, run.engine.timeSpent, run.pops]).toEqual(['finished', 32, 0]);
+    expect([run.engine.look.state, run.engine.look.timeSpent, run.pops]).toEqual(['finished', 32, 0]);
   });
 
   it('marks every row of the day done in the array as stored at that moment, and touches nothing else', async () => {
@@ -422,7 +428,7 @@ describe('a whole day', () => {
     await reach(run, 'finishing');
     await flush();
     expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
-    expect([run.published, run.engine.state]).toEqual([['challenge:updated'], 'finished']);
+    expect([run.published, run.engine.look.state]).toEqual([['challenge:updated'], 'finished']);
     const history = run.store.values.get(KEYS.history);
     if (historyFails) {
       expect(history).toBeUndefined();
@@ -430,17 +436,17 @@ describe('a whole day', () => {
     } else {
       expect(run.store.writes.map(([key]) => key)).toEqual([KEYS.challengeExercises, KEYS.history]);
       const [entry] = JSON.parse(String(history)) as Array<Record<string, unknown>>;
-      expect(entry).toMatchObject({ challenge_id: 1, difficulty: 1, day: 1, seconds: run.engine.timeSpent });
+      expect(entry).toMatchObject({ challenge_id: 1, difficulty: 1, day: 1, seconds: run.engine.look.timeSpent });
       expect(entry.completed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
     }
   });
 
   it('runs a day already done again: entries start not done, completion stores the rows done and publishes', async () => {
     const run = await build({ rows: ROWS.map((r) => ({ ...r, done: r.day === 1 && r.challenge_id === 1 ? 1 : 0 })) });
-    expect(run.engine.exercises.map((e) => e.done)).toEqual([0, 0, 0]);
+    expect(doneOf(run.engine)).toEqual([0, 0, 0]);
     run.engine.startPhase();
     run.engine.nextUp();
-    expect([0, 1, 2].map((i) => run.engine.segmentFill(i))).toEqual([100, 0, 0]);
+    expect([0, 1, 2].map((i) => segmentFill(run.engine, i))).toEqual([100, 0, 0]);
     run.engine.nextUp();
     run.ticker.tick(5);
     await flush();
@@ -453,15 +459,15 @@ describe('a whole day', () => {
     const run = await build({ rows: [row(1, 1, 2, 4)] });
     run.engine.nextUp(); // not offered: nothing happens
     run.engine.startPhase();
-    const skips: boolean[] = [run.engine.canSkip];
+    const skips: boolean[] = [run.engine.look.canSkip];
     for (let s = 0; s < 3 + 4; s++) {
       run.ticker.tick();
-      skips.push(run.engine.canSkip);
+      skips.push(run.engine.look.canSkip);
     }
     await flush();
     expect(skips.every((s) => !s)).toBe(true);
     expect(run.timeline).toEqual(['keepAwake', 'vibrate 1000', 'exerciseStart', 'vibrate 1000', 'allowSleep', 'workoutDone']);
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
   });
 });
 
@@ -474,9 +480,9 @@ describe('loading the day', () => {
     ['rest time 30', { [KEYS.restTime]: 30 }, 560, '09:20'],
   ])('day 1 of challenge 1 with %s: eight entries of 00:40, keyed 1 to 8, total %s s', async (_name, settings, seconds, text) => {
     const run = await build({ rows: eightOf40, catalogue, settings });
-    expect(run.engine.exercises.map((e) => [e.key, e.time, e.done])).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => [k, '00:40', 0]));
+    expect(run.engine.exercises.map((e) => [e.key, e.time])).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => [k, '00:40']));
     expect(run.engine.exercises[0]).toMatchObject({ name: 'Exercise 18', image: 'ex18.jpg', worktime: 40 });
-    expect([run.engine.challengeTime, run.engine.challengeTimer]).toEqual([seconds, text]);
+    expect([run.engine.look.total, totalOf(run.engine)]).toEqual([seconds, text]);
   });
 
   it('gives the same exercise named twice in a day two entries with different keys', async () => {
@@ -487,7 +493,7 @@ describe('loading the day', () => {
     ]);
     run.engine.startPhase();
     run.engine.nextUp();
-    expect([run.engine.segmentFill(0), run.engine.segmentFill(1)]).toEqual([100, 0]);
+    expect([segmentFill(run.engine, 0), segmentFill(run.engine, 1)]).toEqual([100, 0]);
   });
 
   it.each([
@@ -496,10 +502,10 @@ describe('loading the day', () => {
     ['no catalogue stored', { catalogue: null }],
   ])('%s: empty list, total 00:00, and Start does nothing', async (_name, setup) => {
     const run = await build(setup);
-    expect([run.engine.exercises, run.engine.challengeTimer]).toEqual([[], '00:00']);
+    expect([run.engine.exercises, totalOf(run.engine)]).toEqual([[], '00:00']);
     run.engine.startPhase();
     run.engine.start();
-    expect([run.engine.state, run.ticker.started, run.timeline]).toEqual(['overview', 0, []]);
+    expect([run.engine.look.state, run.ticker.started, run.timeline]).toEqual(['overview', 0, []]);
   });
 
   describe('listed at once from the schedule and catalogue this window holds', () => {
@@ -508,7 +514,7 @@ describe('loading the day', () => {
         {
           store, ticker: new ManualTicker(), bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
           keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
-          speech: new FakeSpeech(), translator: translatorFor('en'),
+          speech: new FakeSpeech(), translator: translatorFor('en'), clock: FakeClock.at(NOW, 60),
         },
         DAY_1,
       );
@@ -520,10 +526,10 @@ describe('loading the day', () => {
       const log = new MemoryLog();
       await Promise.all([readArray(store, KEYS.challengeExercises, log), readArray(store, KEYS.exercises, log)]);
       const engine = engineOn(store);
-      expect([listed(engine), engine.challengeTimer]).toEqual([DAY_1_LIST, '']);
+      expect([listed(engine), totalOf(engine)]).toEqual([DAY_1_LIST, '']);
       await flush();
       // Three entries of 3, 4 and 2 s, each with the stored rest of 10 s.
-      expect([listed(engine), engine.challengeTimer]).toEqual([DAY_1_LIST, '00:39']);
+      expect([listed(engine), totalOf(engine)]).toEqual([DAY_1_LIST, '00:39']);
     });
 
     it('replaces what it held with the store\'s answer after another window changed the schedule', async () => {
@@ -534,9 +540,9 @@ describe('loading the day', () => {
       const engine = engineOn(store);
       expect(listed(engine)).toEqual(DAY_1_LIST);
       await flush();
-      expect([listed(engine), engine.challengeTimer]).toEqual([[[1, 'Child Pose', '00:30']], '00:40']);
+      expect([listed(engine), totalOf(engine)]).toEqual([[[1, 'Child Pose', '00:30']], '00:40']);
       engine.startPhase();
-      expect(engine.state).toBe('preparing');
+      expect(engine.look.state).toBe('preparing');
     });
 
     it('lists nothing before the store answers when the catalogue is not held', async () => {
@@ -556,15 +562,15 @@ describe('loading the day', () => {
       {
         store, ticker, bus: createEventBus(), log: new MemoryLog(), sound: new FakeSound(), vibration: new FakeVibration(),
         keepAwake: new FakeKeepAwake(), nav: { push: async () => {}, pop: async () => {}, selectTab: async () => {} },
-        speech: new FakeSpeech(), translator: translatorFor('en'),
+        speech: new FakeSpeech(), translator: translatorFor('en'), clock: FakeClock.at(NOW, 60),
       },
       DAY_1,
     );
     engine.startPhase();
-    expect(engine.phase).toBe(1);
+    expect(engine.look.view).toBe('overview');
     await flush();
     // The preparation time read had completed too: the countdown is the stored 3 s.
-    expect([engine.state, engine.countdownTimer, ticker.running]).toEqual(['preparing', 3, 1]);
+    expect([engine.look.state, engine.look.holdTime, ticker.running]).toEqual(['preparing', 3, 1]);
   });
 });
 
@@ -574,159 +580,107 @@ describe('numbers and bars', () => {
   it('with the preparation time 10 the first countdown shows 10 … 1 and the exercise begins ten seconds after Start', async () => {
     const run = await build({ settings: { ...SETTINGS, [KEYS.countdownTime]: 10 } });
     run.engine.startPhase();
-    const shown = [run.engine.countdownTimer, ...run.watch(9, () => run.engine.countdownTimer)];
+    const shown = [run.engine.look.holdTime, ...run.watch(9, () => run.engine.look.holdTime)];
     expect(shown).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
-    expect(run.engine.state).toBe('preparing');
+    expect(run.engine.look.state).toBe('preparing');
     run.ticker.tick();
-    expect(run.engine.state).toBe('exercising');
+    expect(run.engine.look.state).toBe('exercising');
   });
 
   it('an exercise of 4 s shows 4, 3, 2, 1 with its bar at 0, 25, 50, 75, and its segment fills with it', async () => {
     const run = await build();
     await reach(run, 'resting');
     run.ticker.tick(10);
-    const seen = [[run.engine.exerciseTimer, run.engine.percentageBar, run.engine.segmentFill(1)]];
-    seen.push(...run.watch(3, () => [run.engine.exerciseTimer, run.engine.percentageBar, run.engine.segmentFill(1)]));
+    const seen = [[run.engine.look.timer, run.engine.look.segment.from, segmentFill(run.engine, 1)]];
+    seen.push(...run.watch(3, () => [run.engine.look.timer, run.engine.look.segment.from, segmentFill(run.engine, 1)]));
     expect(seen).toEqual([[4, 0, 0], [3, 25, 25], [2, 50, 50], [1, 75, 75]]);
-    expect([0, 2].map((i) => run.engine.segmentFill(i))).toEqual([100, 0]);
+    expect([0, 2].map((i) => segmentFill(run.engine, i))).toEqual([100, 0]);
   });
 
   it('pausing a 15 s rest after its 10th tick shows 5 at 33.3 %; after the resume 4, 3, 2, 1 at 80, 60, 40, 20 %', async () => {
     const run = await build({ settings: { ...SETTINGS, [KEYS.restTime]: 15 } });
     await reach(run, 'resting');
-    expect(run.engine.countdownTimer).toBe(15);
+    expect(run.engine.look.holdTime).toBe(15);
     run.ticker.tick(10);
     run.engine.pause();
     await flush();
-    expect(run.engine.countdownTimer).toBe(5);
-    expect(run.engine.percentageCountdownBar).toBeCloseTo(100 / 3, 10);
+    expect(run.engine.look.holdTime).toBe(5);
+    expect(run.engine.look.bar.from).toBeCloseTo(100 / 3, 10);
     run.engine.start();
     await flush();
-    expect(run.engine.state).toBe('resting');
-    expect(run.engine.percentageCountdownBar).toBeCloseTo(100 / 3, 10);
-    const seen = run.watch(4, () => [run.engine.countdownTimer, run.engine.percentageCountdownBar]);
+    // The seconds left become the base of the bar: it starts full again.
+    expect([run.engine.look.state, run.engine.look.bar.from]).toEqual(['resting', 100]);
+    const seen = run.watch(4, () => [run.engine.look.holdTime, run.engine.look.bar.from]);
     expect(seen.map(([n, bar]) => [n, Math.round(bar * 1e9) / 1e9])).toEqual([[4, 80], [3, 60], [2, 40], [1, 20]]);
     const mark = run.timeline.length;
     run.ticker.tick();
-    expect(run.engine.state).toBe('exercising');
+    expect(run.engine.look.state).toBe('exercising');
     expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
   });
 
-  // The view hands these steps to the compositor instead of setting the bars at each tick: they must be exactly
-  // what the ticks then show, second by second, until the phase ends.
+  // The view hands each bar to the compositor as "from, to, over how many seconds" instead of setting it at each
+  // tick: the ticks must then show exactly those steps, second by second, until the phase ends.
   it.each([
     ['a prepare countdown', 'preparing', () => undefined],
     ['an exercise', 'exercising', () => undefined],
     ['a rest resumed after a pause, whose bar goes on from the seconds left', 'paused in rest', (run: Run) => run.engine.start()],
     ['a rest made longer twice', 'resting', (run: Run) => (run.engine.extendRest(), run.engine.extendRest())],
-  ])('the bars worked out ahead for %s are the bars its ticks show', async (_name, state, then) => {
+  ])('the bars handed to the compositor for %s are the bars its ticks show', async (_name, state, then) => {
     const run = await build({ settings: { ...SETTINGS, [KEYS.restTime]: 7 } });
     await reach(run, state);
     then(run);
     await flush();
     const { engine } = run;
-    const look = () => [engine.isBetween ? engine.percentageCountdownBar : engine.percentageBar, engine.segmentFill(engine.currentExercise)];
-    const steps = engine.barSteps;
-    const kind = engine.state;
-    expect(steps.bar.length).toBeGreaterThan(1);
-    const seen = [look(), ...run.watch(steps.bar.length - 1, look)];
-    expect(seen).toEqual(steps.bar.map((bar, k) => [bar, steps.segment[k]]));
-    expect(engine.state).toBe(kind);
+    const { bar, segment, state: kind } = engine.look;
+    expect(bar.seconds).toBeGreaterThan(1);
+    const at = (b: Bar, k: number) => (b.seconds === 0 ? b.from : b.from + (k * (b.to - b.from)) / b.seconds);
+    const seen = run.watch(bar.seconds - 1, () => [engine.look.bar.from, engine.look.segment.from]);
+    seen.forEach(([b, g], i) => {
+      expect(b).toBeCloseTo(at(bar, i + 1), 9);
+      expect(g).toBeCloseTo(at(segment, i + 1), 9);
+    });
+    expect(engine.look.state).toBe(kind);
     run.ticker.tick();
-    expect(engine.state).not.toBe(kind);
+    expect(engine.look.state).not.toBe(kind);
   });
 
-  // The view reads the bars when it draws a phase and has the next phase worked out in idle time; the ticks then
-  // take their moves from those plans. A day driven so must go exactly as one whose every tick calls the machine.
-  it('a day whose ticks are worked out ahead runs as one whose every tick calls the machine', async () => {
-    const script: Array<(run: Run) => void> = [
-      (r) => r.engine.startPhase(),
-      (r) => r.ticker.tick(2),
-      (r) => r.engine.pause(),
-      (r) => r.engine.start(),
-      (r) => r.ticker.tick(r.engine.holdTime),
-      (r) => r.ticker.tick(),
-      (r) => r.ticker.late(2),
-      (r) => r.ticker.tick(r.engine.timer),
-      (r) => r.ticker.tick(3),
-      (r) => r.engine.extendRest(),
-      (r) => r.ticker.tick(25),
-      (r) => r.engine.nextUp(),
-      (r) => r.ticker.tick(40),
-    ];
-    const drive = async (planned: boolean) => {
-      const run = await build();
-      if (planned) {
-        run.engine.onChange(() => {
-          void run.engine.barSteps;
-          run.engine.planAhead();
-        });
-      }
-      const seen: unknown[] = [];
-      for (const step of script) {
-        step(run);
-        await flush();
-        const e = run.engine;
-        seen.push([e.state, e.currentExercise, e.timer, e.holdTime, e.timeLeft, e.timeSpent, [...run.timeline], run.speech.said.length]);
-      }
-      return { run, seen };
-    };
-    const [plain, planned] = [await drive(false), await drive(true)];
-    expect(planned.seen).toEqual(plain.seen);
-    expect(planned.run.engine.state).toBe('finished');
-
-    // In a phase drawn and planned, no tick calls the machine, the one that ends the phase included.
+  // A phase, a pause or a tap draws the view again; a second that only moves the clock touches only the clock's texts.
+  it('tells the view of each change, and of a second within a phase only to its clock bindings', async () => {
     const run = await build();
+    const seen: string[] = [];
+    run.engine.onChange(() => seen.push(run.engine.look.state));
+    run.engine.onTick((look) => seen.push(`tick ${look.number}`));
     run.engine.startPhase();
-    void run.engine.barSteps;
-    run.engine.planAhead();
-    vi.mocked(transition).mockClear();
-    run.ticker.tick(run.engine.holdTime);
-    expect([run.engine.state, vi.mocked(transition).mock.calls.length]).toEqual(['exercising', 0]);
-    // The exercise's plan was the one worked out ahead: drawing it calls nothing either.
-    void run.engine.barSteps;
-    run.ticker.tick(run.engine.timer - 1);
-    expect([run.engine.state, run.engine.timer, vi.mocked(transition).mock.calls.length]).toEqual(['exercising', 1, 0]);
-  });
-
-  // The view draws a phase that began at a tick in a task of its own, and what a tap changed at once.
-  it('tells the view whether its last change came with a tick', async () => {
-    const run = await build();
-    const seen: Array<[string, boolean]> = [];
-    run.engine.onChange(() => seen.push([run.engine.state, run.engine.changedAtTick]));
-    run.engine.startPhase();
-    run.ticker.tick(run.engine.holdTime);
+    run.ticker.tick(run.engine.look.holdTime);
+    run.ticker.tick();
     run.engine.pause();
     run.engine.start();
-    run.ticker.tick(run.engine.timer);
-    expect(seen).toEqual([
-      ['preparing', false],
-      ['exercising', true],
-      ['pausedExercise', false],
-      ['exercising', false],
-      ['resting', true],
-    ]);
+    run.ticker.tick(run.engine.look.timer);
+    expect(seen).toEqual(['preparing', 'tick 2', 'tick 1', 'exercising', 'tick 2', 'pausedExercise', 'exercising', 'tick 1', 'resting']);
   });
 
-  it('while the clock is held the bars have one step, the one on view', async () => {
+  it('while the clock is held the bars hold where they are', async () => {
     const run = await build();
     await reach(run, 'paused in exercise');
-    expect([run.engine.barSteps.bar, run.engine.barSteps.segment]).toEqual([[run.engine.percentageBar], [run.engine.percentageBar]]);
+    const { bar, segment } = run.engine.look;
+    // One second of the exercise of 3 s has run.
+    expect(bar.from).toBeCloseTo(100 / 3, 9);
+    expect([bar, segment]).toEqual([{ from: bar.from, to: bar.from, seconds: 0 }, { from: bar.from, to: bar.from, seconds: 0 }]);
     // A rest waiting for the screen to be kept on does not run yet either.
     const waiting = await build();
     await reach(waiting, 'exercising');
     waiting.keepAwake.auto = false;
-    waiting.ticker.tick(waiting.engine.timer);
-    expect([waiting.engine.state, waiting.engine.barSteps.bar]).toEqual(['resting', [100]]);
+    waiting.ticker.tick(waiting.engine.look.timer);
+    expect([waiting.engine.look.state, waiting.engine.look.bar]).toEqual(['resting', { from: 100, to: 100, seconds: 0 }]);
   });
 
   it('a skip while paused sets the run going with a prepare countdown, which can be paused too', async () => {
     const run = await build();
     await reach(run, 'paused in exercise');
     run.engine.nextUp();
-    expect([run.engine.state, run.engine.control, run.engine.isPlaying]).toEqual(['preparing', 'pause', true]);
+    expect([run.engine.look.state, run.engine.look.control, run.engine.look.playing]).toEqual(['preparing', 'pause', true]);
     run.ticker.tick(3);
-    expect([run.engine.state, run.engine.control, run.engine.currentExercise]).toEqual(['exercising', 'pause', 1]);
+    expect([run.engine.look.state, run.engine.look.control, run.engine.look.entry]).toEqual(['exercising', 'pause', 1]);
   });
 
   it('a skip during a rest marks the entry rested for done; the next gets a prepare countdown, then runs', async () => {
@@ -734,10 +688,10 @@ describe('numbers and bars', () => {
     await reach(run, 'resting');
     run.ticker.tick(4);
     run.engine.nextUp();
-    expect(run.engine.exercises.map((e) => e.done)).toEqual([1, 1, 0]);
-    expect([run.engine.prePhase, run.engine.countdownTimer, run.engine.percentageCountdownBar, run.engine.canSkip]).toEqual([1, 3, 100, false]);
+    expect(doneOf(run.engine)).toEqual([1, 1, 0]);
+    expect([run.engine.look.countdown, run.engine.look.holdTime, run.engine.look.bar.from, run.engine.look.canSkip]).toEqual(['prepare', 3, 100, false]);
     run.ticker.tick(3);
-    expect([run.engine.state, run.engine.exerciseTimer, run.engine.current?.name]).toEqual(['exercising', 2, 'Child Pose']);
+    expect([run.engine.look.state, run.engine.look.timer, run.engine.exercises[run.engine.look.entry]?.name]).toEqual(['exercising', 2, 'Child Pose']);
   });
 });
 
@@ -750,32 +704,32 @@ describe('keeping the screen on', () => {
     expect(run.keepAwake.awake).toBe(false);
     run.engine.nextUp();
     await flush();
-    expect([run.engine.state, run.keepAwake.awake]).toEqual(['preparing', true]);
+    expect([run.engine.look.state, run.keepAwake.awake]).toEqual(['preparing', true]);
     // Held through the prepare countdown and the exercise that follows.
-    run.ticker.tick(run.engine.holdTime + 1);
+    run.ticker.tick(run.engine.look.holdTime + 1);
     await flush();
-    expect([run.engine.state, run.keepAwake.awake]).toEqual(['exercising', true]);
+    expect([run.engine.look.state, run.keepAwake.awake]).toEqual(['exercising', true]);
   });
 
   it('a keep-awake request that never settles holds the rest two seconds at most, and the day runs to its end', async () => {
     const run = await build();
     await reach(run, 'exercising');
     run.keepAwake.auto = false; // no request settles from here on
-    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(run.engine.look.timer);
     await flush();
     const rest = run.engine.restTime;
-    expect([run.engine.state, run.engine.holdTime, run.ticker.running]).toEqual(['resting', rest, 1]);
-    expect(run.watch(4, () => run.engine.holdTime)).toEqual([rest, rest, rest - 1, rest - 2]);
+    expect([run.engine.look.state, run.engine.look.holdTime, run.ticker.running]).toEqual(['resting', rest, 1]);
+    expect(run.watch(4, () => run.engine.look.holdTime)).toEqual([rest, rest, rest - 1, rest - 2]);
     run.ticker.tick(rest - 2); // the rest ends
-    expect([run.engine.state, run.engine.currentExercise]).toEqual(['exercising', 1]);
+    expect([run.engine.look.state, run.engine.look.entry]).toEqual(['exercising', 1]);
     // The second rest waits as long, then the last exercise ends the day.
-    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(run.engine.look.timer);
     run.ticker.tick(2 + rest);
-    expect([run.engine.state, run.engine.currentExercise]).toEqual(['exercising', 2]);
-    run.ticker.tick(run.engine.timer);
+    expect([run.engine.look.state, run.engine.look.entry]).toEqual(['exercising', 2]);
+    run.ticker.tick(run.engine.look.timer);
     await flush();
     await flush();
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
     expect(run.ticker.running).toBe(0);
   });
 
@@ -783,12 +737,12 @@ describe('keeping the screen on', () => {
     const run = await build();
     await reach(run, 'exercising');
     run.keepAwake.auto = false;
-    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(run.engine.look.timer);
     run.ticker.tick(3); // two seconds' wait, then one second of rest
-    const before = [run.engine.state, run.engine.holdTime];
+    const before = [run.engine.look.state, run.engine.look.holdTime];
     run.keepAwake.release();
     await flush();
-    expect([run.engine.state, run.engine.holdTime]).toEqual(before);
+    expect([run.engine.look.state, run.engine.look.holdTime]).toEqual(before);
     expect(run.ticker.running).toBe(1);
   });
 });
@@ -798,11 +752,11 @@ describe('the end of the day', () => {
     const run = await build();
     await reach(run, 'exercising the last');
     const mark = run.timeline.length;
-    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(run.engine.look.timer);
     expect(run.timeline.slice(mark)).toEqual(['vibrate 1000', 'allowSleep']);
     await flush();
     await flush();
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
     expect(run.timeline.slice(mark)).toEqual(['vibrate 1000', 'allowSleep', 'workoutDone']);
   });
 });
@@ -827,7 +781,7 @@ describe('guards', () => {
   it("keeps a pause pressed in an exercise's last second: the rest that follows begins paused", async () => {
     const run = await build();
     await reach(run, 'exercising');
-    run.ticker.tick(run.engine.timer - 1);
+    run.ticker.tick(run.engine.look.timer - 1);
     run.keepAwake.auto = false;
     run.ticker.tick(); // the exercise ends; its rest waits for keep-awake
     run.engine.pause(); // the tap meant for the last second
@@ -836,32 +790,32 @@ describe('guards', () => {
     run.keepAwake.release();
     await flush();
     const rest = run.engine.restTime;
-    expect(run.engine).toMatchObject({ isBetween: true, prePhase: 0, isPlaying: false, currentExercise: 1, holdTime: rest });
+    expect(run.engine.look).toMatchObject({ countdown: 'rest', playing: false, entry: 1, holdTime: rest });
     expect(run.ticker.running).toBe(0);
     run.keepAwake.auto = true;
     run.engine.start();
     await flush();
-    expect(run.watch(2, () => run.engine.countdownTimer)).toEqual([rest - 1, rest - 2]);
+    expect(run.watch(2, () => run.engine.look.holdTime)).toEqual([rest - 1, rest - 2]);
   });
 
   it('a pause in the last second, then a skip while the rest waits for keep-awake: the next run has working controls', async () => {
     const run = await build();
     await reach(run, 'exercising');
     run.keepAwake.auto = false;
-    run.ticker.tick(run.engine.timer); // the exercise ends; its rest waits for keep-awake
+    run.ticker.tick(run.engine.look.timer); // the exercise ends; its rest waits for keep-awake
     run.engine.pause();
     run.engine.nextUp();
     run.keepAwake.release();
     await flush();
-    expect([run.engine.state, run.engine.currentExercise, run.engine.control, run.ticker.running]).toEqual(['preparing', 2, 'pause', 1]);
+    expect([run.engine.look.state, run.engine.look.entry, run.engine.look.control, run.ticker.running]).toEqual(['preparing', 2, 'pause', 1]);
     run.keepAwake.auto = true;
     run.engine.pause();
     await flush();
-    expect([run.engine.state, run.engine.control, run.ticker.running]).toEqual(['pausedPrepare', 'play', 0]);
+    expect([run.engine.look.state, run.engine.look.control, run.ticker.running]).toEqual(['pausedPrepare', 'play', 0]);
     run.engine.start();
     await flush();
     run.ticker.tick(3);
-    expect([run.engine.state, run.engine.control, run.engine.exerciseTimer]).toEqual(['exercising', 'pause', 2]);
+    expect([run.engine.look.state, run.engine.look.control, run.engine.look.timer]).toEqual(['exercising', 'pause', 2]);
   });
 
   it.each([
@@ -873,12 +827,12 @@ describe('guards', () => {
     run.ticker.tick(3 + 2); // prepare, the first exercise
     await flush();
     run.ticker.tick(10); // the rest before the 0 s entry
-    expect([run.engine.state, run.engine.exerciseTimer, run.engine.current?.time]).toEqual(['exercising', 0, '00:00']);
+    expect([run.engine.look.state, run.engine.look.timer, run.engine.exercises[run.engine.look.entry]?.time]).toEqual(['exercising', 0, '00:00']);
     const mark = run.timeline.length;
     run.ticker.tick();
     await flush();
     expect(run.timeline.slice(mark)).toEqual(cues);
-    expect([run.engine.state, run.engine.exercises[1].done, run.pops]).toEqual([state, 1, pops]);
+    expect([run.engine.look.state, doneOf(run.engine)[1], run.pops]).toEqual([state, 1, pops]);
   });
 
   it('a paused entry of 0 seconds resumes as that exercise, not as a rest', async () => {
@@ -891,10 +845,10 @@ describe('guards', () => {
     await flush();
     run.engine.start();
     await flush();
-    expect(run.engine.state).toBe('exercising');
+    expect(run.engine.look.state).toBe('exercising');
     run.ticker.tick();
     await flush();
-    expect([run.engine.state, run.engine.currentExercise, run.engine.exercises[1].done]).toEqual(['resting', 2, 1]);
+    expect([run.engine.look.state, run.engine.look.entry, doneOf(run.engine)[1]]).toEqual(['resting', 2, 1]);
   });
 
   it.each([
@@ -908,7 +862,7 @@ describe('guards', () => {
     const mark = run.timeline.length;
     run.ticker.late(periods);
     await flush();
-    expect({ state: run.engine.state, current: run.engine.currentExercise, holdTime: run.engine.holdTime }).toEqual(expected);
+    expect({ state: run.engine.look.state, current: run.engine.look.entry, holdTime: run.engine.look.holdTime }).toEqual(expected);
     expect(run.timeline.slice(mark)).toEqual(cues);
     expect(run.ticker.running).toBe(1);
   });
@@ -922,7 +876,7 @@ describe('guards', () => {
     await flush();
     expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
     expect(run.published).toEqual(['challenge:updated']);
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
     // Only the finish's own sound: the moments of the missed seconds are past.
     expect(run.timeline.slice(mark)).toEqual(['keepAwake', 'keepAwake', 'allowSleep', 'workoutDone']);
     expect(run.ticker.running).toBe(0);
@@ -933,22 +887,22 @@ describe('guards', () => {
     const before = run.store.values.get(KEYS.challengeExercises);
     run.store.failingWrites.push(KEYS.challengeExercises);
     await reach(run, 'finishing');
-    expect([run.engine.control, run.engine.canResume, run.engine.canSkip]).toEqual(['play', false, false]);
+    expect([run.engine.look.control, run.engine.look.view === 'paused', run.engine.look.canSkip]).toEqual(['play', false, false]);
     await flush();
-    expect([run.published, run.pops, run.engine.state]).toEqual([[], 0, 'failed']);
+    expect([run.published, run.pops, run.engine.look.state]).toEqual([[], 0, 'failed']);
     expect(run.store.values.get(KEYS.challengeExercises)).toBe(before);
     expect(run.log.errors.length).toBeGreaterThan(0);
-    expect(run.engine.asksBeforeLeaving).toBe(false);
+    expect(run.engine.look.asksBeforeLeaving).toBe(false);
     run.engine.start();
     run.engine.nextUp();
     await flush();
-    expect([run.engine.state, run.ticker.running]).toEqual(['failed', 0]);
+    expect([run.engine.look.state, run.ticker.running]).toEqual(['failed', 0]);
 
     const mark = run.timeline.length;
     run.store.failingWrites.length = 0;
     run.engine.retry();
     await flush();
-    expect([run.published, run.engine.state, run.store.writes.map(([key]) => key)]).toEqual([['challenge:updated'], 'finished', [KEYS.challengeExercises, KEYS.history]]);
+    expect([run.published, run.engine.look.state, run.store.writes.map(([key]) => key)]).toEqual([['challenge:updated'], 'finished', [KEYS.challengeExercises, KEYS.history]]);
     expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
     // The run is not repeated: no exercise cue, only the finish's sound.
     expect(run.timeline.slice(mark)).toEqual(['workoutDone']);
@@ -962,7 +916,7 @@ describe('guards', () => {
     expect(run.store.values.has(KEYS.challengeExercises)).toBe(false);
     expect(run.store.writes).toEqual([]);
     expect(run.published).toEqual([]);
-    expect(run.engine.state).toBe('failed');
+    expect(run.engine.look.state).toBe('failed');
   });
 
   it('leaving while a resume waits for keep-awake starts no tick afterwards', async () => {
@@ -980,7 +934,7 @@ describe('guards', () => {
   it('leaving while the completion write is under way publishes the change but does not close the screen a second time', async () => {
     const run = await build();
     await reach(run, 'exercising the last');
-    run.ticker.tick(run.engine.timer);
+    run.ticker.tick(run.engine.look.timer);
     run.engine.leave();
     await flush();
     expect(run.published).toEqual(['challenge:updated']);
@@ -999,7 +953,7 @@ describe('the voice coach', () => {
       run.ticker.tick();
       await flush();
     }
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
     return run.speech.said;
   }
 
@@ -1040,19 +994,19 @@ describe('the running view fields', () => {
     const run = await build();
     run.engine.startPhase();
     // 3 prepare + 3 + 10 + 4 + 10 + 2.
-    expect(run.engine.timeLeft).toBe(32);
+    expect(run.engine.look.timeLeft).toBe(32);
     run.ticker.tick(5);
-    expect(run.engine.timeLeft).toBe(27);
+    expect(run.engine.look.timeLeft).toBe(27);
     run.ticker.tick(1);
     await flush();
-    expect([run.engine.state, run.engine.timeLeft]).toEqual(['resting', 26]);
+    expect([run.engine.look.state, run.engine.look.timeLeft]).toEqual(['resting', 26]);
     run.engine.extendRest();
     run.engine.extendRest();
-    expect([run.engine.countdownTimer, run.engine.timeLeft]).toEqual([50, 66]);
+    expect([run.engine.look.holdTime, run.engine.look.timeLeft]).toEqual([50, 66]);
     run.ticker.tick(49);
-    expect(run.engine.state).toBe('resting');
+    expect(run.engine.look.state).toBe('resting');
     run.ticker.tick();
-    expect([run.engine.state, run.engine.exerciseTimer]).toEqual(['exercising', 4]);
+    expect([run.engine.look.state, run.engine.look.timer]).toEqual(['exercising', 4]);
   });
 
   it('ending a rest now starts the exercise with the start sound', async () => {
@@ -1060,10 +1014,10 @@ describe('the running view fields', () => {
     await reach(run, 'resting');
     const mark = run.timeline.length;
     run.engine.endRest();
-    expect([run.engine.state, run.engine.exerciseTimer, run.engine.currentExercise]).toEqual(['exercising', 4, 1]);
+    expect([run.engine.look.state, run.engine.look.timer, run.engine.look.entry]).toEqual(['exercising', 4, 1]);
     expect(run.timeline.slice(mark)).toEqual(['exerciseStart']);
     run.ticker.tick();
-    expect(run.engine.exerciseTimer).toBe(3);
+    expect(run.engine.look.timer).toBe(3);
   });
 
   it.each([
@@ -1075,7 +1029,7 @@ describe('the running view fields', () => {
   ])('in %s, leaving asks first: %s', async (state, asks) => {
     const run = await build();
     await reach(run, state);
-    expect(run.engine.asksBeforeLeaving).toBe(asks);
+    expect(run.engine.look.asksBeforeLeaving).toBe(asks);
   });
 });
 
@@ -1118,8 +1072,8 @@ describe('the finish figures', () => {
     const run = await build({ history });
     await reach(run, 'finishing');
     await flush();
-    expect(run.engine.state).toBe('finished');
-    expect(run.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 3, nextDate: '2025-03-02' });
+    expect(run.engine.look.state).toBe('finished');
+    expect(run.engine.look.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 3, nextDate: '2025-03-02' });
     const stored = JSON.parse(String(run.store.values.get(KEYS.history))) as HistoryEntry[];
     expect(stored.at(-1)).toMatchObject({ challenge_id: 1, day: 1, completed_at: '2025-03-01T08:00:00+01:00' });
   });
@@ -1150,15 +1104,15 @@ describe('the pace', () => {
     // 10 s → 13 s, 20 s → 26 s; the other level's pace is not this one's.
     expect(run.engine.exercises.map((e) => [e.worktime, e.time])).toEqual([[13, '00:13'], [26, '00:26']]);
     run.engine.startPhase();
-    for (let s = 0; s < 3 + 13 + 10 + 26 + 5 && run.engine.state !== 'finished'; s++) {
+    for (let s = 0; s < 3 + 13 + 10 + 26 + 5 && run.engine.look.state !== 'finished'; s++) {
       run.ticker.tick();
       await flush();
     }
-    expect(run.engine.state).toBe('finished');
+    expect(run.engine.look.state).toBe('finished');
     expect(run.speech.said.map((u) => u.text)).toContain('Next: ' + translations('en').exercise_name_2 + ', 26 seconds');
     const history = JSON.parse(String(run.store.values.get(KEYS.history))) as HistoryEntry[];
-    expect(history.at(-1)?.seconds).toBe(run.engine.timeSpent);
-    expect(run.engine.timeSpent).toBe(3 + 13 + 10 + 26);
+    expect(history.at(-1)?.seconds).toBe(run.engine.look.timeSpent);
+    expect(run.engine.look.timeSpent).toBe(3 + 13 + 10 + 26);
     expect(run.storedRows().map((r) => r.worktime)).toEqual([10, 20, 7]);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './workout-machine';
 
 // Three entries of 4, 30 and 2 seconds; prepare 3 s, rest 10 s.
-const CTX: RunContext = { worktimes: [4, 30, 2], restTime: 10, countdownTime: 3, loaded: true };
+const CTX: RunContext = { entries: [4, 30, 2].map((worktime) => ({ worktime })), restTime: 10, countdownTime: 3, loaded: true };
 const SUMMARY: DaySummary = { daysDone: 1, days: 30, nextDay: 2, nextIsRest: false, streak: 1, nextDate: '2025-03-02' };
 
 const EVENTS: Record<RunEventType, RunEvent> = {
@@ -33,9 +33,9 @@ const EVENTS: Record<RunEventType, RunEvent> = {
   leave: { type: 'leave' },
 };
 
-const prep = (entry: number, left = 3): RunState => ({ kind: 'preparing', entry, left, base: 3, bar: (left / 3) * 100, spent: 5 });
+const prep = (entry: number, left = 3): RunState => ({ kind: 'preparing', entry, left, base: 3, spent: 5 });
 const hold = (entry: number, left: number): RunState => ({ kind: 'exercising', entry, left, spent: 5 });
-const rest = (entry: number, left: number, waking = false, waited = 0): RunState => ({ kind: 'resting', entry, left, base: 10, bar: left * 10, spent: 5, waking, owed: 0, waited });
+const rest = (entry: number, left: number, waking = false, waited = 0): RunState => ({ kind: 'resting', entry, left, base: 10, spent: 5, waking, owed: 0, waited });
 
 /** One state of every kind and shape the run can be in. */
 const STATES: Record<string, RunState> = {
@@ -156,7 +156,7 @@ const EFFECTS: EffectRow[] = [
   ...['preparing', 'exercising', 'resting'].map((from): EffectRow => ({ from, event: EVENTS.pause, to: { kind: 'paused' }, effects: [{ type: 'stopTick' }, { type: 'silence' }, { type: 'allowSleep' }] })),
   { from: 'paused in prepare', event: EVENTS.resume, to: { kind: 'preparing', left: 2, base: 2 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused in exercise', event: EVENTS.resume, to: { kind: 'exercising', left: 20 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
-  { from: 'paused in rest', event: EVENTS.resume, to: { kind: 'resting', left: 6, base: 6, bar: 60 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
+  { from: 'paused in rest', event: EVENTS.resume, to: { kind: 'resting', left: 6, base: 6 }, effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }] },
   { from: 'paused while the rest waits for keep-awake', event: EVENTS.resume, to: { kind: 'resting', waking: true, waited: 0 }, effects: [{ type: 'keepAwake', report: true }, { type: 'startTick' }] },
   // The pause holds: the rest begins paused, at its full length.
   { from: 'paused while the rest waits for keep-awake', event: EVENTS.awake, to: { kind: 'paused', of: rest(1, 10) as never }, effects: [] },
@@ -166,8 +166,8 @@ const EFFECTS: EffectRow[] = [
   { from: 'preparing the last', event: EVENTS.skip, to: { kind: 'preparing', entry: 2 }, effects: [] },
   { from: 'exercising the last', event: EVENTS.skip, to: { kind: 'exercising', entry: 2 }, effects: [] },
   // The rest: +20 s, repeatable, also while paused; ending it now starts the exercise with the start sound.
-  { from: 'resting', event: EVENTS.extendRest, to: { kind: 'resting', left: 10 + EXTEND_REST_SECONDS, base: 10 + EXTEND_REST_SECONDS, bar: 100 }, effects: [] },
-  { from: 'paused in rest', event: EVENTS.extendRest, to: { kind: 'paused', of: { ...rest(1, 26), base: 30, bar: (26 / 30) * 100 } as never }, effects: [] },
+  { from: 'resting', event: EVENTS.extendRest, to: { kind: 'resting', left: 10 + EXTEND_REST_SECONDS, base: 10 + EXTEND_REST_SECONDS }, effects: [] },
+  { from: 'paused in rest', event: EVENTS.extendRest, to: { kind: 'paused', of: { ...rest(1, 26), base: 30 } as never }, effects: [] },
   { from: 'exercising', event: EVENTS.extendRest, to: { kind: 'exercising', left: 4 }, effects: [] },
   { from: 'resting', event: EVENTS.endRest, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'silence' }, { type: 'sound', id: 'exerciseStart' }, { type: 'startTick' }] },
   { from: 'paused in rest', event: EVENTS.endRest, to: { kind: 'exercising', entry: 1, left: 30 }, effects: [{ type: 'keepAwake', report: false }, { type: 'sound', id: 'exerciseStart' }, { type: 'startTick' }] },
@@ -190,7 +190,7 @@ describe('the effects of each transition', () => {
 describe('speech over whole holds', () => {
   /** What is said over every second of a hold of `seconds`, second by second. */
   function spokenOver(seconds: number): string[] {
-    const ctx: RunContext = { ...CTX, worktimes: [seconds, 5] };
+    const ctx: RunContext = { ...CTX, entries: [{ worktime: seconds }, { worktime: 5 }] };
     let s: RunState = { kind: 'exercising', entry: 0, left: seconds, spent: 0 };
     const said: string[] = [];
     for (let i = 0; i < seconds; i++) {
@@ -263,7 +263,7 @@ describe('starting', () => {
   it('a Start before the day has loaded waits for it; a day without entries stays on the overview', () => {
     const loading = transition(INITIAL_STATE, EVENTS.start, { ...CTX, loaded: false });
     expect(loading).toEqual({ state: { kind: 'overview', startWhenLoaded: true }, effects: [] });
-    const empty = { ...CTX, worktimes: [] };
+    const empty = { ...CTX, entries: [] };
     expect(transition(loading.state, EVENTS.loaded, empty).state.kind).toBe('overview');
     expect(transition(INITIAL_STATE, EVENTS.start, empty).effects).toEqual([]);
   });

@@ -7,19 +7,18 @@ import type { SoundId } from '../../cues/cue-player';
 
 /** What the machine needs to know of the day, besides its own state. */
 export interface RunContext {
-  /** The seconds of each entry, in list order. */
-  readonly worktimes: readonly number[];
+  /** The day's entries, in list order, each with its seconds. */
+  readonly entries: readonly { readonly worktime: number }[];
   readonly restTime: number;
   readonly countdownTime: number;
   /** Whether the day's list has been read. */
   readonly loaded: boolean;
 }
 
-/** A countdown's seconds left, the base of its bar and the bar as last drawn (percent still to run). */
+/** A countdown's seconds left and the seconds its bar runs over (its bar is `left / base`, still to run). */
 interface Countdown {
   left: number;
   base: number;
-  bar: number;
 }
 
 /** The prepare countdown before `entry`. `spent` counts the seconds run since Start. */
@@ -163,25 +162,21 @@ export function entryOf(state: RunState): number {
 }
 
 function isLast(entry: number, ctx: RunContext): boolean {
-  return entry >= ctx.worktimes.length - 1;
+  return entry >= ctx.entries.length - 1;
 }
 
 function worktime(entry: number, ctx: RunContext): number {
-  return ctx.worktimes[entry] ?? 0;
+  return ctx.entries[entry]?.worktime ?? 0;
 }
 
 function preparing(entry: number, spent: number, ctx: RunContext): Preparing {
   const left = ctx.countdownTime;
-  return { kind: 'preparing', entry, spent, left, base: left, bar: 100 };
-}
-
-function countdownBar(left: number, base: number): number {
-  return base > 0 ? (left / base) * 100 : 0;
+  return { kind: 'preparing', entry, spent, left, base: left };
 }
 
 /** Start: the prepare countdown for the first entry. Keep-awake is asked for without waiting. */
 function begin(ctx: RunContext): Transition {
-  if (ctx.worktimes.length === 0) return same(INITIAL_STATE);
+  if (ctx.entries.length === 0) return same(INITIAL_STATE);
   return {
     state: preparing(0, 0, ctx),
     effects: [{ type: 'keepAwake', report: false }, { type: 'startTick' }, { type: 'speak', phrase: { say: 'next', entry: 0 } }],
@@ -227,11 +222,11 @@ function second(state: Active, ctx: RunContext, out: Effect[], live: boolean): R
     out.push({ type: 'keepAwake', report: true });
     cue({ type: 'speak', phrase: { say: 'next', entry: next } });
     const rest = ctx.restTime;
-    return { kind: 'resting', entry: next, spent, left: rest, base: rest, bar: 100, waking: true, owed: 0, waited: 0 };
+    return { kind: 'resting', entry: next, spent, left: rest, base: rest, waking: true, owed: 0, waited: 0 };
   }
   if (left > 0) {
     if (left <= COUNTED_SECONDS) cue({ type: 'speak', phrase: { say: 'count', n: left } });
-    return { ...state, left, spent, bar: countdownBar(left, state.base) };
+    return { ...state, left, spent };
   }
   // The prepare countdown ends with a vibration and the start sound, a rest with the sound only.
   if (state.kind === 'preparing') cue({ type: 'vibrate' });
@@ -279,9 +274,7 @@ function waitForAwake(rest: Resting, seconds: number, ctx: RunContext): Transiti
 }
 
 function extend(rest: Resting): Resting {
-  const left = rest.left + EXTEND_REST_SECONDS;
-  const base = rest.base + EXTEND_REST_SECONDS;
-  return { ...rest, left, base, bar: countdownBar(left, base) };
+  return { ...rest, left: rest.left + EXTEND_REST_SECONDS, base: rest.base + EXTEND_REST_SECONDS };
 }
 
 function closeFrom(state: RunState, closing: boolean): Transition {

@@ -1,6 +1,5 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { guard } from 'lit/directives/guard.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { checkmarkCircle, pause, play, playForward, stopwatch } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
@@ -14,9 +13,9 @@ import { exerciseName } from '../../i18n/catalogue';
 import { challengeTitle, givenName } from '../shared/challenge-title';
 import { titleFit } from '../shared/title-fit';
 import { fill } from '../../i18n/fill';
-import { nextTask } from '../../app/frames';
-import { whenIdle } from '../../platform/browser-services';
-import { WorkoutEngine, type DaySummary, type WorkoutEntry } from './workout-engine';
+import { WorkoutEngine, type WorkoutEntry } from './workout-engine';
+import type { WorkoutLook } from './workout-look';
+import type { DaySummary } from './workout-machine';
 import { steppedBar, tickValue } from './tick-value';
 import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
@@ -82,9 +81,6 @@ function longestWord(text: string): string {
   return String(longest);
 }
 
-/** How long the last exercise's look may stay while the day's write runs, before the finishing look is drawn. */
-const FINISHING_DRAW_MS = 250;
-
 /**
  * The Workout screen: the day overview with its list and Start; the running
  * view with the current picture, the day's place and time left, the name
@@ -92,9 +88,10 @@ const FINISHING_DRAW_MS = 250;
  * per entry; a paused layer; the rest's "up next" with +20 s and start now;
  * and the finish view once the day is stored. Back during a run asks first.
  *
- * Each tick changes only the number, the bar, the active segment and the time
- * left: the rest of the running view is drawn again only when the phase, the
- * entry or the pause changes, and the texts are looked up once per language.
+ * Everything shown comes from the engine's `look`. A tick within a phase sets
+ * only the number and the time left (`tickValue`); the bars step on the
+ * compositor, and the view is drawn again only when the phase, the entry or
+ * the pause changes. The texts are looked up once per language.
  */
 @customElement('kv-workout-screen')
 export class WorkoutView extends ScreenElement<WorkoutEngine> {
@@ -112,11 +109,6 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private leaving?: AbortController;
   /** What was on view at the last draw, to move the focus when it changes. */
   private shownView?: string;
-  /** Set once the day's write has taken long enough for the finishing look to be drawn. */
-  private finishingDue = false;
-  private finishingWait?: Disposable;
-  /** Set while the next phase's ticks wait for idle time to be worked out. */
-  private planning = false;
   /** The finish view's offer to turn the daily reminder on: only where reminders exist (the native shells). */
   private reminderOffer?: ReminderOffer;
   private reminderSub?: Disposable;
@@ -129,7 +121,6 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stopFinishingWait();
     this.textsSub?.dispose();
     this.leaving?.abort();
     this.reminderSub?.dispose();
@@ -146,7 +137,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
       const offer = new ReminderOffer({ store, log, reminders: new Reminders({ store, log, notifications, translator, bus }) });
       this.reminderOffer = offer;
       this.reminderSub = offer.onChange(() => {
-        if (this.logic?.summary) this.requestUpdate();
+        if (this.logic?.look.summary) this.requestUpdate();
       });
     });
   }
@@ -164,7 +155,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
       this.leaving.abort();
       return true;
     }
-    if (!this.logic?.asksBeforeLeaving) return false;
+    if (!this.logic?.look.asksBeforeLeaving) return false;
     void this.askToLeave();
     return true;
   }
@@ -172,7 +163,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private back(): void {
     const engine = this.logic;
     if (!engine) return;
-    if (engine.asksBeforeLeaving) void this.askToLeave();
+    if (engine.look.asksBeforeLeaving) void this.askToLeave();
     else engine.close();
   }
 
@@ -180,7 +171,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   private async askToLeave(): Promise<void> {
     const engine = this.logic;
     if (!engine || this.leaving) return;
-    const wasRunning = engine.isPlaying;
+    const wasRunning = engine.look.playing;
     if (wasRunning) engine.pause();
     const tx = this.tx;
     this.leaving = new AbortController();
@@ -196,53 +187,13 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     this.leaving = undefined;
     if (this.logic !== engine) return;
     if (end) engine.close();
-    else if (wasRunning && engine.paused) engine.start();
+    else if (wasRunning && engine.look.view === 'paused') engine.start();
   }
 
-  /**
-   * The day's write usually completes within a few frames of the last
-   * exercise's end, and the finish view then follows at once: drawing the
-   * finishing look first would only put a frame inside the write and hold it
-   * up. The finishing look is drawn when the write takes longer than that.
-   */
-  protected override shouldUpdate(changed: PropertyValues): boolean {
-    if (this.logic?.state !== 'finishing') {
-      this.stopFinishingWait();
-      this.finishingDue = false;
-    } else if (!this.finishingDue) {
-      this.finishingWait ??= services().ticker.every(FINISHING_DRAW_MS, () => {
-        this.stopFinishingWait();
-        this.finishingDue = true;
-        this.requestUpdate();
-      });
-      return false;
-    }
-    return super.shouldUpdate(changed);
-  }
-
-  /**
-   * A phase that begins at a tick is drawn in a task of its own, queued
-   * after the tick's: the tick then holds only the run's move and its cues,
-   * and the second in which a phase changes has no task as long as both.
-   * What a tap changes is drawn at once.
-   */
-  protected override scheduleUpdate(): void | Promise<unknown> {
-    if (!this.logic?.changedAtTick) return super.scheduleUpdate();
-    return nextTask().then(() => super.scheduleUpdate());
-  }
-
-  private stopFinishingWait(): void {
-    const wait = this.finishingWait;
-    this.finishingWait = undefined;
-    wait?.dispose();
-  }
-
-  /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place; has the next phase worked out ahead. */
+  /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place. */
   protected override updated(): void {
-    const engine = this.logic;
-    if (!engine) return;
-    if (engine.isPlaying) this.planAheadWhenIdle(engine);
-    const view = engine.phase === 1 ? 'overview' : engine.summary ? 'finished' : engine.state === 'failed' ? 'failed' : engine.paused ? 'paused' : 'running';
+    const view = this.logic?.look.view;
+    if (!view) return;
     if (view === this.shownView) return;
     const before = this.shownView;
     this.shownView = view;
@@ -260,36 +211,26 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     if (target) this.querySelector<HTMLElement>(target)?.focus();
   }
 
-  /** Has the next phase worked out in idle time, so the second in which it begins only draws it. */
-  private planAheadWhenIdle(engine: WorkoutEngine): void {
-    if (this.planning) return;
-    this.planning = true;
-    whenIdle(() => {
-      this.planning = false;
-      if (this.logic === engine) engine.planAhead();
-    });
-  }
-
   override render() {
     const engine = this.logic;
     if (!engine) return nothing;
     const tx = this.tx;
+    const look = engine.look;
     return html`
       ${screenHeader({ variant: 'picture', back: tx.back, onBack: () => this.back(), className: 'workout-header' })}
-      <ion-content class="workout-content">${this.body(engine, tx)}</ion-content>
-      <p class="kv-sr-only" aria-live="polite">${this.announcement(engine, tx)}</p>
+      <ion-content class="workout-content">${this.body(engine, look, tx)}</ion-content>
+      <p class="kv-sr-only" aria-live="polite">${this.announcement(engine, look, tx)}</p>
     `;
   }
 
-  private body(engine: WorkoutEngine, tx: Texts) {
-    if (engine.phase === 1) return this.overview(engine, tx);
-    const summary = engine.summary;
-    if (summary) return this.finished(engine, summary, tx);
-    if (engine.state === 'failed') return this.failed(engine, tx);
-    return this.running(engine, tx);
+  private body(engine: WorkoutEngine, look: WorkoutLook, tx: Texts) {
+    if (look.view === 'overview') return this.overview(engine, look, tx);
+    if (look.summary) return this.finished(engine, look, look.summary, tx);
+    if (look.view === 'failed') return this.failed(engine, tx);
+    return this.running(engine, look, tx);
   }
 
-  private overview(engine: WorkoutEngine, tx: Texts) {
+  private overview(engine: WorkoutEngine, look: WorkoutLook, tx: Texts) {
     const title = challengeTitle(Number(engine.challenge_id), this.t, givenName(this.params));
     return html`
       <div class="kv-hero workout-hero">
@@ -302,7 +243,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           <span class="workout-total">
             <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
             <span class="kv-sr-only">${tx.totalTime}</span>
-            ${engine.challengeTimer}
+            ${look.total === undefined ? '' : secondsToHms(look.total)}
           </span>
         </div>
       </div>
@@ -327,81 +268,76 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </li>`;
   }
 
-  private running(engine: WorkoutEngine, tx: Texts) {
-    const entry = engine.current;
+  private running(engine: WorkoutEngine, look: WorkoutLook, tx: Texts) {
+    const entry = engine.exercises[look.entry];
     if (!entry) return nothing;
-    const countdown = engine.isBetween;
-    // The clock's own bindings: a tick sets these and nothing else.
-    const number = () => (countdown ? engine.countdownTimer : engine.exerciseTimer);
-    const left = () => secondsToHms(engine.timeLeft);
-    // What each part depends on; these change at a phase's start, a pause or a resume, never at a tick. Each
-    // part is drawn again only when its own key changes: the change from a countdown to the exercise, say,
-    // leaves the picture and the segments as they are.
-    const current = engine.currentExercise;
-    const paused = engine.paused;
-    const inRest = engine.inRest;
-    const stageKey = `${current}:${inRest}:${paused}:${engine.canSkip}`;
-    const nameKey = `${current}:${engine.isBetween}:${engine.prePhase}`;
-    const control = engine.control;
-    const segmentsKey = `${current}:${entry.done}`;
-    const steps = engine.barSteps;
+    const paused = look.view === 'paused';
+    const inRest = look.countdown === 'rest';
     return html`
       <div class="workout-run ${paused ? 'workout-run--paused' : ''}">
-        ${guard([stageKey, tx], () => this.stage(engine, entry, tx))}
+        <div class="workout-stage">
+          ${this.picture(entry)}
+          ${inRest && !paused ? this.upNext(entry, tx) : nothing}
+          ${look.canSkip && !paused ? this.skip(engine, tx) : nothing}
+          ${paused ? this.pausedLayer(engine, look, tx) : nothing}
+        </div>
         <section class="workout-panel">
           <div class="workout-place">
-            <span class="workout-counter"><span class="kv-sr-only">${tx.exercise} </span>${engine.currentExercise + 1} / ${engine.exercises.length}</span>
+            <span class="workout-counter"><span class="kv-sr-only">${tx.exercise} </span>${look.entry + 1} / ${engine.exercises.length}</span>
             <span class="workout-left">
               <ion-icon .icon=${stopwatch} aria-hidden="true"></ion-icon>
               <span class="kv-sr-only">${tx.timeLeft}</span>
-              <span class="workout-left-time">${tickValue(engine, left)}</span>
+              <span class="workout-left-time">${tickValue(engine, look, (now) => secondsToHms(now.timeLeft))}</span>
             </span>
           </div>
-          ${guard([nameKey, tx], () => this.nameLine(engine, entry, tx))}
+          ${this.nameLine(look, entry, tx)}
           <div class="workout-meter">
-            <span class="workout-number">${tickValue(engine, number)}</span>
-            ${guard([control, tx], () => this.control(engine, tx))}
+            <span class="workout-number">${tickValue(engine, look, (now) => now.number)}</span>
+            ${look.control === 'pause'
+              ? html`<button type="button" class="kv-timer-control workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
+                  <ion-icon .icon=${pause} aria-hidden="true"></ion-icon>
+                </button>`
+              : html`<span class="workout-control-space"></span>`}
           </div>
-          <div class="kv-timer-bar workout-bar ${countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
-            <div class="kv-timer-fill workout-bar-fill" ${steppedBar(steps.bar)}></div>
+          <div class="kv-timer-bar workout-bar ${look.countdown ? 'workout-bar--countdown' : 'workout-bar--exercise'}" aria-hidden="true">
+            <div class="kv-timer-fill workout-bar-fill" ${steppedBar(look.bar)}></div>
           </div>
-          ${guard([inRest, tx], () => (inRest ? this.restActions(engine, tx) : nothing))}
-          <div class="workout-segments" aria-hidden="true">${guard([segmentsKey, steps.segment], () => this.segments(engine, steps.segment))}</div>
+          ${inRest ? this.restActions(engine, tx) : nothing}
+          <div class="workout-segments" aria-hidden="true">${this.segments(engine, look)}</div>
         </section>
       </div>
     `;
   }
 
-  /** The picture, and over it the skip control, the rest's "up next" and the paused layer. */
-  private stage(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
+  /** The current exercise's picture, under the stage's controls and layers. */
+  private picture(entry: WorkoutEntry) {
+    return html`<img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />`;
+  }
+
+  /** The rest's "up next": the exercise after the rest and its length. */
+  private upNext(entry: WorkoutEntry, tx: Texts) {
     const name = this.nameOf(entry);
-    return html`<div class="workout-stage">
-      <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
-      ${engine.inRest && !engine.paused
-        ? html`<div class="workout-up-next" style=${wordFit(name)}>
-            <span class="workout-up-next-label">${tx.upNext}</span>
-            <span class="workout-up-next-name">${name}</span>
-            <span class="workout-up-next-time">${entry.time}</span>
-          </div>`
-        : nothing}
-      ${engine.canSkip && !engine.paused
-        ? html`<button type="button" class="kv-round-control workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
-            <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
-          </button>`
-        : nothing}
-      ${engine.paused
-        ? html`<div class="workout-paused-layer" style=${styleMap({ '--workout-paused-chars': String(tx.paused.length) })}>
-            <h2 class="workout-paused-title">${tx.paused}</h2>
-            <button type="button" class="kv-timer-control workout-resume" aria-label=${tx.play} @click=${() => engine.start()}>
-              <ion-icon .icon=${play} aria-hidden="true"></ion-icon>
-            </button>
-            ${engine.canSkip
-              ? html`<button type="button" class="kv-round-control workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
-                  <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
-                </button>`
-              : nothing}
-          </div>`
-        : nothing}
+    return html`<div class="workout-up-next" style=${wordFit(name)}>
+      <span class="workout-up-next-label">${tx.upNext}</span>
+      <span class="workout-up-next-name">${name}</span>
+      <span class="workout-up-next-time">${entry.time}</span>
+    </div>`;
+  }
+
+  private skip(engine: WorkoutEngine, tx: Texts) {
+    return html`<button type="button" class="kv-round-control workout-skip" aria-label=${tx.skip} @click=${() => engine.nextUp()}>
+      <ion-icon .icon=${playForward} aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+
+  /** Over the picture while paused: the title, the resume control and skip. */
+  private pausedLayer(engine: WorkoutEngine, look: WorkoutLook, tx: Texts) {
+    return html`<div class="workout-paused-layer" style=${styleMap({ '--workout-paused-chars': String(tx.paused.length) })}>
+      <h2 class="workout-paused-title">${tx.paused}</h2>
+      <button type="button" class="kv-timer-control workout-resume" aria-label=${tx.play} @click=${() => engine.start()}>
+        <ion-icon .icon=${play} aria-hidden="true"></ion-icon>
+      </button>
+      ${look.canSkip ? this.skip(engine, tx) : nothing}
     </div>`;
   }
 
@@ -410,22 +346,14 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
    * exercise sets a text and hides the "next" line instead of building or
    * removing elements in that second.
    */
-  private nameLine(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
-    const between = engine.isBetween;
+  private nameLine(look: WorkoutLook, entry: WorkoutEntry, tx: Texts) {
+    const between = look.countdown !== undefined;
     const name = this.nameOf(entry);
-    const main = between ? (engine.prePhase === 1 ? tx.countdown : tx.rest) : name;
+    const main = look.countdown === 'prepare' ? tx.countdown : look.countdown === 'rest' ? tx.rest : name;
     return html`<div class="workout-name" tabindex="-1" style=${wordFit(`${tx.nextExercise} ${name}`, main)}>
       <p class="workout-name-main">${main}</p>
       <p class="workout-name-next" ?hidden=${!between}>${tx.nextExercise} <b>${name}</b></p>
     </div>`;
-  }
-
-  /** The pause control while the run goes; while paused, the layer over the picture holds the resume control. */
-  private control(engine: WorkoutEngine, tx: Texts) {
-    if (engine.control !== 'pause') return html`<span class="workout-control-space"></span>`;
-    return html`<button type="button" class="kv-timer-control workout-control" aria-label=${tx.pause} @click=${() => engine.pause()}>
-      <ion-icon .icon=${pause} aria-hidden="true"></ion-icon>
-    </button>`;
   }
 
   private restActions(engine: WorkoutEngine, tx: Texts) {
@@ -437,13 +365,14 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     </div>`;
   }
 
-  /** One segment per entry: those left behind filled, the current one filling with the exercise bar, the rest empty. */
-  private segments(engine: WorkoutEngine, steps: readonly number[]) {
-    const current = engine.currentExercise;
-    return engine.exercises.map((e, i) =>
-      i === current
-        ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${steppedBar(steps)}></span></span>`
-        : html`<span class="workout-segment ${e.done === 1 ? 'workout-segment--done' : ''}"><span class="workout-segment-fill"></span></span>`,
+  /** One segment per entry: those left behind filled, the current one filling with the exercise, the rest empty. */
+  private segments(engine: WorkoutEngine, look: WorkoutLook) {
+    return engine.exercises.map((_, i) =>
+      i < look.done
+        ? html`<span class="workout-segment workout-segment--done"><span class="workout-segment-fill"></span></span>`
+        : i === look.entry
+          ? html`<span class="workout-segment workout-segment--active"><span class="workout-segment-fill" ${steppedBar(look.segment)}></span></span>`
+          : html`<span class="workout-segment"><span class="workout-segment-fill"></span></span>`,
     );
   }
 
@@ -453,7 +382,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
    * them on, and Done under them. When all this is taller than the screen
    * the figures scroll, and Done stays in view below them.
    */
-  private finished(engine: WorkoutEngine, summary: DaySummary, tx: Texts) {
+  private finished(engine: WorkoutEngine, look: WorkoutLook, summary: DaySummary, tx: Texts) {
     const stat = (label: string, value: string, className: string) =>
       html`<div class="kv-stat"><dt class="kv-stat-label">${label}</dt><dd class="kv-stat-value ${className}">${value}</dd></div>`;
     const title = fill(tx.complete, { day: String(engine.day) });
@@ -469,7 +398,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
           </div>
           <div class="workout-finish-facts">
             <dl class="kv-stats workout-stats">
-              ${stat(tx.timeSpent, secondsToHms(engine.timeSpent), 'workout-spent')}
+              ${stat(tx.timeSpent, secondsToHms(look.timeSpent), 'workout-spent')}
               ${stat(tx.daysDone, `${summary.daysDone} / ${summary.days}`, 'workout-days-done')}
               ${stat(tx.streak, String(summary.streak), 'workout-streak')}
             </dl>
@@ -548,8 +477,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
   }
 
   /** What a screen reader is told when a phase begins or the run is paused; it does not change from second to second. */
-  private announcement(engine: WorkoutEngine, tx: Texts): string {
-    const a = engine.announcement;
+  private announcement(engine: WorkoutEngine, look: WorkoutLook, tx: Texts): string {
+    const a = look.announcement;
     if (!a) return '';
     const entry = engine.exercises[a.entry];
     const name = entry ? this.nameOf(entry) : '';
