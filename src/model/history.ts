@@ -1,7 +1,7 @@
 import type { Clock, KeyValueStore, Log } from '../platform/ports';
 import { systemClock } from '../platform/system-clock';
 import { KEYS } from './keys';
-import { progressKey } from './progress';
+import { progressKey } from './schedule';
 import { readArray, updateArray, updateRecords } from './store-access';
 
 /**

@@ -9,8 +9,8 @@ import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
-import { buildDays, isRowOf, type DayEntry, type DayList } from '../../model/progress';
-import { readArrayIfStored, updateArray, updateArrays } from '../../model/store-access';
+import { buildDays, isComplete, isDayRow, isDone, restartClears, withMarks, type DayEntry, type DayList } from '../../model/schedule';
+import { readArrayIfStored, updateArrays, updateRecords } from '../../model/store-access';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 
 /** The texts of the restart dialog. */
@@ -43,8 +43,8 @@ export interface SkippedDays {
  */
 export function restDaySkips(days: readonly DayEntry[], currentDay: number, day: number): SkippedDays | undefined {
   const entry = days.find((d) => d.day === day);
-  if (!entry || entry.rest !== 1 || entry.done === 1 || day <= currentDay) return undefined;
-  const skipped = days.filter((d) => d.day >= currentDay && d.day < day && d.done !== 1);
+  if (!entry || entry.rest !== 1 || isDone(entry) || day <= currentDay) return undefined;
+  const skipped = days.filter((d) => d.day >= currentDay && d.day < day && !isDone(d));
   if (skipped.length === 0) return undefined;
   return { first: skipped[0].day, last: skipped[skipped.length - 1].day, count: skipped.length };
 }
@@ -69,7 +69,7 @@ export interface ChallengeDeps {
 
 export type Level = 1 | 2;
 
-export { buildDays, type DayEntry, type DayList } from '../../model/progress';
+export { buildDays, type DayEntry, type DayList } from '../../model/schedule';
 
 function levelFrom(value: unknown): Level | undefined {
   const n = Number(value);
@@ -240,7 +240,7 @@ export class ChallengeScreen extends ChangeNotifier {
 
   /** Every day of the challenge is done. */
   get completed(): boolean {
-    return this.dayCount > 0 && this.doneCount === this.dayCount;
+    return isComplete(this.doneCount, this.dayCount);
   }
 
   /** The grid entry of the current day, which the primary control acts on. */
@@ -265,7 +265,7 @@ export class ChallengeScreen extends ChangeNotifier {
     const completion = { challenge_id: this.challengeId, difficulty: this.difficulty, day, seconds: 0 };
     let recorded: Promise<HistoryEntry | undefined> | undefined;
     // The history entry is issued before the event, so screens that reload on it read the entry too.
-    const marked = await this.markRows(1, (r) => r.day === day, () => {
+    const marked = await this.markRows(1, (r) => isDayRow(r, this.challengeId, this.difficulty, day), () => {
       recorded = recordCompletion({ store, log, clock }, completion);
     });
     if (!marked || !recorded) return;
@@ -322,16 +322,7 @@ export class ChallengeScreen extends ChangeNotifier {
       written = await updateArrays(
         store,
         {
-          [KEYS.challengeExercises]: (rows) => {
-            let changed = false;
-            for (const r of rows as ChallengeExercise[]) {
-              if (isRowOf(r, challengeId, difficulty) && r.day === day && r.done !== 0) {
-                r.done = 0;
-                changed = true;
-              }
-            }
-            return changed ? rows : false;
-          },
+          [KEYS.challengeExercises]: (rows) => withMarks(rows, (r) => isDayRow(r, challengeId, difficulty, day), 0),
           ...(entry ? { [KEYS.history]: (entries: unknown[]) => withoutEntry(entries, entry) } : {}),
         },
         log,
@@ -360,42 +351,33 @@ export class ChallengeScreen extends ChangeNotifier {
       this.confirming = false;
     }
     if (!yes) return;
-    await this.markRows(0, () => true);
+    const { challengeId, difficulty } = this;
+    await this.markRows(0, (r) => restartClears(r, challengeId, difficulty));
   }
 
   /**
-   * Sets `done` on the stored rows of this challenge at the level shown that
-   * `match` picks, in one atomic step, and once the write has completed
-   * announces it; the screen's own listener then rebuilds. A change that
-   * touches no row writes nothing. A failed write announces nothing, leaves
-   * the grid as it was and is told with a Retry.
+   * Sets `done` on the stored rows `pick` takes, in one atomic step, and once
+   * the write has completed announces it; the screen's own listener then
+   * rebuilds. A change that touches no row writes nothing. A failed write
+   * announces nothing, leaves the grid as it was and is told with a Retry.
    */
-  private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
-    const { challengeId, difficulty } = this;
-    let written: ChallengeExercise[] | undefined;
+  private async markRows(done: 0 | 1, pick: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
+    let written: readonly ChallengeExercise[] | undefined;
     try {
-      written = await updateArray<ChallengeExercise>(
+      // Only the rows marked are new objects; every other row is written as it was stored.
+      written = await updateRecords<ChallengeExercise>(
         this.deps.store,
         KEYS.challengeExercises,
-        (rows) => {
-          let changed = false;
-          for (const r of rows) {
-            if (isRowOf(r, challengeId, difficulty) && match(r) && r.done !== done) {
-              r.done = done;
-              changed = true;
-            }
-          }
-          return changed ? rows : false;
-        },
+        (rows) => withMarks(rows, pick, done) as ChallengeExercise[] | false,
         this.deps.log,
       );
     } catch {
-      // Logged by updateArray; nothing was stored. Retry repeats this write only.
-      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, match, beforePublish));
+      // Logged by the store access; nothing was stored. Retry repeats this write only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, pick, beforePublish));
       return false;
     }
     if (!written) return false;
-    this.challengeExercises = written;
+    this.challengeExercises = written as ChallengeExercise[];
     beforePublish?.();
     this.deps.bus.publish('challenge:updated', written);
     return true;

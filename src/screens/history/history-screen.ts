@@ -16,7 +16,7 @@ import {
   type HistoryEntry,
 } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { daysDoneByChallenge } from '../../model/progress';
+import { daysDoneByChallenge } from '../../model/schedule';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import { TaskSlicer } from '../../model/task-slices';

@@ -2,7 +2,7 @@ import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import { readHistory, streaks, today, workoutsThisWeek, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/progress';
+import { daysDoneByChallenge, isComplete, progressKey, type DaysDone } from '../../model/schedule';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise, type Exercise } from '../../model/records';
 import { DEFAULT_REST_TIME, hasValue, readSettings } from '../../model/settings';
 import { readArray, readArrayIfStored } from '../../model/store-access';
@@ -282,7 +282,7 @@ export class HomeScreen extends ChangeNotifier {
 
   private isComplete(c: TrimmedChallenge): boolean {
     const p = this.progressOf(c);
-    return p !== undefined && p.done === p.total;
+    return p !== undefined && isComplete(p.done, p.total);
   }
 
   /**

@@ -7,6 +7,7 @@ import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { afterNextPaint, drawn } from '../../app/frames';
 import { pictureSrcset } from '../../model/records';
+import { isComplete } from '../../model/schedule';
 import { secondsToHms } from '../../model/time';
 import { screenHeader } from '../../app/ui/header';
 import { fitStyle } from '../../app/ui/fit';
@@ -95,7 +96,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
   private progress(c: TrimmedChallenge) {
     const p = this.logic?.progressOf(c);
     if (!p) return nothing;
-    const complete = p.done === p.total;
+    const complete = isComplete(p.done, p.total);
     return html`<span class="home-card-progress">
       ${complete ? html`<span class="home-card-badge">${this.t('completed')}</span>` : nothing}
       <span class="home-card-count" aria-hidden="true">${p.done} / ${p.total}</span>

@@ -9,7 +9,7 @@ import type { StoredValue } from '../../platform/ports';
 import { FakeClock, FakeKeepAwake, FakeSound, FakeSpeech, FakeVibration, flush, ManualTicker, MemoryLog } from '../../testing/fakes';
 import type { HistoryEntry } from '../../model/history';
 import { readArray } from '../../model/store-access';
-import { sameValue, summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
+import { summarise, WorkoutEngine, type WorkoutState } from './workout-engine';
 import { transition } from './workout-machine';
 
 // The machine as it is, with its calls counted: a tick whose move was worked out ahead must not call it.
@@ -1117,23 +1117,5 @@ describe('the finish figures', () => {
     expect(run.engine.summary).toEqual({ daysDone: 1, days: 2, nextDay: 2, nextIsRest: false, streak: 3, nextDate: '2025-03-02' });
     const stored = JSON.parse(String(run.store.values.get(KEYS.history))) as HistoryEntry[];
     expect(stored.at(-1)).toMatchObject({ challenge_id: 1, day: 1, completed_at: '2025-03-01T08:00:00+01:00' });
-  });
-});
-
-describe('matching stored values', () => {
-  it.each([
-    [1, 1, true],
-    [1, '1', true],
-    [' 2 ', 2, true],
-    ['1.0', 1, true],
-    ['07', '7', true],
-    [1, 2, false],
-    ['1', '2', false],
-    ['one', 1, false],
-    [1, true, false],
-    [0, null, false],
-    [NaN, NaN, false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
   });
 });

@@ -8,6 +8,7 @@ import type { Translator } from '../../i18n/translator';
 import { dateKeyOf, dayNumber, readHistory, recordCompletion, streaks, today, type DateKey, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
+import { finishFigures, idOf, isDayRow, scheduleRow } from '../../model/schedule';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
@@ -132,51 +133,24 @@ function sameLook(a: RunState, b: RunState): boolean {
   return a.kind === b.kind && shown(a).kind === shown(b).kind && entryOf(a) === entryOf(b);
 }
 
-/** A number, or a text of decimal digits, as a number; anything else stays as it is. */
-function comparable(value: unknown): unknown {
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return value;
-}
-
-/** Equal by value: a number also equals its decimal text. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  // Only a text can equal a value other than itself, so most rows of a long schedule are told apart at once.
-  return a === b || ((typeof a === 'string' || typeof b === 'string') && comparable(a) === comparable(b));
-}
-
 /**
- * The finish view's figures from the schedule as written: the days of the
- * challenge at this level that are done, its number of days (its highest day
- * number), and the first day after `day` that is not done yet, which is for
- * tomorrow; and from the history (this day's entry included) the streak on
- * `todayKey`.
+ * The finish view's figures from the schedule as written (`finishFigures`:
+ * days done, days and the day to do next), and from the history (this day's
+ * entry included) the streak on `todayKey`, with the next day dated tomorrow.
  */
 export function summarise(
   rows: readonly ChallengeExercise[],
   challenge: unknown,
   level: unknown,
-  day: unknown,
+  _day: unknown,
   history: readonly HistoryEntry[],
   todayKey: DateKey,
 ): DaySummary {
-  const days = new Map<number, { done: boolean; rest: boolean }>();
-  for (const row of rows) {
-    if (typeof row !== 'object' || row === null) continue;
-    if (!sameValue(row.challenge_id, challenge) || !sameValue(row.difficulty, level)) continue;
-    const n = Number(row.day);
-    if (!Number.isFinite(n) || days.has(n)) continue;
-    days.set(n, { done: Number(row.done) === 1, rest: Number(row.rest) === 1 });
-  }
-  const numbers = [...days.keys()].sort((a, b) => a - b);
-  const today = Number(day);
-  const next = numbers.find((n) => n > today && !days.get(n)!.done) ?? numbers.find((n) => !days.get(n)!.done);
+  const figures = finishFigures(rows, idOf(challenge), idOf(level));
   return {
-    daysDone: numbers.filter((n) => days.get(n)!.done).length,
-    days: numbers.length ? numbers[numbers.length - 1] : 0,
-    nextDay: next,
-    nextIsRest: next !== undefined && days.get(next)!.rest,
+    ...figures,
     streak: streaks(history, todayKey).current,
-    nextDate: next === undefined ? undefined : dateKeyOf(dayNumber(todayKey) + 1),
+    nextDate: figures.nextDay === undefined ? undefined : dateKeyOf(dayNumber(todayKey) + 1),
   };
 }
 
@@ -479,7 +453,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       if (!isDayRow(row)) continue;
       dayRows?.push(at);
       for (const exercise of catalogue) {
-        if (!sameValue(exercise.id, row.exercise_id)) continue;
+        if (exercise.id !== row.exercise_id) continue;
         const worktime = wholeSeconds(row.worktime);
         entries.push({
           exercise_id: Number(exercise.id),
@@ -495,24 +469,15 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     return entries;
   }
 
-  /**
-   * Whether a schedule row belongs to this screen's challenge, day and level,
-   * for a walk over every stored row: the screen's own values are made
-   * comparable once, and the challenge, which few rows share, is tested first.
-   */
+  /** Whether a schedule row (as stored, or as read) belongs to this screen's challenge, day and level. */
   private dayRowTest(): (row: ChallengeExercise) => boolean {
-    const challenge = comparable(this.challenge_id);
-    const day = comparable(this.day);
-    const level = comparable(this.difficulty);
-    // A number equals only itself; anything else is made comparable first.
-    const same = (value: unknown, wanted: unknown): boolean =>
-      value === wanted || (typeof value !== 'number' && comparable(value) === wanted);
-    return (row) =>
-      typeof row === 'object' &&
-      row !== null &&
-      same(row.challenge_id, challenge) &&
-      same(row.day, day) &&
-      same(row.difficulty, level);
+    const challenge = idOf(this.challenge_id);
+    const day = idOf(this.day);
+    const level = idOf(this.difficulty);
+    return (row) => {
+      const r = scheduleRow(row);
+      return r !== undefined && isDayRow(r, challenge, level, day);
+    };
   }
 
   /**
