@@ -63,7 +63,7 @@ export interface ChallengeDeps {
   confirmRest?: Confirm;
   /** The rest-day notice with its Undo; without one, nothing is offered. */
   notice?: NoticeWithUndo;
-  clock?: Clock;
+  clock: Clock;
   notices?: Notices;
 }
 
@@ -108,7 +108,6 @@ export class ChallengeScreen extends ChangeNotifier {
   /** Set once the user has chosen a level, so a late read of the stored level cannot undo it. */
   private levelChosen = false;
   private confirming = false;
-  private navigating = false;
   private disposed = false;
   /** Settles when the stored level has been read and the first rebuild has completed. */
   readonly ready: Promise<void>;
@@ -220,8 +219,7 @@ export class ChallengeScreen extends ChangeNotifier {
       await this.done(day);
       return;
     }
-    if (this.navigating) return;
-    this.navigating = true;
+    // A second tap meanwhile is the tab shell's to ignore: it takes one push at a time.
     try {
       await this.deps.nav.push('workout', {
         day,
@@ -233,8 +231,6 @@ export class ChallengeScreen extends ChangeNotifier {
       });
     } catch (err) {
       this.deps.log.error('opening the workout failed', err);
-    } finally {
-      this.navigating = false;
     }
   }
 
