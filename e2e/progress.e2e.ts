@@ -250,14 +250,16 @@ test('in a browser Settings offers no daily reminder, since it could not be show
 
 test('a schedule stored with numbers as texts and a day missing: Home, the grid, the finish view and a restart count the same days', async ({ page }) => {
   await openApp(page);
-  // Basic Stretches without day 4, day 2's rows with every number a text, days 1 and 2 done; day 3 one short exercise.
+  // Basic Stretches without day 4, days 1 and 2 done; day 2's rows and day 3's one short exercise with every number a text.
   const own = (r: Row) => r.challenge_id === 1 && r.difficulty === 1;
+  const asTexts = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]));
   const rows: unknown[] = [];
+  let shortDay = false;
   for (const r of SEED_ROWS) {
     if (!own(r)) rows.push(r);
-    else if (r.day === 2) rows.push(Object.fromEntries(Object.entries({ ...r, done: 1 }).map(([k, v]) => [k, String(v)])));
     else if (r.day === 1) rows.push({ ...r, done: 1 });
-    else if (r.day === 3 && !rows.some((x) => (x as Row).challenge_id === 1 && (x as Row).day === 3)) rows.push({ ...r, exercise_id: 18, worktime: 2 });
+    else if (r.day === 2) rows.push(asTexts({ ...r, done: 1 }));
+    else if (r.day === 3 && !shortDay) rows.push(asTexts({ ...r, exercise_id: 18, worktime: 2 })), (shortDay = true);
     else if (r.day !== 3 && r.day !== 4) rows.push(r);
   }
   await storeValue(page, ROWS_KEY, JSON.stringify(rows));
@@ -272,6 +274,7 @@ test('a schedule stored with numbers as texts and a day missing: Home, the grid,
   await expect(challenge(page).locator('.challenge-cell')).toHaveCount(29);
 
   await challenge(page).getByRole('button', { name: 'Start day 3' }).click();
+  await expect(workout(page).locator('.workout-card')).toHaveCount(1);
   const start = workout(page).getByRole('button', { name: 'Start', exact: true });
   await start.click({ trial: true });
   await page.clock.install({ time: new Date('2026-03-01T08:00:00+01:00') });

@@ -42,9 +42,6 @@ export function scheduleRow(v: unknown): ChallengeExercise | undefined {
   return (copy ?? r) as unknown as ChallengeExercise;
 }
 
-/** Whether a stored value is a usable schedule row. */
-export const isScheduleRow = (v: unknown): boolean => scheduleRow(v) !== undefined;
-
 /** A challenge and level given as screen parameters (numbers or their texts), as numbers. */
 export const idOf = (v: unknown): number => numberOf(v);
 
@@ -60,6 +57,9 @@ export function isRowOf(r: ChallengeExercise, challengeId: number, level: number
 export function isDayRow(r: ChallengeExercise, challengeId: number, level: number, day: number): boolean {
   return r.day === day && isRowOf(r, challengeId, level);
 }
+
+/** Whether a row (as read) is of this catalogue exercise (as read). */
+export const isRowOfExercise = (r: ChallengeExercise, exercise: { id: number }): boolean => r.exercise_id === exercise.id;
 
 /** "Done": a row (or a day, by its first row) is done when its mark is 1. */
 export const isDone = (r: { done: number }): boolean => r.done === 1;

@@ -8,7 +8,7 @@ import type { Translator } from '../../i18n/translator';
 import { dateKeyOf, dayNumber, readHistory, recordCompletion, streaks, today, type DateKey, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
-import { finishFigures, idOf, isDayRow, scheduleRow } from '../../model/schedule';
+import { finishFigures, idOf, isDayRow, isRowOfExercise, scheduleRow } from '../../model/schedule';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
 import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
 import { secondsToHms, wholeSeconds } from '../../model/time';
@@ -453,7 +453,7 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       if (!isDayRow(row)) continue;
       dayRows?.push(at);
       for (const exercise of catalogue) {
-        if (exercise.id !== row.exercise_id) continue;
+        if (!isRowOfExercise(row, exercise)) continue;
         const worktime = wholeSeconds(row.worktime);
         entries.push({
           exercise_id: Number(exercise.id),
