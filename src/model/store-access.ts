@@ -419,6 +419,7 @@ export async function usableStoredRecords(store: KeyValueStore, key: ArrayKey, v
 export function heldArray<T>(store: KeyValueStore, key: ArrayKey, pick: (record: unknown) => boolean = () => true): T[] | undefined {
   const copy = parsedCopies.get(store)?.get(key);
   if (!copy) return undefined;
+  if (copy.usable) return copy.usable.filter(pick) as T[];
   const read = RECORD_READERS[key];
   const out: T[] = [];
   for (const r of copy.records) {
