@@ -6,8 +6,10 @@ import type { ChallengeExercise } from './records';
 // next day, and the rows a restart clears. Every screen works its figures out
 // through these, so they agree.
 
-/** The fields of a schedule row that hold numbers (older writers stored some as texts). */
-/** All but `id` are needed: a row without one of them is not used. */
+/**
+ * The fields of a schedule row that hold numbers (older writers stored some
+ * as texts). All but `id` are needed: a row without one of them is not used.
+ */
 const ROW_NUMBERS = ['id', 'challenge_id', 'difficulty', 'day', 'exercise_id', 'worktime', 'done', 'rest'] as const;
 
 /** A number, or a text holding one, as a number; anything else as NaN. */
