@@ -139,27 +139,35 @@ export function buildDays(rows: readonly ChallengeExercise[], challengeId: numbe
 /** A challenge is complete when it has days and every one is done. */
 export const isComplete = (done: number, total: number): boolean => total > 0 && done === total;
 
-/** Days done and days of every challenge at every level, in one walk over the schedule, by `progressKey`. */
+/**
+ * Days done and days of every challenge at every level, by `progressKey`, in
+ * one walk over the schedule and by the rules above: each distinct day once,
+ * done by its first row.
+ */
 export function daysDoneByChallenge(rows: readonly ChallengeExercise[]): Map<string, DaysDone> {
-  const byKey = new Map<string, Map<number, ChallengeExercise>>();
+  const seen = new Map<string, Set<number>>();
+  const result = new Map<string, DaysDone>();
   // The rows of one challenge and level lie together: the key is looked up again only when it changes.
   let lastId: number | undefined;
   let lastLevel: number | undefined;
-  let firsts: Map<number, ChallengeExercise> | undefined;
+  let days: Set<number> | undefined;
+  let counts: DaysDone | undefined;
   for (const r of rows) {
-    if (!firsts || r.challenge_id !== lastId || r.difficulty !== lastLevel) {
+    if (!days || r.challenge_id !== lastId || r.difficulty !== lastLevel) {
       lastId = r.challenge_id;
       lastLevel = r.difficulty;
       const key = progressKey(r.challenge_id, r.difficulty);
-      firsts = byKey.get(key);
-      if (!firsts) byKey.set(key, (firsts = new Map()));
+      days = seen.get(key);
+      if (!days) {
+        seen.set(key, (days = new Set()));
+        result.set(key, { done: 0, total: 0 });
+      }
+      counts = result.get(key)!;
     }
-    if (!firsts.has(r.day)) firsts.set(r.day, r);
-  }
-  const result = new Map<string, DaysDone>();
-  for (const [key, map] of byKey) {
-    const days = [...map.values()];
-    result.set(key, { done: daysDone(days), total: dayCount(days) });
+    if (days.has(r.day)) continue;
+    days.add(r.day);
+    counts!.total++;
+    if (isDone(r)) counts!.done++;
   }
   return result;
 }
