@@ -110,14 +110,19 @@ test('a failed custom save stores neither the challenge nor its rows, keeps the 
   expectLoggedFailures(consoleErrors, /failed/);
 });
 
-test('two windows on a first start both show their cards, one seed held back 1.5 s; a mark in one shows in the other', async ({ context }) => {
+test('two windows on a first start both show their cards, one seed held back until the other shows its cards; a mark in one shows in the other', async ({ context }) => {
   const first = await context.newPage();
   const second = await context.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
   await second.route('**/assets/json/sync.json', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
   });
-  await Promise.all([first.goto('./'), second.goto('./')]);
+  const opened = Promise.all([first.goto('./'), second.goto('./', { waitUntil: 'commit' })]);
+  await expect(homeCard(first, 'Basic Stretches')).toBeVisible();
+  release();
+  await opened;
   for (const p of [first, second]) {
     await expect(homeCard(p, 'Basic Stretches')).toBeVisible();
     await expect(homeCard(p, '60 Day Challenge')).toBeVisible();

@@ -61,15 +61,35 @@ test('a pushed screen hides the tab bar, and its back control brings the bar bac
   await expect(page.locator('kv-home-screen')).toBeVisible();
 });
 
-test('a double tap opens one screen', async ({ page }) => {
-  await openApp(page);
-  await tabButton(page, 'Exercises').click();
-  await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).dblclick();
-  await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
-  await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
-  await page.waitForTimeout(600);
-  await expect(page.locator('kv-exercise-screen')).toHaveCount(1);
-});
+// The tab shell takes one push at a time, whichever screen asks for it: one
+// Back after a double tap is back where the tap was made.
+const doubleTaps = [
+  {
+    name: 'an exercise in the list',
+    from: 'kv-exercise-list-screen',
+    tap: async (page: Page) => {
+      await tabButton(page, 'Exercises').click();
+      await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).dblclick();
+    },
+    pushed: 'kv-exercise-screen',
+  },
+  {
+    name: 'a card on Home',
+    from: 'kv-home-screen',
+    tap: (page: Page) => page.locator('kv-home-screen .home-card').filter({ hasText: 'Basic Stretches' }).first().dblclick(),
+    pushed: 'kv-challenge-screen',
+  },
+];
+for (const { name, from, tap, pushed } of doubleTaps) {
+  test(`a double tap on ${name} opens one screen`, async ({ page }) => {
+    await openApp(page);
+    await tap(page);
+    await expect(page.locator(pushed)).toHaveCount(1);
+    await page.locator(pushed).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator(from)).toBeVisible();
+    await expect(page.locator(pushed)).toHaveCount(0);
+  });
+}
 
 test('the tab bar is accessible', async ({ page }) => {
   await openApp(page);

@@ -247,3 +247,55 @@ test('in a browser Settings offers no daily reminder, since it could not be show
   await expect(settings.getByText('Daily reminder')).toHaveCount(0);
   expect(await storedValue(page, 'kelvane_reminder')).toBeUndefined();
 });
+
+test('a schedule stored with numbers as texts and a day missing: Home, the grid, the finish view and a restart count the same days', async ({ page }) => {
+  await openApp(page);
+  // Basic Stretches without day 4, days 1 and 2 done; day 2's rows and day 3's one short exercise with every number a text.
+  const own = (r: Row) => r.challenge_id === 1 && r.difficulty === 1;
+  const asTexts = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]));
+  const rows: unknown[] = [];
+  let shortDay = false;
+  for (const r of SEED_ROWS) {
+    if (!own(r)) rows.push(r);
+    else if (r.day === 1) rows.push({ ...r, done: 1 });
+    else if (r.day === 2) rows.push(asTexts({ ...r, done: 1 }));
+    else if (r.day === 3 && !shortDay) rows.push(asTexts({ ...r, exercise_id: 18, worktime: 2 })), (shortDay = true);
+    else if (r.day !== 3 && r.day !== 4) rows.push(r);
+  }
+  await storeValue(page, ROWS_KEY, JSON.stringify(rows));
+  await storeValue(page, 'kelvane_setting_4', 3);
+  await page.reload();
+  await waitForStartUp(page);
+  await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('2 / 29');
+
+  await card(page, 'Basic Stretches').click();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 3 · 2 / 29');
+  await expect(cell(page, 'Day 2, Done')).toBeVisible();
+  await expect(challenge(page).locator('.challenge-cell')).toHaveCount(29);
+
+  await challenge(page).getByRole('button', { name: 'Start day 3' }).click();
+  await expect(workout(page).locator('.workout-card')).toHaveCount(1);
+  const start = workout(page).getByRole('button', { name: 'Start', exact: true });
+  await start.click({ trial: true });
+  await page.clock.install({ time: new Date('2026-03-01T08:00:00+01:00') });
+  await page.clock.pauseAt(new Date('2026-03-01T08:00:00+01:00'));
+  await start.click();
+  await page.clock.runFor(6_000);
+  await page.clock.resume();
+  // The day after day 3 is day 5.
+  await expect(workout(page).locator('.workout-days-done')).toHaveText('3 / 29');
+  await expect(workout(page).locator('.workout-next-day')).toHaveText('Tomorrow: day 5');
+  await workout(page).getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 5 · 3 / 29');
+
+  // A restart clears the marks of every day, day 2's text-typed rows among them, and no other challenge's.
+  await challenge(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: 'Restart challenge' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Start over' }).click();
+  await expect(challenge(page).locator('.challenge-count')).toHaveText('Day 1 · 0 / 29');
+  const stored = (await storedRows(page)) as unknown as Array<Record<string, unknown>>;
+  expect(stored.filter((r) => Number(r.challenge_id) === 1 && Number(r.difficulty) === 1 && Number(r.done) !== 0)).toEqual([]);
+  expect(stored.filter((r) => Number(r.challenge_id) !== 1)).toEqual(SEED_ROWS.filter((r) => r.challenge_id !== 1));
+  await challenge(page).getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, 'Basic Stretches').locator('.home-card-count')).toHaveText('0 / 29');
+});

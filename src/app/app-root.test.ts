@@ -1,5 +1,5 @@
 import { SILENT_NOTICES } from './notices';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
 import type { KeyValueStore } from '../platform/ports';
 import { createTranslator } from '../i18n/translator';
@@ -76,16 +76,15 @@ describe('start-up', () => {
     expect(order).toEqual(['root screen']);
 
     ready();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect([order.includes(`read ${SEED_FILE}`), store.values.get(KEYS.language)]).toEqual([true, 'de']));
     const started = order.filter((s) => !s.startsWith('read ./assets/i18n/'));
     expect(started.slice(0, 4)).toEqual(['root screen', `status bar ${STATUS_BAR_COLOR}`, 'language de', `read ${SEED_FILE}`]);
-    expect(store.values.get(KEYS.language)).toBe('de');
 
     // The splash waits for the root screen to have drawn what it shows; the sounds load after it.
     expect(order).not.toContain('hide splash');
     expect(order).not.toContain('load exerciseStart');
     rendered();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(order).toContain('load workoutDone'));
     expect(order.slice(-4)).toEqual(['hide splash', 'load exerciseStart', 'load exerciseDone', 'load workoutDone']);
   });
 
@@ -94,7 +93,6 @@ describe('start-up', () => {
     const { services } = setUp(order);
     const root = new AppRoot(services, { mount: () => undefined, rendered: new Promise<void>(() => undefined) });
     void root.start(Promise.resolve());
-    await new Promise((r) => setTimeout(r, 20));
-    expect(order).toContain('hide splash');
+    await vi.waitFor(() => expect(order).toContain('hide splash'));
   });
 });

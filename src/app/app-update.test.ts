@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdate, type ReloadGate, type UpdateNotice, type WorkerUpdates } from './app-update';
+import type { WorkerUpdates } from '../platform/ports';
+import { AppUpdate, type ReloadGate, type UpdateNotice } from './app-update';
 
 function setUp() {
   const log: string[] = [];

@@ -1,16 +1,4 @@
-import type { Disposable } from '../platform/ports';
-
-/** The service worker as the page sees it. */
-export interface WorkerUpdates {
-  /** Calls `listener` when a new build's worker is installed and waits to take over. */
-  onWaiting(listener: () => void): void;
-  /** Calls `listener` when a new worker has taken over a page that an older one controlled. */
-  onTakeover(listener: () => void): void;
-  /** Asks the waiting worker to take over. */
-  activate(): void;
-  /** Loads the page again. */
-  reload(): void;
-}
+import type { Disposable, WorkerUpdates } from '../platform/ports';
 
 /** The small notice that offers the new version. */
 export interface UpdateNotice {

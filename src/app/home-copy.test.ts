@@ -65,14 +65,17 @@ describe("the copy's head half", () => {
     }
   });
 
-  it('on a first start asks at once for its copy, the seed file and the store; a later start showing its copy waits to be begun, once', async () => {
+  it('on a first start asks at once for its copy, the texts, the seed file and the store; a later start showing its copy asks for nothing until begun, then for each once', async () => {
+    const all = (a: Asked) => [...a.requested, ...a.fetched, ...a.opened];
+    const count = (item: string) => all(asked).filter((x) => x === item).length;
+    const FIRST = ['./assets/first-home/en.html', './assets/i18n/en.json', './assets/json/sync.json', 'kelvane 1'];
     (await load('en-GB')).runInHead('build');
-    expect(asked).toEqual({ requested: ['./assets/first-home/en.html'], fetched: ['./assets/i18n/en.json', './assets/json/sync.json'], opened: ['kelvane 1'] });
+    expect(FIRST.map(count)).toEqual([1, 1, 1, 1]);
     // The app takes each request over once, however it names the file.
     const { takeEarlyFetch } = await import('./home-copy');
     expect(takeEarlyFetch('assets/json/sync.json')).toBeInstanceOf(Promise);
     expect(takeEarlyFetch('./assets/json/sync.json')).toBeUndefined();
-    expect(asked.fetched).toHaveLength(2);
+    expect(FIRST.map(count)).toEqual([1, 1, 1, 1]);
 
     // A later start with its copy to show: the copy's frame comes first.
     asked = { fetched: [], opened: [], requested: [] };
@@ -81,10 +84,11 @@ describe("the copy's head half", () => {
     localStorage.setItem('kelvane_home_snapshot', JSON.stringify({ html: '<div class="home-content"></div>', build: 'build', language: 'en' }));
     (await load('en-GB')).runInHead('build');
     expect(document.querySelectorAll('.kv-home-snapshot')).toHaveLength(1);
-    expect(asked).toEqual({ requested: [], fetched: [], opened: [] });
+    expect(all(asked)).toEqual([]);
     head().begin();
     head().begin();
-    expect(asked).toEqual({ requested: [], fetched: ['./assets/i18n/en.json'], opened: ['kelvane 1'] });
+    // The texts and the store, each once; the copy and the seed file are not needed.
+    expect(FIRST.map(count)).toEqual([0, 1, 0, 1]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { addIcons } from 'ionicons';
 import { flame } from 'ionicons/icons';
 import type { Translator } from '../i18n/translator';
-import { STREAK_ICON } from '../screens/home/home-view';
+import { STREAK_ICON } from './icon-names';
 import type { Log } from '../platform/ports';
 import { listenToBackButton } from '../platform/back-button';
 import { afterNextPaint, nextTask } from './frames';

@@ -1,5 +1,6 @@
 import { KEYS } from '../model/keys';
-import { isChallengeExercise, type ChallengeExercise } from '../model/records';
+import type { ChallengeExercise } from '../model/records';
+import { workedDaysDone } from '../model/schedule';
 import { hasValue } from '../model/settings';
 import { readArray } from '../model/store-access';
 import type { Disposable, KeyValueStore, Log, PersistencePort } from '../platform/ports';
@@ -8,17 +9,6 @@ import type { Notices } from './notices';
 
 /** Completed days after which, with no backup made, the person is reminded once. */
 export const NUDGE_AFTER_DAYS = 7;
-
-/** Counts the completed workout days in the stored schedule (rest days are not workouts). */
-export function completedDays(rows: readonly unknown[]): number {
-  const days = new Set<string>();
-  for (const r of rows) {
-    if (!isChallengeExercise(r)) continue;
-    const row: ChallengeExercise = r;
-    if (Number(row.done) === 1 && Number(row.rest) !== 1) days.add(`${row.challenge_id}/${row.difficulty}/${row.day}`);
-  }
-  return days.size;
-}
 
 /**
  * Looks after the stored data as days get done: once a first day has been
@@ -46,7 +36,8 @@ export class StorageCare implements Disposable {
 
   private async run(): Promise<void> {
     const { store, log, persistence, notices } = this.deps;
-    const days = completedDays(await readArray<unknown>(store, KEYS.challengeExercises, log));
+    // Completed workout days: rest days are not workouts.
+    const days = workedDaysDone(await readArray<ChallengeExercise>(store, KEYS.challengeExercises, log));
     if (days < 1) return;
     let ask = false;
     await store.update(KEYS.persistAsked, (v) => (hasValue(v) ? undefined : ((ask = true), 1)));

@@ -5,7 +5,7 @@ import { ChallengeScreen } from '../screens/challenge/challenge-screen';
 import { CreateLogic } from '../screens/create/create-screen';
 import { ExerciseScreen } from '../screens/exercise/exercise-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
-import { FakeKeepAwake, FakeSound, FakeVibration, flush, ManualTicker, MemoryLog, RecordingNotices } from '../testing/fakes';
+import { FakeClock, FakeKeepAwake, FakeSound, FakeVibration, flush, ManualTicker, MemoryLog, RecordingNotices } from '../testing/fakes';
 import { createEventBus } from './event-bus';
 import type { Navigation } from './navigation';
 
@@ -23,7 +23,7 @@ const cases: Array<[string, string, string, (store: MemoryStore, notices: Record
     async (store, notices) => {
       const log = new MemoryLog();
       const screen = new ChallengeScreen(
-        { store, bus: createEventBus(), nav, log, notices, translator: { fetch: async (k) => k }, confirm: async () => true },
+        { store, bus: createEventBus(), nav, log, notices, translator: { fetch: async (k) => k }, confirm: async () => true, clock: FakeClock.at('2026-03-01T08:00') },
         { id: 1, levels: 1, image: 'challenge1.jpg', type: 1 },
       );
       await screen.ready;

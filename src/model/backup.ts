@@ -1,9 +1,9 @@
 import type { KeyValueStore, Log, StoredValue, StoredValues } from '../platform/ports';
 import { KEYS, STORED_KEYS, type ArrayKey } from './keys';
-import { daysDoneByChallenge } from './progress';
+import { daysDoneByChallenge } from './schedule';
 import type { ChallengeExercise } from './records';
 import { hasValue } from './settings';
-import { RECORD_CHECKS, usableStoredRecords } from './store-access';
+import { RECORD_CHECKS, usableRecords, usableStoredRecords } from './store-access';
 import { nextTask, TaskSlicer } from './task-slices';
 import { wholeSeconds } from './time';
 
@@ -173,7 +173,7 @@ export function checkBackup(text: string): CheckedBackup {
       return { ok: false, problem: { kind: 'broken', key } };
     }
     if (!Array.isArray(parsed) || !parsed.every(RECORD_CHECKS[key])) return { ok: false, problem: { kind: 'broken', key } };
-    arrays[key] = parsed;
+    arrays[key] = usableRecords(key, parsed);
   }
   const madeAt = typeof file.exported_at === 'string' && !Number.isNaN(Date.parse(file.exported_at)) ? file.exported_at : undefined;
   return { ok: true, values, summary: summarise(arrays, values), madeAt };

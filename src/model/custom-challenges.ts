@@ -1,5 +1,5 @@
 import { KEYS } from './keys';
-import { buildDays, isRowOf } from './progress';
+import { buildDays, dayCount, isDone, isRowOf, scheduleRow } from './schedule';
 import type { Challenge, ChallengeExercise } from './records';
 import { updateArrays } from './store-access';
 import type { KeyValueStore, Log } from '../platform/ports';
@@ -45,8 +45,10 @@ export function challengeIndex(challenges: readonly unknown[], id: number): numb
 }
 
 /** Whether a schedule row belongs to challenge `id`, at either level. */
-const rowOfChallenge = (id: number) => (r: unknown) =>
-  isRowOf(r as ChallengeExercise, id, 1) || isRowOf(r as ChallengeExercise, id, 2);
+const rowOfChallenge = (id: number) => (raw: unknown): boolean => {
+  const r = scheduleRow(raw);
+  return r !== undefined && (isRowOf(r, id, 1) || isRowOf(r, id, 2));
+};
 
 /** The challenges with challenge `id` named `name` (trimmed, cut to 40); an empty name takes the name away. False when nothing changes. */
 export function renamed(challenges: unknown[], id: number, name: string): unknown[] | false {
@@ -132,7 +134,7 @@ export function withCopiedRows(rows: readonly unknown[], id: number, newId: numb
 
 /** The last day of challenge `id` marked done; 0 when none is. */
 export function lastDoneDay(rows: readonly ChallengeExercise[], id: number): number {
-  return buildDays(rows, id, 1).days.reduce((last, d) => (d.done === 1 ? Math.max(last, d.day) : last), 0);
+  return buildDays(rows, id, 1).days.reduce((last, d) => (isDone(d) ? Math.max(last, d.day) : last), 0);
 }
 
 /**
@@ -145,10 +147,14 @@ export function editedRows(
   id: number,
   makeRows: (firstDay: number) => ChallengeExercise[],
 ): ChallengeExercise[] {
-  const last = lastDoneDay(rows, id);
+  // The stored rows stay as stored; only their reading decides.
+  const last = lastDoneDay(rows.flatMap((raw) => scheduleRow(raw) ?? []), id);
   const mine = rowOfChallenge(id);
   const others = rows.filter((r) => !mine(r));
-  const kept = rows.filter((r) => isRowOf(r, id, 1) && r.day <= last);
+  const kept = rows.filter((raw) => {
+    const r = scheduleRow(raw);
+    return r !== undefined && isRowOf(r, id, 1) && r.day <= last;
+  });
   return [...others, ...kept, ...makeRows(last + 1)];
 }
 
@@ -178,7 +184,7 @@ export function planOf(rows: readonly ChallengeExercise[], id: number): Plan | u
     currentNumberFrom: work[0].worktime,
     currentNumberTo: work[work.length - 1].worktime,
     restDays: days.filter((d) => d.rest === 1).length,
-    length: days.length,
+    length: dayCount(days),
   };
 }
 

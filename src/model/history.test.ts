@@ -71,7 +71,7 @@ describe('the stored history', () => {
     const store = new MemoryStore();
     store.failingWrites.push(KEYS.history);
     const log = new MemoryLog();
-    expect(await recordCompletion({ store, log }, { challenge_id: 1, difficulty: 1, day: 1, seconds: 1 })).toBeUndefined();
+    expect(await recordCompletion({ store, log, clock: FakeClock.at('2026-01-02T08:00') }, { challenge_id: 1, difficulty: 1, day: 1, seconds: 1 })).toBeUndefined();
     expect(log.errors).toHaveLength(1);
     expect(store.values.has(KEYS.history)).toBe(false);
   });

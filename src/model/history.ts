@@ -1,7 +1,6 @@
 import type { Clock, KeyValueStore, Log } from '../platform/ports';
-import { systemClock } from '../platform/system-clock';
 import { KEYS } from './keys';
-import { progressKey } from './progress';
+import { progressKey } from './schedule';
 import { readArray, updateArray, updateRecords } from './store-access';
 
 /**
@@ -24,7 +23,6 @@ export type Completion = Omit<HistoryEntry, 'completed_at'>;
 export interface HistoryDeps {
   store: KeyValueStore;
   log: Log;
-  clock?: Clock;
 }
 
 const pad = (n: number, width = 2): string => String(Math.trunc(n)).padStart(width, '0');
@@ -149,7 +147,7 @@ export function entryMoment(completedAt: string): number {
 
 
 /** The local calendar day of now. */
-export function today(clock: Clock = systemClock): DateKey {
+export function today(clock: Clock): DateKey {
   const now = clock.now();
   return isoWithOffset(now, clock.utcOffsetMinutes(now)).slice(0, 10);
 }
@@ -191,8 +189,8 @@ export async function readHistory(store: KeyValueStore, log: Log): Promise<Histo
  * what counts, and a failure here is logged and leaves the mark alone.
  * Resolves with the entry as stored, or `undefined` when it could not be.
  */
-export async function recordCompletion(deps: HistoryDeps, completion: Completion): Promise<HistoryEntry | undefined> {
-  const clock = deps.clock ?? systemClock;
+export async function recordCompletion(deps: HistoryDeps & { clock: Clock }, completion: Completion): Promise<HistoryEntry | undefined> {
+  const { clock } = deps;
   const now = clock.now();
   const entry: HistoryEntry = {
     challenge_id: Number(completion.challenge_id),

@@ -57,11 +57,9 @@ export function isChallenge(v: unknown): v is Challenge {
   return isObject(v) && isNumber(v.id) && typeof v.image === 'string';
 }
 
-const ROW_NUMBERS = ['challenge_id', 'difficulty', 'day', 'exercise_id', 'worktime', 'done', 'rest'] as const;
-
-/** Whether a stored schedule row has every field the screens need, each a number. */
-export function isChallengeExercise(v: unknown): v is ChallengeExercise {
-  return isObject(v) && ROW_NUMBERS.every((f) => isNumber(v[f]));
+/** A catalogue entry or challenge as readers use it: its id a number, in a copy of its own when it was stored as a text. */
+export function withNumberId<T extends { id: number }>(record: T): T {
+  return typeof record.id === 'number' ? record : { ...record, id: Number(record.id) };
 }
 
 /** The fixed pictures, and the folder every record's picture lives in. */

@@ -1,5 +1,6 @@
 import type { KeyValueStore, Log, StoredValue } from '../platform/ports';
 import { KEYS } from './keys';
+import { hasValue } from './stored-value';
 import { wholeSeconds } from './time';
 
 // Readers of the four settings. An absent value, an empty text and the number
@@ -10,9 +11,7 @@ export const DEFAULT_COUNTDOWN_TIME = 5;
 export const REST_TIME_OPTIONS = [10, 15, 20, 30, 45] as const;
 export const COUNTDOWN_TIME_OPTIONS = [3, 5, 10, 15, 20] as const;
 
-export function hasValue(value: StoredValue | undefined): value is StoredValue {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
+export { hasValue };
 
 /** Sound is on unless the stored value is the text "0". */
 export function soundOn(value: StoredValue | undefined): boolean {

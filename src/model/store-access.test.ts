@@ -81,26 +81,30 @@ describe('stored arrays', () => {
   ] as const)('%s: readers skip records that are not objects or have wrong-typed needed fields', async (key, good, bad) => {
     const store = new MemoryStore({ [key]: JSON.stringify([...bad, good, { ...good, id: '2' }]) });
     const log = new MemoryLog();
-    expect(await readArray(store, key, log)).toEqual([good, { ...good, id: '2' }]);
+    // A number stored as a text is read as the number.
+    expect(await readArray(store, key, log)).toEqual([good, { ...good, id: 2 }]);
     expect(await readArrayIfStored(store, key, log)).toHaveLength(2);
     expect(log.errors).toEqual([]);
   });
 
   describe('several arrays at once', () => {
-    const initial = { [KEYS.challenges]: '[{"id":1}]', [KEYS.challengeExercises]: '[{"day":1}]' };
+    const initial = { [KEYS.challenges]: '[{"id":1,"image":"a.jpg"}]', [KEYS.challengeExercises]: '[{"day":1}]' };
 
     it('writes both arrays in one step, each change seeing the value stored then', async () => {
       const store = new MemoryStore(initial);
       const written = await updateArrays(
         store,
         {
-          [KEYS.challenges]: (cs) => void cs.push({ id: 2 }),
+          [KEYS.challenges]: (cs) => void cs.push({ id: 2, image: 'b.jpg' }),
           [KEYS.challengeExercises]: (rows) => [...rows, { day: 2 }],
         },
         new MemoryLog(),
       );
-      expect(written[KEYS.challenges]).toEqual([{ id: 1 }, { id: 2 }]);
-      expect(store.values.get(KEYS.challenges)).toBe('[{"id":1},{"id":2}]');
+      expect(written[KEYS.challenges]).toEqual([
+        { id: 1, image: 'a.jpg' },
+        { id: 2, image: 'b.jpg' },
+      ]);
+      expect(store.values.get(KEYS.challenges)).toBe('[{"id":1,"image":"a.jpg"},{"id":2,"image":"b.jpg"}]');
       expect(store.values.get(KEYS.challengeExercises)).toBe('[{"day":1},{"day":2}]');
     });
 
@@ -238,7 +242,8 @@ describe('parsed copies of stored arrays', () => {
       const result = change(expected) ?? expected;
       const written = await updateArray<Record<string, unknown>>(store, KEY, change, log);
       expect(store.values.get(KEY)).toBe(JSON.stringify(result));
-      expect(written).toEqual(result);
+      // The write answers with the records as readers use them.
+      expect(written).toEqual(usableRecords(KEY, result));
       // A second write goes from the text the first one stored.
       await updateArray<Record<string, unknown>>(store, KEY, (r) => void r.push({ id: 99 }), log);
       expect(store.values.get(KEY)).toBe(JSON.stringify([...result, { id: 99 }]));
@@ -270,7 +275,7 @@ describe('parsed copies of stored arrays', () => {
         const expected = change(JSON.parse(text) as Rec[]);
         const written = await updateRecords<Rec>(store, KEY, change, log);
         expect(store.values.get(KEY)).toBe(JSON.stringify(expected));
-        expect(written).toEqual(expected);
+        expect(written).toEqual(usableRecords(KEY, expected));
         // What a reader was given is the records as they were stored.
         expect(seen).toEqual(usableRecords(KEY, JSON.parse(text) as Rec[]));
         // The next write goes from the text this one stored.

@@ -1,7 +1,8 @@
 import type { KeyValueStore, Log, StoredValue } from '../platform/ports';
 import { KEYS, type ArrayKey } from './keys';
-import { isChallenge, isChallengeExercise, isExercise } from './records';
-import { hasValue } from './settings';
+import { isChallenge, isExercise, withNumberId } from './records';
+import { scheduleRow } from './schedule';
+import { hasValue } from './stored-value';
 import { TaskSlicer } from './task-slices';
 
 /** Thrown when a stored array is not valid JSON; such a value is never overwritten. */
@@ -212,14 +213,17 @@ async function usableOf(key: ArrayKey, copy: ParsedCopy, log?: Log): Promise<unk
   let usable = copy.usable;
   if (!usable) {
     const { records } = copy;
-    const check = RECORD_CHECKS[key];
+    const read = RECORD_READERS[key];
     const slicer = new TaskSlicer();
     const kept: unknown[] = [];
+    let asStored = true;
     for (let i = 0; i < records.length; i++) {
-      if (check(records[i])) kept.push(records[i]);
+      const record = read(records[i]);
+      if (record !== undefined) kept.push(record);
+      if (record !== records[i]) asStored = false;
       if (i % CHECK_BATCH === CHECK_BATCH - 1) await slicer.breathe();
     }
-    usable = kept.length === records.length ? records : kept;
+    usable = asStored ? records : kept;
     copy.usable = usable;
   }
   if (usable.length !== copy.records.length) log?.info(`skipped ${copy.records.length - usable.length} unusable records in "${key}"`);
@@ -304,14 +308,48 @@ function serialise(
   return { raw: text, lengths: newLengths };
 }
 
-/** For each array key, whether a stored record has the fields its readers need. */
-export const RECORD_CHECKS: Record<ArrayKey, (record: unknown) => boolean> = {
-  [KEYS.exercises]: isExercise,
-  [KEYS.challenges]: isChallenge,
-  [KEYS.challengeExercises]: isChallengeExercise,
+const asIs =
+  (check: (v: unknown) => boolean) =>
+  (v: unknown): unknown =>
+    check(v) ? v : undefined;
+/** A record whose id readers compare: a number once read. */
+const withId =
+  <T extends { id: number }>(check: (v: unknown) => v is T) =>
+  (v: unknown): unknown =>
+    check(v) ? withNumberId(v) : undefined;
+
+/**
+ * For each array key, a stored record as its readers use it, or undefined
+ * when it lacks the fields they need. This is the one place where stored
+ * records are read: a schedule row's numbers stored as texts become numbers
+ * here (`scheduleRow`), and so does the id of an exercise or a challenge, so
+ * no reader converts them again.
+ */
+const RECORD_READERS: Record<ArrayKey, (record: unknown) => unknown> = {
+  [KEYS.exercises]: withId(isExercise),
+  [KEYS.challenges]: withId(isChallenge),
+  [KEYS.challengeExercises]: scheduleRow,
   // A history entry needs its completion time; its calendar day is read from it.
-  [KEYS.history]: (v) => typeof v === 'object' && v !== null && typeof (v as { completed_at?: unknown }).completed_at === 'string',
+  [KEYS.history]: asIs((v) => typeof v === 'object' && v !== null && typeof (v as { completed_at?: unknown }).completed_at === 'string'),
 };
+
+/** For each array key, whether a stored record has the fields its readers need. */
+export const RECORD_CHECKS = Object.fromEntries(
+  Object.entries(RECORD_READERS).map(([key, read]) => [key, (record: unknown) => read(record) !== undefined]),
+) as Record<ArrayKey, (record: unknown) => boolean>;
+
+/** The records of `list` as readers use them: `list` itself when every record is usable as stored. */
+function readRecords(key: ArrayKey, list: readonly unknown[]): unknown[] {
+  const read = RECORD_READERS[key];
+  let out: unknown[] | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const record = read(list[i]);
+    if (!out && record === list[i]) continue;
+    out ??= list.slice(0, i);
+    if (record !== undefined) out.push(record);
+  }
+  return out ?? (list as unknown[]);
+}
 
 /**
  * The records of a stored array that readers can use, in a list of their
@@ -320,7 +358,8 @@ export const RECORD_CHECKS: Record<ArrayKey, (record: unknown) => boolean> = {
  * screen.
  */
 export function usableRecords<T>(key: ArrayKey, records: readonly unknown[], log?: Log): T[] {
-  const usable = records.filter(RECORD_CHECKS[key]) as T[];
+  const read = readRecords(key, records);
+  const usable = (read === records ? read.slice() : read) as T[];
   if (usable.length !== records.length) log?.info(`skipped ${records.length - usable.length} unusable records in "${key}"`);
   return usable;
 }
@@ -371,8 +410,8 @@ export async function usableStoredRecords(store: KeyValueStore, key: ArrayKey, v
 /**
  * The usable records of a stored array that `pick` takes, as this window last
  * read or wrote the array, at once and without asking the store; undefined
- * when no parsed copy is held. `pick` sees every record first, so a reader
- * that needs a few records of a long array checks only those. Another window
+ * when no parsed copy is held. `pick` sees each usable record as readers
+ * do. Another window
  * may have written the array since, so a screen shows these only until its
  * own read of the store answers. Shared like `readArray`'s records: read
  * them, never change them.
@@ -380,8 +419,14 @@ export async function usableStoredRecords(store: KeyValueStore, key: ArrayKey, v
 export function heldArray<T>(store: KeyValueStore, key: ArrayKey, pick: (record: unknown) => boolean = () => true): T[] | undefined {
   const copy = parsedCopies.get(store)?.get(key);
   if (!copy) return undefined;
-  const usable = RECORD_CHECKS[key];
-  return copy.records.filter((r) => pick(r) && usable(r)) as T[];
+  if (copy.usable) return copy.usable.filter(pick) as T[];
+  const read = RECORD_READERS[key];
+  const out: T[] = [];
+  for (const r of copy.records) {
+    const record = read(r);
+    if (record !== undefined && pick(record)) out.push(record as T);
+  }
+  return out;
 }
 
 /**
@@ -392,7 +437,7 @@ export function heldArray<T>(store: KeyValueStore, key: ArrayKey, pick: (record:
  * place or return a new list, and keeps every field it does not mean to
  * change. Returning `false` from `change` writes nothing.
  *
- * Resolves with the array as written (shared with later readers: read it,
+ * Resolves with the array as written, its records as readers use them (shared with later readers: read it,
  * never change it), or `undefined` when nothing was written.
  * Rejects when the write fails or the stored value is not a JSON array, which
  * is logged and left as it is.
@@ -473,7 +518,13 @@ async function writeArray<T>(
   }
   if (!written) return undefined;
   hold(store, key, written);
-  return written.records as T[];
+  return usableWritten(key, written) as T[];
+}
+
+/** The records just written as readers use them (the written list itself when every record is usable as it is). */
+function usableWritten(key: ArrayKey, copy: ParsedCopy): unknown[] {
+  copy.usable ??= readRecords(key, copy.records);
+  return copy.usable;
 }
 
 /** Stored now: the next read of this text takes these records as they are. */
@@ -521,5 +572,5 @@ export async function updateArrays(
     throw err;
   }
   for (const [key, copy] of written) hold(store, key, copy);
-  return Object.fromEntries(written.map(([key, copy]) => [key, copy.records]));
+  return Object.fromEntries(written.map(([key, copy]) => [key, usableWritten(key, copy)]));
 }

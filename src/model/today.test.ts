@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from './history';
-import { daysDoneByChallenge } from './progress';
+import { daysDoneByChallenge } from './schedule';
 import type { ChallengeExercise } from './records';
 import { dayTotalSeconds, dayWorktimes, todayDay, type ChallengeLevels } from './today';
 

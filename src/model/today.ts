@@ -1,5 +1,5 @@
 import { entryMoment, type HistoryEntry } from './history';
-import { buildDays, isRowOf, progressKey, type DaysDone } from './progress';
+import { buildDays, isComplete, isDayRow, progressKey, type DaysDone } from './schedule';
 import type { ChallengeExercise } from './records';
 import { wholeSeconds } from './time';
 
@@ -68,10 +68,10 @@ export function todayDay(input: TodayInput, daysDone?: ReadonlyMap<string, DaysD
     if (!levels.has(id)) return undefined;
     const at = countedLevel(levels.get(id), level);
     const list = buildDays(rows, id, at);
-    if (list.dayCount === 0 || list.doneCount === list.dayCount) return undefined;
+    if (list.dayCount === 0 || isComplete(list.doneCount, list.dayCount)) return undefined;
     const current = list.days.find((d) => d.day === list.currentDay);
     if (!current) return undefined;
-    return { challengeId: id, level: at, day: current.day, rest: Number(current.rest) === 1, doneCount: list.doneCount, dayCount: list.dayCount };
+    return { challengeId: id, level: at, day: current.day, rest: current.rest === 1, doneCount: list.doneCount, dayCount: list.dayCount };
   };
   const tried = new Set<number>();
   for (const id of byLastWorkedOn(history)) {
@@ -103,7 +103,7 @@ export function dayWorktimes(
 ): number[] {
   const times: number[] = [];
   for (const r of rows) {
-    if (isRowOf(r, challengeId, level) && Number(r.day) === day && exerciseIds.has(Number(r.exercise_id))) times.push(wholeSeconds(r.worktime));
+    if (isDayRow(r, challengeId, level, day) && exerciseIds.has(r.exercise_id)) times.push(wholeSeconds(r.worktime));
   }
   return times;
 }

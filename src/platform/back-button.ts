@@ -1,4 +1,4 @@
-import { isNativeShell } from './browser-services';
+import { isNativeShell } from './native-shell';
 import type { BackButtonEvent } from '@ionic/core';
 
 /** Ionic's priority for going back a screen; its open dialogs and menus rank higher and go first. */

@@ -1,5 +1,5 @@
 import type { LocalNotificationSchema, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
-import { isNativeShell } from './browser-services';
+import { isNativeShell } from './native-shell';
 import type { DailyNotification, NotificationPort } from './ports';
 
 /**

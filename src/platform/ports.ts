@@ -165,3 +165,15 @@ export interface SpeechPort {
   /** Gets the device's voices ready, so that a first phrase is not lost while they load. */
   prepare(): void;
 }
+
+/** The service worker as the page sees it. */
+export interface WorkerUpdates {
+  /** Calls `listener` when a new build's worker is installed and waits to take over. */
+  onWaiting(listener: () => void): void;
+  /** Calls `listener` when a new worker has taken over a page that an older one controlled. */
+  onTakeover(listener: () => void): void;
+  /** Asks the waiting worker to take over. */
+  activate(): void;
+  /** Loads the page again. */
+  reload(): void;
+}

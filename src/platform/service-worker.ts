@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import type { WorkerUpdates } from '../app/app-update';
+import type { WorkerUpdates } from './ports';
 
 /** The addresses of the files this page has loaded. */
 function loadedFiles(): string[] {

@@ -1,4 +1,4 @@
-import { isNativeShell } from './browser-services';
+import { isNativeShell } from './native-shell';
 import type { Log, SpeechPort } from './ports';
 
 /** Norwegian voices are mostly tagged Bokmål ("nb") or Nynorsk ("nn") rather than "no". */

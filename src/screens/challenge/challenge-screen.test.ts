@@ -527,6 +527,7 @@ describe('managing a custom challenge', () => {
         bus,
         nav,
         log: new MemoryLog(),
+        clock: FakeClock.at('2026-03-01T08:00', 60),
         translator: { fetch: async (key) => (key === 'copy_name' ? '{{name}} (copy)' : `text of ${key}`) },
         confirm: async () => false,
         askName: async () => answers.name,
@@ -592,7 +593,7 @@ describe('the pace', () => {
     bus.subscribe('challenge:updated', (r) => events.push(r));
     const nav: Navigation = { push: async () => undefined, pop: async () => undefined, selectTab: async () => undefined };
     const screen = new ChallengeScreen(
-      { store, bus, nav, log: new MemoryLog(), translator: { fetch: async (k) => k }, confirm: async () => false },
+      { store, bus, nav, log: new MemoryLog(), clock: FakeClock.at('2026-03-01T08:00', 60), translator: { fetch: async (k) => k }, confirm: async () => false },
       { id: 1, levels: 1, image: 'a.jpg', type: 1 },
     );
     await screen.ready;

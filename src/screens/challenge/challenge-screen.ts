@@ -9,8 +9,8 @@ import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
-import { buildDays, isRowOf, type DayEntry, type DayList } from '../../model/progress';
-import { readArray, readArrayIfStored, updateArray, updateArrays } from '../../model/store-access';
+import { buildDays, isComplete, isDayRow, isDone, restartClears, withMarks, type DayEntry, type DayList } from '../../model/schedule';
+import { readArray, readArrayIfStored, updateArrays, updateRecords } from '../../model/store-access';
 import {
   challengeIndex,
   deleteChallenge,
@@ -52,8 +52,8 @@ export interface SkippedDays {
  */
 export function restDaySkips(days: readonly DayEntry[], currentDay: number, day: number): SkippedDays | undefined {
   const entry = days.find((d) => d.day === day);
-  if (!entry || entry.rest !== 1 || entry.done === 1 || day <= currentDay) return undefined;
-  const skipped = days.filter((d) => d.day >= currentDay && d.day < day && d.done !== 1);
+  if (!entry || entry.rest !== 1 || isDone(entry) || day <= currentDay) return undefined;
+  const skipped = days.filter((d) => d.day >= currentDay && d.day < day && !isDone(d));
   if (skipped.length === 0) return undefined;
   return { first: skipped[0].day, last: skipped[skipped.length - 1].day, count: skipped.length };
 }
@@ -72,7 +72,7 @@ export interface ChallengeDeps {
   confirmRest?: Confirm;
   /** The rest-day notice with its Undo; without one, nothing is offered. */
   notice?: NoticeWithUndo;
-  clock?: Clock;
+  clock: Clock;
   notices?: Notices;
   /** Asks for a custom challenge's new name, shown with its name now; undefined when cancelled. */
   askName?: (current: string) => Promise<string | undefined>;
@@ -84,7 +84,7 @@ export interface ChallengeDeps {
 
 export type Level = 1 | 2;
 
-export { buildDays, type DayEntry, type DayList } from '../../model/progress';
+export { buildDays, type DayEntry, type DayList } from '../../model/schedule';
 
 function levelFrom(value: unknown): Level | undefined {
   const n = Number(value);
@@ -127,7 +127,6 @@ export class ChallengeScreen extends ChangeNotifier {
   /** Set once the user has chosen a level, so a late read of the stored level cannot undo it. */
   private levelChosen = false;
   private confirming = false;
-  private navigating = false;
   private disposed = false;
   /** Settles when the stored level has been read and the first rebuild has completed. */
   readonly ready: Promise<void>;
@@ -225,14 +224,10 @@ export class ChallengeScreen extends ChangeNotifier {
 
   /** Opens the Create screen on this challenge's choices. */
   async edit(): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
     try {
       await this.deps.nav.push('create', { edit: this.challengeId });
     } catch (err) {
       this.deps.log.error('opening the edit failed', err);
-    } finally {
-      this.navigating = false;
     }
   }
 
@@ -404,8 +399,7 @@ export class ChallengeScreen extends ChangeNotifier {
       await this.done(day);
       return;
     }
-    if (this.navigating) return;
-    this.navigating = true;
+    // A second tap meanwhile is the tab shell's to ignore: it takes one push at a time.
     try {
       await this.deps.nav.push('workout', {
         day,
@@ -417,14 +411,12 @@ export class ChallengeScreen extends ChangeNotifier {
       });
     } catch (err) {
       this.deps.log.error('opening the workout failed', err);
-    } finally {
-      this.navigating = false;
     }
   }
 
   /** Every day of the challenge is done. */
   get completed(): boolean {
-    return this.dayCount > 0 && this.doneCount === this.dayCount;
+    return isComplete(this.doneCount, this.dayCount);
   }
 
   /** The grid entry of the current day, which the primary control acts on. */
@@ -449,7 +441,7 @@ export class ChallengeScreen extends ChangeNotifier {
     const completion = { challenge_id: this.challengeId, difficulty: this.difficulty, day, seconds: 0 };
     let recorded: Promise<HistoryEntry | undefined> | undefined;
     // The history entry is issued before the event, so screens that reload on it read the entry too.
-    const marked = await this.markRows(1, (r) => r.day === day, () => {
+    const marked = await this.markRows(1, (r) => isDayRow(r, this.challengeId, this.difficulty, day), () => {
       recorded = recordCompletion({ store, log, clock }, completion);
     });
     if (!marked || !recorded) return;
@@ -506,16 +498,7 @@ export class ChallengeScreen extends ChangeNotifier {
       written = await updateArrays(
         store,
         {
-          [KEYS.challengeExercises]: (rows) => {
-            let changed = false;
-            for (const r of rows as ChallengeExercise[]) {
-              if (isRowOf(r, challengeId, difficulty) && r.day === day && r.done !== 0) {
-                r.done = 0;
-                changed = true;
-              }
-            }
-            return changed ? rows : false;
-          },
+          [KEYS.challengeExercises]: (rows) => withMarks(rows, (r) => isDayRow(r, challengeId, difficulty, day), 0),
           ...(entry ? { [KEYS.history]: (entries: unknown[]) => withoutEntry(entries, entry) } : {}),
         },
         log,
@@ -544,42 +527,33 @@ export class ChallengeScreen extends ChangeNotifier {
       this.confirming = false;
     }
     if (!yes) return;
-    await this.markRows(0, () => true);
+    const { challengeId, difficulty } = this;
+    await this.markRows(0, (r) => restartClears(r, challengeId, difficulty));
   }
 
   /**
-   * Sets `done` on the stored rows of this challenge at the level shown that
-   * `match` picks, in one atomic step, and once the write has completed
-   * announces it; the screen's own listener then rebuilds. A change that
-   * touches no row writes nothing. A failed write announces nothing, leaves
-   * the grid as it was and is told with a Retry.
+   * Sets `done` on the stored rows `pick` takes, in one atomic step, and once
+   * the write has completed announces it; the screen's own listener then
+   * rebuilds. A change that touches no row writes nothing. A failed write
+   * announces nothing, leaves the grid as it was and is told with a Retry.
    */
-  private async markRows(done: 0 | 1, match: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
-    const { challengeId, difficulty } = this;
-    let written: ChallengeExercise[] | undefined;
+  private async markRows(done: 0 | 1, pick: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
+    let written: readonly ChallengeExercise[] | undefined;
     try {
-      written = await updateArray<ChallengeExercise>(
+      // Only the rows marked are new objects; every other row is written as it was stored.
+      written = await updateRecords<ChallengeExercise>(
         this.deps.store,
         KEYS.challengeExercises,
-        (rows) => {
-          let changed = false;
-          for (const r of rows) {
-            if (isRowOf(r, challengeId, difficulty) && match(r) && r.done !== done) {
-              r.done = done;
-              changed = true;
-            }
-          }
-          return changed ? rows : false;
-        },
+        (rows) => withMarks(rows, pick, done) as ChallengeExercise[] | false,
         this.deps.log,
       );
     } catch {
-      // Logged by updateArray; nothing was stored. Retry repeats this write only.
-      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, match, beforePublish));
+      // Logged by the store access; nothing was stored. Retry repeats this write only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, pick, beforePublish));
       return false;
     }
     if (!written) return false;
-    this.challengeExercises = written;
+    this.challengeExercises = written as ChallengeExercise[];
     beforePublish?.();
     this.deps.bus.publish('challenge:updated', written);
     return true;

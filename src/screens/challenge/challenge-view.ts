@@ -8,6 +8,7 @@ import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { pictureSrcset } from '../../model/records';
+import { isDone } from '../../model/schedule';
 import { challengeTitle } from '../shared/challenge-title';
 import { NAME_MAX_LENGTH } from '../../model/custom-challenges';
 import { paceText } from '../../model/pace';
@@ -160,16 +161,16 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private cellLabel(d: DayEntry, isToday: boolean): string {
     const parts = [fill(this.t('band_day'), { day: d.day })];
     if (isToday) parts.push(this.t('today'));
-    if (d.done === 1) parts.push(this.t('done_day'));
+    if (isDone(d)) parts.push(this.t('done_day'));
     if (d.rest === 1) parts.push(this.t('tutorial'));
     return parts.join(', ');
   }
 
   private cell(d: DayEntry, currentDay: number) {
-    const isToday = d.day === currentDay && d.done !== 1;
+    const isToday = d.day === currentDay && !isDone(d);
     const classes = [
       'challenge-cell',
-      d.done === 1 ? 'challenge-cell--done' : '',
+      isDone(d) ? 'challenge-cell--done' : '',
       isToday ? 'challenge-cell--current' : '',
       d.rest === 1 ? 'challenge-cell--rest' : '',
     ].join(' ');
@@ -182,7 +183,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
         @click=${() => void this.logic?.newDay(d.day, d.rest)}
       >
         <span class="challenge-cell-number" aria-hidden="true">${d.day}</span>
-        ${d.done === 1
+        ${isDone(d)
           ? html`<ion-icon class="challenge-cell-icon" .icon=${checkmark} aria-hidden="true"></ion-icon>`
           : d.rest === 1
             ? html`<ion-icon class="challenge-cell-icon" .icon=${bed} aria-hidden="true"></ion-icon>`
@@ -225,7 +226,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
   private primary(logic: ChallengeScreen) {
     const current = logic.current;
     if (!current) return nothing;
-    const key = current.rest === 1 && current.done !== 1 ? 'mark_rest_day' : 'start_day';
+    const key = current.rest === 1 && !isDone(current) ? 'mark_rest_day' : 'start_day';
     return html`<div class="challenge-primary">
       <button type="button" class="kv-button kv-button--primary kv-button--wide challenge-start" @click=${() => void logic.startCurrentDay()}>
         ${fill(this.t(key), { day: current.day })}

@@ -16,20 +16,19 @@ import {
   type HistoryEntry,
 } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { daysDoneByChallenge } from '../../model/progress';
+import { daysDoneByChallenge } from '../../model/schedule';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { readArray } from '../../model/store-access';
 import { TaskSlicer } from '../../model/task-slices';
 import { calendarReady } from '../../i18n/dates';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { givenName } from '../shared/challenge-title';
-import { systemClock } from '../../platform/system-clock';
 
 export interface HistoryDeps {
   store: KeyValueStore;
   bus: EventBus;
   log: Log;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** One date of the month shown. */
@@ -80,7 +79,7 @@ export class HistoryScreen extends ChangeNotifier {
 
   constructor(private readonly deps: HistoryDeps) {
     super();
-    this.todayKey = today(deps.clock ?? systemClock);
+    this.todayKey = today(deps.clock);
     this.month = monthOf(this.todayKey);
     this.selected = this.todayKey;
     this.oldest = this.todayKey;

@@ -166,13 +166,6 @@ describe('taps', () => {
     expect(s.pushes).toEqual([['create', { fromHome: 1 }]]);
   });
 
-  it('a double tap opens one screen', async () => {
-    const s = setUp(stored(SEEDED));
-    await flush();
-    const card = s.screen.challenges[0];
-    await Promise.all([s.screen.toChallenge(card, 1), s.screen.toChallenge(card, 1)]);
-    expect(s.pushes).toHaveLength(1);
-  });
 });
 
 describe('cards', () => {

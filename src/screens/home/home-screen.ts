@@ -2,7 +2,7 @@ import { ChangeNotifier, DisposableBag } from '../../app/changes';
 import type { EventBus } from '../../app/event-bus';
 import { readHistory, streaks, today, workoutsThisWeek, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { daysDoneByChallenge, progressKey, type DaysDone } from '../../model/progress';
+import { daysDoneByChallenge, isComplete, progressKey, type DaysDone } from '../../model/schedule';
 import { CREATE_IMAGE, CUSTOM_IMAGE, imageUrl, type Challenge, type ChallengeExercise, type Exercise } from '../../model/records';
 import { DEFAULT_REST_TIME, hasValue, readSettings } from '../../model/settings';
 import { readArray, readArrayIfStored } from '../../model/store-access';
@@ -11,7 +11,6 @@ import { calendarReady } from '../../i18n/dates';
 import { countedLevel, dayTotalSeconds, dayWorktimes, todayDay } from '../../model/today';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
-import { systemClock } from '../../platform/system-clock';
 import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
 
 /**
@@ -28,7 +27,7 @@ export interface HomeDeps {
   bus: EventBus;
   nav: Navigation;
   log: Log;
-  clock?: Clock;
+  clock: Clock;
   /** The first day of the week in the interface language: 1 Monday … 7 Sunday. */
   firstDayOfWeek?: () => number;
   /**
@@ -134,8 +133,12 @@ export class HomeScreen extends ChangeNotifier {
   /** Counts rebuilds, so that only the latest one issued replaces the rows. */
   private generation = 0;
   private progressGeneration = 0;
-  /** Set while a push is under way, so that a double tap opens one screen. */
-  private navigating = false;
+  /**
+   * Set while the Today card's day is being started: the day is read before
+   * its workout is pushed, and a second tap meanwhile starts nothing. (A
+   * second push is the tab shell's to ignore.)
+   */
+  private starting = false;
   private progressRead: ProgressRead | undefined;
   /** The calendar day the streak was counted on. */
   private countedOn: string | undefined;
@@ -208,7 +211,7 @@ export class HomeScreen extends ChangeNotifier {
     };
     const daysDone = daysDoneByChallenge(rows);
     if (await stale()) return;
-    const todayKey = today(this.deps.clock ?? systemClock);
+    const todayKey = today(this.deps.clock);
     const streak = streaks(history, todayKey).current;
     // With nothing done yet there is no week to count, and no need for the week's first day.
     const week = history.length ? workoutsThisWeek(history, todayKey, this.deps.firstDayOfWeek?.() ?? 1) : 0;
@@ -237,7 +240,7 @@ export class HomeScreen extends ChangeNotifier {
   async shown(): Promise<void> {
     const read = this.progressRead;
     if (!read) return;
-    if (this.countedOn !== today(this.deps.clock ?? systemClock)) return this.getProgress();
+    if (this.countedOn !== today(this.deps.clock)) return this.getProgress();
     const generation = this.progressGeneration;
     let restTime = read.restTime;
     await readSettings(this.deps.store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log: this.deps.log });
@@ -288,7 +291,7 @@ export class HomeScreen extends ChangeNotifier {
 
   private isComplete(c: TrimmedChallenge): boolean {
     const p = this.progressOf(c);
-    return p !== undefined && p.done === p.total;
+    return p !== undefined && isComplete(p.done, p.total);
   }
 
   /**
@@ -301,7 +304,9 @@ export class HomeScreen extends ChangeNotifier {
     if (!card) return Promise.resolve();
     const { startDay } = this.deps;
     if (card.kind !== 'day' || !startDay) return this.goToChallenge(card.challenge, card.type);
-    return this.push(() => startDay(this.challengeParams(card.challenge, card.type)));
+    if (this.starting) return Promise.resolve();
+    this.starting = true;
+    return this.push(() => startDay(this.challengeParams(card.challenge, card.type))).finally(() => (this.starting = false));
   }
 
   /** Days done out of days of a card's challenge, when it has any days. */
@@ -386,15 +391,12 @@ export class HomeScreen extends ChangeNotifier {
     return this.push(() => this.deps.nav.push('create', { fromHome: 1 }));
   }
 
+  /** Opens a screen; a second tap meanwhile is the tab shell's to ignore. */
   private async push(open: () => Promise<void>): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
     try {
       await open();
     } catch (err) {
       this.deps.log.error('opening a screen from Home failed', err);
-    } finally {
-      this.navigating = false;
     }
   }
 

@@ -6,7 +6,9 @@ import { fill } from '../../i18n/fill';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
 import { afterNextPaint, drawn } from '../../app/frames';
+import { STREAK_ICON } from '../../app/icon-names';
 import { pictureSrcset } from '../../model/records';
+import { isComplete } from '../../model/schedule';
 import { secondsToHms } from '../../model/time';
 import { screenHeader } from '../../app/ui/header';
 import { fitStyle } from '../../app/ui/fit';
@@ -21,13 +23,6 @@ const USER_INPUT = ['pointerdown', 'wheel', 'keydown'] as const;
 /** Card picture size in CSS pixels; the picture fills it, cropped. */
 const CARD_W = 240;
 const CARD_H = 160;
-
-/**
- * The streak line's icon, by the name the tab shell registers it under: the
- * icon is drawn once the shell has defined `ion-icon`, and its picture does
- * not ship with Home's first code.
- */
-export const STREAK_ICON = 'flame';
 
 /** The streak line's chevron: it opens another screen. Drawn inline, so it is there in the first frame. */
 const chevron = html`<svg class="home-streak-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
@@ -95,7 +90,7 @@ export class HomeView extends ScreenElement<HomeScreen> {
   private progress(c: TrimmedChallenge) {
     const p = this.logic?.progressOf(c);
     if (!p) return nothing;
-    const complete = p.done === p.total;
+    const complete = isComplete(p.done, p.total);
     return html`<span class="home-card-progress">
       ${complete ? html`<span class="home-card-badge">${this.t('completed')}</span>` : nothing}
       <span class="home-card-count" aria-hidden="true">${p.done} / ${p.total}</span>

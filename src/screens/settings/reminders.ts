@@ -3,7 +3,7 @@ import { fill } from '../../i18n/fill';
 import type { Translator } from '../../i18n/translator';
 import { latestEntry, readHistory } from '../../model/history';
 import { KEYS } from '../../model/keys';
-import { buildDays } from '../../model/progress';
+import { buildDays, isComplete } from '../../model/schedule';
 import type { Challenge, ChallengeExercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
 import { readArray } from '../../model/store-access';
@@ -170,7 +170,7 @@ export class Reminders {
     const list = buildDays(rows, Number(latest.challenge_id), Number(latest.difficulty));
     const id = Number(latest.challenge_id);
     const title = challengeTitle(id, translator.t, givenName(challenges.find((c) => Number(c?.id) === id)));
-    if (list.dayCount === 0 || list.doneCount === list.dayCount || !title) return generic;
+    if (list.dayCount === 0 || isComplete(list.doneCount, list.dayCount) || !title) return generic;
     return fill(await translator.fetch('reminder_body_next'), { challenge: title });
   }
 

@@ -6,6 +6,7 @@
 import { dateKeyOf, dayNumber, streaks, type DateKey, type HistoryEntry } from '../../model/history';
 import type { ChallengeExercise, Exercise } from '../../model/records';
 import { paced } from '../../model/pace';
+import { finishFigures, idOf, isDayRow, isRowOfExercise, scheduleRow } from '../../model/schedule';
 import { secondsToHms, wholeSeconds } from '../../model/time';
 import type { DaySummary } from './workout-machine';
 
@@ -29,36 +30,18 @@ export interface DayId {
   readonly difficulty: unknown;
 }
 
-/** A number, or a text of decimal digits, as a number; anything else stays as it is. */
-function comparable(value: unknown): unknown {
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return value;
-}
-
-/** Equal by value: a number also equals its decimal text. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  // Only a text can equal a value other than itself, so most rows of a long schedule are told apart at once.
-  return a === b || ((typeof a === 'string' || typeof b === 'string') && comparable(a) === comparable(b));
-}
-
 /**
- * Whether a schedule row belongs to this screen's challenge, day and level,
- * for a walk over every stored row: the screen's own values are made
- * comparable once, and the challenge, which few rows share, is tested first.
+ * Whether a schedule row (as stored, or as read) belongs to this screen's
+ * challenge, day and level; the screen's own values are read as numbers once.
  */
 export function dayRowTest(id: DayId): (row: ChallengeExercise) => boolean {
-  const challenge = comparable(id.challenge_id);
-  const day = comparable(id.day);
-  const level = comparable(id.difficulty);
-  // A number equals only itself; anything else is made comparable first.
-  const same = (value: unknown, wanted: unknown): boolean =>
-    value === wanted || (typeof value !== 'number' && comparable(value) === wanted);
-  return (row) =>
-    typeof row === 'object' &&
-    row !== null &&
-    same(row.challenge_id, challenge) &&
-    same(row.day, day) &&
-    same(row.difficulty, level);
+  const challenge = idOf(id.challenge_id);
+  const day = idOf(id.day);
+  const level = idOf(id.difficulty);
+  return (row) => {
+    const r = scheduleRow(row);
+    return r !== undefined && isDayRow(r, challenge, level, day);
+  };
 }
 
 /**
@@ -74,7 +57,7 @@ export function entriesOf(id: DayId, rows: readonly ChallengeExercise[], catalog
     if (!isDayRow(row)) continue;
     dayRows?.push(at);
     for (const exercise of catalogue) {
-      if (!sameValue(exercise.id, row.exercise_id)) continue;
+      if (!isRowOfExercise(row, exercise)) continue;
       const worktime = paced(wholeSeconds(row.worktime), pace);
       entries.push({
         exercise_id: Number(exercise.id),
@@ -90,37 +73,21 @@ export function entriesOf(id: DayId, rows: readonly ChallengeExercise[], catalog
 }
 
 /**
- * The finish view's figures from the schedule as written: the days of the
- * challenge at this level that are done, its number of days (its highest day
- * number), and the first day after `day` that is not done yet, which is for
- * tomorrow; and from the history (this day's entry included) the streak on
- * `todayKey`.
+ * The finish view's figures from the schedule as written (`finishFigures`:
+ * days done, days and the day to do next), and from the history (this day's
+ * entry included) the streak on `todayKey`, with the next day dated tomorrow.
  */
 export function summarise(
   rows: readonly ChallengeExercise[],
   challenge: unknown,
   level: unknown,
-  day: unknown,
   history: readonly HistoryEntry[],
   todayKey: DateKey,
 ): DaySummary {
-  const days = new Map<number, { done: boolean; rest: boolean }>();
-  for (const row of rows) {
-    if (typeof row !== 'object' || row === null) continue;
-    if (!sameValue(row.challenge_id, challenge) || !sameValue(row.difficulty, level)) continue;
-    const n = Number(row.day);
-    if (!Number.isFinite(n) || days.has(n)) continue;
-    days.set(n, { done: Number(row.done) === 1, rest: Number(row.rest) === 1 });
-  }
-  const numbers = [...days.keys()].sort((a, b) => a - b);
-  const today = Number(day);
-  const next = numbers.find((n) => n > today && !days.get(n)!.done) ?? numbers.find((n) => !days.get(n)!.done);
+  const figures = finishFigures(rows, idOf(challenge), idOf(level));
   return {
-    daysDone: numbers.filter((n) => days.get(n)!.done).length,
-    days: numbers.length ? numbers[numbers.length - 1] : 0,
-    nextDay: next,
-    nextIsRest: next !== undefined && days.get(next)!.rest,
+    ...figures,
     streak: streaks(history, todayKey).current,
-    nextDate: next === undefined ? undefined : dateKeyOf(dayNumber(todayKey) + 1),
+    nextDate: figures.nextDay === undefined ? undefined : dateKeyOf(dayNumber(todayKey) + 1),
   };
 }

@@ -12,7 +12,7 @@ import { translationFile } from '../../i18n/language';
 import type { HistoryEntry } from '../../model/history';
 import { readArray } from '../../model/store-access';
 import { secondsToHms } from '../../model/time';
-import { sameValue, summarise } from './day-rows';
+import { summarise } from './day-rows';
 import { WorkoutEngine } from './workout-engine';
 import type { Bar, WorkoutState } from './workout-look';
 
@@ -1046,10 +1046,10 @@ describe('the finish figures', () => {
     ['a later day already done is passed over', days([1, 1], [2, 1], [3, 1], [4, 0]), 2, { daysDone: 3, days: 4, nextDay: 4, nextIsRest: false }],
     ['the last day done with an earlier one open', days([1, 0], [2, 1], [3, 1]), 3, { daysDone: 2, days: 3, nextDay: 1, nextIsRest: false }],
     ['every day done: no next day, so no date', days([1, 1], [2, 1]), 2, { daysDone: 2, days: 2, nextDay: undefined, nextIsRest: false, nextDate: undefined }],
-  ])('%s', (_name, rows, day, summary) => {
+  ])('%s', (_name, rows, _day, summary) => {
     // Rows of another challenge and level take no part.
     const others = [row(2, 9, 1, 10), row(1, 9, 1, 10, { difficulty: 2 })];
-    expect(summarise([...rows, ...others], 1, 1, day, doneOn('2025-03-01'), '2025-03-01')).toMatchObject(summary);
+    expect(summarise([...rows, ...others], 1, 1, doneOn('2025-03-01'), '2025-03-01')).toMatchObject(summary);
   });
 
   it.each([
@@ -1060,7 +1060,7 @@ describe('the finish figures', () => {
     ['across the end of a year', doneOn('2025-12-30', '2025-12-31'), '2025-12-31', 2, '2026-01-01'],
     ['across the end of February in a leap year', doneOn('2028-02-28', '2028-02-29'), '2028-02-29', 2, '2028-03-01'],
   ])('the streak and the next date: %s', (_name, history, todayKey, streak, nextDate) => {
-    expect(summarise(days([1, 1], [2, 0]), 1, 1, 1, history, todayKey)).toMatchObject({ streak, nextDate });
+    expect(summarise(days([1, 1], [2, 0]), 1, 1, history, todayKey)).toMatchObject({ streak, nextDate });
   });
 
   it('a finished day counts in the streak from the history, in local days, and its next day is dated tomorrow', async () => {
@@ -1079,23 +1079,6 @@ describe('the finish figures', () => {
   });
 });
 
-describe('matching stored values', () => {
-  it.each([
-    [1, 1, true],
-    [1, '1', true],
-    [' 2 ', 2, true],
-    ['1.0', 1, true],
-    ['07', '7', true],
-    [1, 2, false],
-    ['1', '2', false],
-    ['one', 1, false],
-    [1, true, false],
-    [0, null, false],
-    [NaN, NaN, false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect([sameValue(a, b), sameValue(b, a)]).toEqual([same, same]);
-  });
-});
 
 describe('the pace', () => {
   it('at +30% lists, speaks, runs and records the longer holds; the stored rows keep the plan', async () => {

@@ -282,6 +282,6 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     // The streak counts this day: the history is read once its entry is stored (or failed to be, which is logged).
     await recorded;
     const history = await readHistory(store, log);
-    this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, this.day, history, today(clock)) });
+    this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, history, today(clock)) });
   }
 }
