@@ -129,6 +129,8 @@ export class ChallengeScreen extends ChangeNotifier {
     this.ready = this.start();
     // Rows handed with the event are the ones just written; without them (another window) the store is read.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
+    // Stored data replaced (a backup restored, here or in another window): the level is read again with the rows.
+    this.subs.add(deps.bus.subscribe('database:updated', () => void this.start(true)));
   }
 
   get pictureUrl(): string {
@@ -153,12 +155,13 @@ export class ChallengeScreen extends ChangeNotifier {
     return this.alertTexts;
   }
 
-  private async start(): Promise<void> {
+  /** Reads the stored level (which wins over one chosen here only when `replaced`) and then the rows. */
+  private async start(replaced = false): Promise<void> {
     if (this.showsLevels) {
       try {
         const stored = await this.deps.store.get(KEYS.currentDifficulty);
         const level = hasValue(stored) ? levelFrom(stored) : undefined;
-        if (level && !this.levelChosen) this.difficulty = level;
+        if (level && (replaced || !this.levelChosen)) this.difficulty = level;
       } catch (err) {
         this.deps.log.error('reading the level failed', err);
       }
