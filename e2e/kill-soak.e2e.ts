@@ -10,15 +10,19 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 // process id within ±200 ms of a write (a rest-day mark, a completed day, a
 // custom save, a best time, a custom challenge's delete and edit), then started again on the same profile. Every
 // stored array must parse, no earlier mark may be lost, no challenge may be
-// without its rows, and the app must start. `npm run soak` runs 50 rounds,
+// without its rows, a day's mark and its history entry must be stored both or
+// neither, and the app must start. `npm run soak` runs 50 rounds,
 // alternating 4× and 20× CPU slowdown; `npm test` runs each kind once.
 
-const KINDS = ['rest-day mark', 'completed day', 'custom save', 'best time', 'custom delete', 'custom edit'] as const;
+const ALL_KINDS = ['rest-day mark', 'completed day', 'custom save', 'best time', 'custom delete', 'custom edit'] as const;
+type Kind = (typeof ALL_KINDS)[number];
+// KELVANE_SOAK_KIND runs every round on one kind of write.
+const KINDS: readonly Kind[] = ALL_KINDS.filter((k) => (process.env.KELVANE_SOAK_KIND ?? k) === k);
 const RUNS = Number(process.env.KELVANE_SOAK_RUNS ?? KINDS.length);
-type Kind = (typeof KINDS)[number];
 const ROWS = 'kelvane_challenge-exercises';
 const CHALLENGES = 'kelvane__challenges';
 const EXERCISES = 'kelvane__exercises';
+const HISTORY = 'kelvane_history';
 const EARLIER_DONE = [1, 2, 3, 4, 5];
 /** The custom challenge deleted and edited. */
 const CUSTOM = 6;
@@ -171,6 +175,14 @@ async function check(page: Page, kind: Kind): Promise<boolean> {
       expect(own.filter((r) => r.day > 3).every((r) => r.done === 0 && (r.exercise_id === 3) !== edited)).toBe(true);
     }
   }
+  // The days the writes under test mark: each is marked exactly when its history entry is stored.
+  const history = JSON.parse(String((await raw(page, HISTORY)) ?? '[]')) as Array<{ challenge_id: number; day: number }>;
+  expect(Array.isArray(history)).toBe(true);
+  for (const day of [6, 7]) {
+    const marked = rows.some((r) => r.challenge_id === 1 && r.day === day && r.done === 1);
+    const entries = history.filter((e) => e.challenge_id === 1 && e.day === day).length;
+    expect(entries, `day ${day}: ${marked ? 'marked' : 'not marked'}, so ${marked ? 'one entry' : 'no entry'}`).toBe(marked ? 1 : 0);
+  }
   await expect(page.locator('kv-home-screen').getByRole('button', { name: /^Basic Stretches\b/ })).toBeVisible();
   switch (kind) {
     case 'rest-day mark':
@@ -253,7 +265,7 @@ test.describe('killing Chromium around a write', () => {
         await openApp(l.page, baseURL!);
         const landed = await check(l.page, kind);
         const measured = putAt === undefined || putAt > killedAt ? 'before the write was issued' : `${killedAt - putAt} ms after the write was issued`;
-        console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: killed ${measured}; write ${landed ? 'landed' : 'not landed'}; stored data sound`);
+        console.log(`[soak] ${kind} ${rate}x offset ${offset} ms: killed ${measured}; write ${landed ? 'landed' : 'not landed'}; ${kind === 'rest-day mark' || kind === 'completed day' ? `mark and history entry ${landed ? 'both stored' : 'neither stored'}; ` : ''}stored data sound`);
         expect(pageErrors).toEqual([]);
       } finally {
         // Whatever happened, no browser of this run outlives it.

@@ -544,13 +544,15 @@ test('a failed write says the day could not be saved; Retry stores it and shows 
   await screen.getByRole('button', { name: 'Start' }).click();
   await page.clock.runFor(5000);
   await expect(screen.getByRole('alert')).toHaveText("This day couldn't be saved.");
+  // Neither the mark nor the day's history entry is stored.
   expect((await storedRows(page))[0].done).toBe(0);
+  expect(await storedValue(page, 'kelvane_history')).toBeUndefined();
   await screen.getByRole('button', { name: 'Retry' }).click();
   await expect(screen.getByRole('heading', { name: 'Day 1 complete' })).toBeVisible();
   expect((await storedRows(page))[0].done).toBe(1);
   // The refused write went to the debug log, and nothing else did.
   expect(consoleErrors.length).toBeGreaterThan(0);
-  expect(consoleErrors.filter((e) => !e.includes(`writing "${ROWS_KEY}" failed`))).toEqual([]);
+  expect(consoleErrors.filter((e) => !(e.startsWith(`writing "${ROWS_KEY}"`) && e.includes(' failed')))).toEqual([]);
   consoleErrors.length = 0;
 });
 

@@ -64,7 +64,11 @@ const notices = loadedOnUse(
 );
 void storeUnavailable.then(() => notices.lasting('store_unavailable'));
 const native = isNativeShell();
-const bus = createEventBus((topic, err) => log.error(`a "${topic}" handler failed`, err), broadcastRelay());
+const bus = createEventBus(
+  (topic, err) => log.error(`a "${topic}" handler failed`, err),
+  broadcastRelay(),
+  (message) => log.info('ignored a message from another window that names no change', message),
+);
 const services: AppServices = {
   store,
   files,

@@ -47,23 +47,30 @@ describe('the event bus', () => {
     expect(() => createEventBus().publish('challenge:updated')).not.toThrow();
   });
 
-  it('reaches the subscribers of every other window once, and is not sent back', () => {
-    const [a, b, c] = windows(3).map((relay) => createEventBus(undefined, relay));
+  it('reaches the subscribers of every other window once, as its topic alone, and is not sent back', () => {
+    const relays = windows(3);
+    const [a, b, c] = relays.map((relay) => createEventBus(undefined, relay));
     const seen: string[] = [];
     a.subscribe('challenge:created', (v) => seen.push(`a ${v}`));
     b.subscribe('challenge:created', (v) => seen.push(`b ${v}`));
-    c.subscribe('challenge:updated', () => seen.push('c updated'));
+    c.subscribe('challenge:updated', (v) => seen.push(`c updated ${v}`));
     a.publish('challenge:created', 7);
-    b.publish('challenge:updated');
-    expect(seen).toEqual(['a 7', 'b 7', 'c updated']);
+    // Rows handed within a window are not sent: the other windows read the store.
+    b.publish('challenge:updated', []);
+    expect(seen).toEqual(['a 7', 'b undefined', 'c updated undefined']);
   });
 
-  it('ignores relayed messages that are not one of its topics', () => {
+  it('takes only the topic of a relayed message, and ignores one naming none, telling the first only', () => {
     const [a, b] = windows(2);
-    const bus = createEventBus(undefined, b);
+    const bad: unknown[] = [];
+    const bus = createEventBus(undefined, b, (m) => bad.push(m));
     const seen: unknown[] = [];
-    bus.subscribe('database:updated', () => seen.push('x'));
-    for (const m of [null, 'database:updated', { topic: 'other' }, { topic: 'toString' }]) a.post(m);
-    expect(seen).toEqual([]);
+    bus.subscribe('challenge:updated', (v) => seen.push(v));
+    bus.subscribe('database:updated', (v) => seen.push(v));
+    const rows = [{ challenge_id: 1, difficulty: 1, day: 1, done: 1 }];
+    for (const value of [rows, 'abc', [null, {}], 5, { length: 3 }]) a.post({ topic: 'challenge:updated', value });
+    for (const m of [null, undefined, 5, 'database:updated', [{ topic: 'database:updated' }], { topic: 'other' }, { topic: 'toString' }, { topic: 5 }]) a.post(m);
+    expect(seen).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(bad).toEqual([null]);
   });
 });

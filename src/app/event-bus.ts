@@ -1,14 +1,18 @@
 import type { Challenge, ChallengeExercise } from '../model/records';
 import type { Disposable, WindowRelay } from '../platform/ports';
 
-/** The topics by which screens learn of each other's writes, and the value each carries. */
+/**
+ * The topics by which screens learn of each other's writes, and the value
+ * each carries within its window. Relayed from another window, a topic
+ * carries no value: it names what changed, and the listener reads the store.
+ */
 export interface Topics {
   /** The seed import has stored the schedule rows. */
   'database:updated': undefined;
   /**
    * A day's done marks changed in the stored schedule. It may carry the rows
-   * as written (read-only), so a listener need not read them again; a
-   * listener that gets none (as from another window) reads the store.
+   * as this window wrote them (read-only), so a listener need not read them
+   * again; a listener that gets none (as from another window) reads the store.
    */
   'challenge:updated': readonly ChallengeExercise[] | undefined;
   /** A custom challenge and its schedule have been stored. */
@@ -31,10 +35,17 @@ const TOPICS: readonly Topic[] = ['database:updated', 'challenge:updated', 'chal
 
 /**
  * The event bus. With a `relay`, every publication also reaches the app's
- * other open windows, where it is published to their own subscribers (and
- * not sent on again), so a change stored in one window shows in all.
+ * other open windows as its topic alone, where it is published to their own
+ * subscribers with no value (and not sent on again), so a change stored in
+ * one window shows in all, read from the store. A message from another
+ * window that is not one of the topics is ignored; the first such one is
+ * told to `onBadMessage`.
  */
-export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => void, relay?: WindowRelay): EventBus {
+export function createEventBus(
+  onHandlerError?: (topic: Topic, err: unknown) => void,
+  relay?: WindowRelay,
+  onBadMessage?: (message: unknown) => void,
+): EventBus {
   const handlers = new Map<Topic, Set<(value: unknown) => void>>();
   const deliver = (topic: Topic, value: unknown): void => {
     // Handlers subscribed at the moment of publication, each called once.
@@ -46,16 +57,20 @@ export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => 
       }
     }
   };
+  let badTold = false;
   relay?.onMessage((message) => {
-    const { topic, value } = (message ?? {}) as { topic?: unknown; value?: unknown };
-    if (TOPICS.includes(topic as Topic)) deliver(topic as Topic, value);
+    const topic = relayedTopic(message);
+    // Whatever else the message holds is not looked at: the store holds what changed.
+    if (topic) deliver(topic, undefined);
+    else if (!badTold) {
+      badTold = true;
+      onBadMessage?.(message);
+    }
   });
   return {
     publish(topic, ...value) {
       deliver(topic, value[0]);
-      // Only plain values travel: a listener given no records reads the store itself.
-      const plain = typeof value[0] !== 'object' ? value[0] : undefined;
-      relay?.post({ topic, value: plain });
+      relay?.post({ topic });
     },
     subscribe(topic, handler) {
       let set = handlers.get(topic);
@@ -65,4 +80,11 @@ export function createEventBus(onHandlerError?: (topic: Topic, err: unknown) => 
       return { dispose: () => void set.delete(h) };
     },
   };
+}
+
+/** The topic a message from another window names, when it is a plain object naming one of the relayed topics. */
+function relayedTopic(message: unknown): Topic | undefined {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+  const topic = (message as { topic?: unknown }).topic;
+  return typeof topic === 'string' && (TOPICS as readonly string[]).includes(topic) ? (topic as Topic) : undefined;
 }

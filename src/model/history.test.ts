@@ -10,7 +10,7 @@ import {
   entryMoment,
   isoWithOffset,
   readHistory,
-  recordCompletion,
+  completionEntry,
   removeEntry,
   streaks,
   today,
@@ -37,55 +37,36 @@ describe('completion time', () => {
     expect(Date.parse(text)).toBe(ms);
   });
 
-  it('records the local time with its offset, and the entry keeps its own calendar day', async () => {
-    const store = new MemoryStore();
+  it('records the local time with its offset, and the entry keeps its own calendar day', () => {
     // Half past midnight in Berlin is still the evening before in UTC.
     const clock = FakeClock.at('2026-03-01T00:30', 60);
-    const entry = await recordCompletion({ store, log: new MemoryLog(), clock }, { challenge_id: 1, difficulty: 1, day: 4, seconds: 440 });
-    expect(store.values.get(KEYS.history)).toBe(
-      '[{"challenge_id":1,"difficulty":1,"day":4,"completed_at":"2026-03-01T00:30:00+01:00","seconds":440}]',
-    );
-    expect(entryDate(entry!)).toBe('2026-03-01');
+    const entry = completionEntry({ challenge_id: 1, difficulty: 1, day: 4, seconds: 440.4 }, clock);
+    expect(entry).toEqual({ challenge_id: 1, difficulty: 1, day: 4, completed_at: '2026-03-01T00:30:00+01:00', seconds: 440 });
+    expect(entryDate(entry)).toBe('2026-03-01');
     expect(today(clock)).toBe('2026-03-01');
     // Read later in New York, the day it was done is still 1 March.
-    expect(streaks(await readHistory(store, new MemoryLog()), today(FakeClock.at('2026-03-01T10:00', -300))).current).toBe(1);
+    expect(streaks([entry], today(FakeClock.at('2026-03-01T10:00', -300))).current).toBe(1);
   });
 });
 
 describe('the stored history', () => {
-  it('appends to what is stored, keeping unknown fields, and skips records that are not entries when read', async () => {
-    const stored = [{ ...at('2026-01-01T08:00'), note: 'kept' }, null, { day: 3 }];
+  it('skips records that are not entries when read', async () => {
+    const stored = [{ ...at('2026-01-01T08:00'), note: 'kept' }, null, { day: 3 }, at('2026-01-02T08:00')];
     const store = new MemoryStore({ [KEYS.history]: JSON.stringify(stored) });
-    const log = new MemoryLog();
-    await recordCompletion({ store, log, clock: FakeClock.at('2026-01-02T08:00') }, { challenge_id: 2, difficulty: 1, day: 2, seconds: 12.4 });
-    const raw = JSON.parse(String(store.values.get(KEYS.history))) as unknown[];
-    expect(raw).toHaveLength(4);
-    expect(raw[0]).toEqual(stored[0]);
-    expect((await readHistory(store, log)).map((e) => [e.challenge_id, e.day, e.seconds])).toEqual([
-      [1, 1, 440],
-      [2, 2, 12],
-    ]);
-  });
-
-  it('a failed write is logged and resolves without an entry', async () => {
-    const store = new MemoryStore();
-    store.failingWrites.push(KEYS.history);
-    const log = new MemoryLog();
-    expect(await recordCompletion({ store, log, clock: FakeClock.at('2026-01-02T08:00') }, { challenge_id: 1, difficulty: 1, day: 1, seconds: 1 })).toBeUndefined();
-    expect(log.errors).toHaveLength(1);
-    expect(store.values.has(KEYS.history)).toBe(false);
+    expect((await readHistory(store, new MemoryLog())).map((e) => e.completed_at)).toEqual(['2026-01-01T08:00:00+00:00', '2026-01-02T08:00:00+00:00']);
   });
 
   it('removes exactly the entry it is given, the latest of equal ones', async () => {
     const store = new MemoryStore();
     const log = new MemoryLog();
     const clock = FakeClock.at('2026-01-02T08:00');
-    const first = await recordCompletion({ store, log, clock }, { challenge_id: 1, difficulty: 1, day: 6, seconds: 0 });
+    const first = completionEntry({ challenge_id: 1, difficulty: 1, day: 6, seconds: 0 }, clock);
     clock.advance(1);
-    const second = await recordCompletion({ store, log, clock }, { challenge_id: 1, difficulty: 1, day: 6, seconds: 0 });
-    expect(await removeEntry({ store, log }, second!)).toBe(true);
+    const second = completionEntry({ challenge_id: 1, difficulty: 1, day: 6, seconds: 0 }, clock);
+    await store.set(KEYS.history, JSON.stringify([first, second]));
+    expect(await removeEntry({ store, log }, second)).toBe(true);
     expect(await readHistory(store, log)).toEqual([first]);
-    expect(await removeEntry({ store, log }, second!)).toBe(false);
+    expect(await removeEntry({ store, log }, second)).toBe(false);
     expect(await readHistory(store, log)).toEqual([first]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Clock, KeyValueStore, Log } from '../platform/ports';
 import { KEYS } from './keys';
 import { progressKey } from './schedule';
-import { readArray, updateArray, updateRecords } from './store-access';
+import { readArray, updateArray } from './store-access';
 
 /**
  * One completed day, kept under "kelvane_history" even when the challenge is
@@ -183,29 +183,16 @@ export async function readHistory(store: KeyValueStore, log: Log): Promise<Histo
   return (await readArray<unknown>(store, KEYS.history, log)).filter(isEntry);
 }
 
-/**
- * Appends a completed day to the history in its own atomic update. Call it
- * once the schedule write that marked the day has completed: the mark is
- * what counts, and a failure here is logged and leaves the mark alone.
- * Resolves with the entry as stored, or `undefined` when it could not be.
- */
-export async function recordCompletion(deps: HistoryDeps & { clock: Clock }, completion: Completion): Promise<HistoryEntry | undefined> {
-  const { clock } = deps;
+/** The history entry of a day completed now: its local time with the offset, and whole seconds. */
+export function completionEntry(completion: Completion, clock: Clock): HistoryEntry {
   const now = clock.now();
-  const entry: HistoryEntry = {
+  return {
     challenge_id: Number(completion.challenge_id),
     difficulty: Number(completion.difficulty),
     day: Number(completion.day),
     completed_at: isoWithOffset(now, clock.utcOffsetMinutes(now)),
     seconds: Math.max(0, Math.round(Number(completion.seconds) || 0)),
   };
-  try {
-    // The entries stored are written back as they are; only the new one is serialised.
-    await updateRecords<unknown>(deps.store, KEYS.history, (entries) => [...entries, entry], deps.log);
-    return entry;
-  } catch {
-    return undefined; // logged by updateArray
-  }
 }
 
 const sameEntry = (a: HistoryEntry, b: HistoryEntry): boolean =>

@@ -105,12 +105,11 @@ describe('the first-run import', () => {
     expect(log.errors.length).toBe(1);
   });
 
-  it('does not publish when the write of the rows fails', async () => {
+  it('stores none of the arrays and does not publish when the write of the rows fails', async () => {
     const { store, published, run } = setUp();
     store.failingWrites.push(KEYS.challengeExercises);
     await run();
-    expect(store.values.has(KEYS.exercises)).toBe(true);
-    expect(store.values.has(KEYS.challengeExercises)).toBe(false);
+    expect([KEYS.exercises, KEYS.challenges, KEYS.challengeExercises].map((k) => store.values.has(k))).toEqual([false, false, false]);
     expect(published).toEqual([]);
   });
 

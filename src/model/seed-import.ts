@@ -1,4 +1,4 @@
-import type { FileReader, KeyValueStore, Log, StoredValue } from '../platform/ports';
+import type { FileReader, KeyValueStore, Log, StoredValues } from '../platform/ports';
 import { KEYS, type ArrayKey } from './keys';
 import type { Challenge, ChallengeExercise, Exercise } from './records';
 import { hasValue } from './settings';
@@ -31,9 +31,10 @@ const SEED_KEYS: readonly ArrayKey[] = [KEYS.exercises, KEYS.challenges, KEYS.ch
 /**
  * Copies the seed file's three arrays into the store under each key that
  * holds no value yet, the rows last, and publishes "database:updated" once
- * the rows have been written. A key that holds a value is never touched. Each
- * key is filled by one atomic step, so two windows opened at once cannot
- * both import it.
+ * the rows have been written. A key that holds a value is never touched. The
+ * keys are filled in one atomic step, all or none, so two windows opened at
+ * once cannot both import one, and no key is filled from the seed beside
+ * values another window stored meanwhile without it seeing them.
  *
  * When all three keys hold a value the seed file is not read at all, unless
  * `firstStart` asks for it early. When the challenges are absent (or on a
@@ -99,31 +100,24 @@ export async function initJSON(deps: {
   }
   if (!stored[1] && !early) show(seed);
 
+  // One atomic step over the three keys: each that holds no value is filled, all of them or none.
   let rowsWritten = false;
-  let failed = false;
-  const fill = (key: ArrayKey, records: unknown[], onWritten?: () => void): Promise<void> =>
-    store
-      .update(key, (current: StoredValue | undefined) => {
-        if (hasValue(current)) return undefined;
-        onWritten?.();
-        return JSON.stringify(records);
-      })
-      .then(
-        () => undefined,
-        (err: unknown) => {
-          failed = true;
-          if (onWritten) rowsWritten = false;
-          log.error(`importing "${key}" failed`, err);
-        },
-      );
-
-  // Issued one after the other without waiting; the store completes them in order.
-  const done = Promise.all([
-    fill(KEYS.exercises, seed.exercises),
-    fill(KEYS.challenges, seed.challenges),
-    fill(KEYS.challengeExercises, seed.challenge_exercises, () => (rowsWritten = true)),
-  ]);
-  await done;
-  if (!failed) allStored();
+  const arrays: Partial<Record<ArrayKey, unknown[]>> = {
+    [KEYS.exercises]: seed.exercises,
+    [KEYS.challenges]: seed.challenges,
+    [KEYS.challengeExercises]: seed.challenge_exercises,
+  };
+  try {
+    await store.updateMany(SEED_KEYS, (current) => {
+      const next: StoredValues = {};
+      for (const key of SEED_KEYS) if (!hasValue(current[key])) next[key] = JSON.stringify(arrays[key]);
+      rowsWritten = next[KEYS.challengeExercises] !== undefined;
+      return next;
+    });
+  } catch (err) {
+    log.error('importing the seed failed', err);
+    return;
+  }
+  allStored();
   if (rowsWritten) bus.publish('database:updated');
 }

@@ -548,6 +548,46 @@ export async function updateArrays(
   changes: Partial<Record<ArrayKey, (records: unknown[]) => unknown[] | void | false>>,
   log: Log,
 ): Promise<Partial<Record<ArrayKey, unknown[]>>> {
+  const own: Partial<Record<ArrayKey, (before: readonly unknown[]) => readonly unknown[] | false>> = {};
+  for (const [key, change] of Object.entries(changes) as Array<[ArrayKey, (records: unknown[]) => unknown[] | void | false]>) {
+    own[key] = (before) => {
+      const records = before.map(ownCopy);
+      const result = change(records);
+      return result === false ? false : (result ?? records);
+    };
+  }
+  return writeArrays(store, own, sameRecord, log);
+}
+
+/**
+ * Like `updateArrays`, with each entry working as `updateRecords`' `change`:
+ * it receives the stored records themselves, never changes them, and returns
+ * the new list holding every record it keeps as the very object given, or
+ * `false`. `read` holds, per key, a list `readArray` gave (or a write
+ * returned): its entry is told (`asRead`) whether the stored records are
+ * still, index for index, that list. All are written together or none is.
+ */
+export async function updateRecordsTogether(
+  store: KeyValueStore,
+  changes: Partial<Record<ArrayKey, (records: readonly unknown[], asRead: boolean) => readonly unknown[] | false>>,
+  log: Log,
+  read: Partial<Record<ArrayKey, readonly unknown[]>> = {},
+): Promise<Partial<Record<ArrayKey, readonly unknown[]>>> {
+  const told: Partial<Record<ArrayKey, (before: readonly unknown[], held: ParsedCopy | undefined) => readonly unknown[] | false>> = {};
+  for (const [key, change] of Object.entries(changes) as Array<[ArrayKey, (records: readonly unknown[], asRead: boolean) => readonly unknown[] | false]>) {
+    const list = read[key];
+    told[key] = (before, held) => change(before, list !== undefined && held !== undefined && readFrom.get(list) === held);
+  }
+  return writeArrays(store, told, 'identical', log);
+}
+
+/** The atomic write of several arrays behind `updateArrays` and `updateRecordsTogether`. */
+async function writeArrays(
+  store: KeyValueStore,
+  changes: Partial<Record<ArrayKey, (before: readonly unknown[], held: ParsedCopy | undefined) => readonly unknown[] | false>>,
+  same: ((a: unknown, b: unknown) => boolean) | 'identical',
+  log: Log,
+): Promise<Partial<Record<ArrayKey, unknown[]>>> {
   const keys = Object.keys(changes) as ArrayKey[];
   let written: Array<[ArrayKey, ParsedCopy]> = [];
   try {
@@ -557,12 +597,10 @@ export async function updateArrays(
       for (const key of keys) {
         const held = parsedCopy(store, key, current[key]);
         const before = held?.records ?? [];
-        const records = before.map(ownCopy);
-        const result = changes[key]!(records);
-        if (result === false) continue;
-        const list = result ?? records;
-        const text = serialise(held, before, list, sameRecord);
-        written.push([key, { raw: text.raw, records: list, lengths: text.lengths }]);
+        const list = changes[key]!(before, held);
+        if (list === false) continue;
+        const text = serialise(held, before, list, same);
+        written.push([key, { raw: text.raw, records: list as unknown[], lengths: text.lengths }]);
         next[key] = text.raw;
       }
       return next;

@@ -253,14 +253,45 @@ describe('tapping a day', () => {
     expect(s.screen.currentDay).toBe(6);
   });
 
-  it('a failed history write keeps the rest-day mark', async () => {
-    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }) });
+  it('stored data replaced (another window\'s restore) shows the restored level and rows, over a level chosen here', async () => {
+    const s = setUp({ rows: [...block(1, 1, 30), ...block(1, 2, 30)], levels: 2, storedLevel: 1 });
+    await settle(s);
+    await s.screen.setDifficulty(2);
+    s.store.values.set(KEYS.currentDifficulty, 1);
+    s.store.values.set(ROWS, JSON.stringify([...block(1, 1, 30, { done: [1, 2, 3] }), ...block(1, 2, 30)]));
+    s.bus.publish('database:updated');
+    await settle(s);
+    expect([s.screen.difficulty, s.screen.doneCount, s.screen.currentDay]).toEqual([1, 3, 4]);
+  });
+
+  it('Undo after a restore that holds the day done with an entry of its own leaves both as restored', async () => {
+    const restoredEntry = { challenge_id: 1, difficulty: 1, day: 6, completed_at: '2026-02-20T19:00:00+01:00', seconds: 0 };
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }), undo: true });
+    await settle(s);
+    // Another window's restore lands between the mark and the tap on Undo.
+    let restored = false;
+    s.bus.subscribe('challenge:updated', () => {
+      if (restored) return;
+      restored = true;
+      s.store.values.set(ROWS, JSON.stringify(block(1, 1, 30, { done: range(1, 6) })));
+      s.store.values.set(KEYS.history, JSON.stringify([restoredEntry]));
+    });
+    await s.screen.newDay(6, 1);
+    await settle(s);
+    expect(s.stored().filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([1]);
+    expect(await s.history()).toEqual([restoredEntry]);
+    expect(s.published).toEqual(['challenge:updated']);
+  });
+
+  it('a failed history write stores no rest-day mark either, publishes nothing and offers no Undo', async () => {
+    const s = setUp({ rows: block(1, 1, 30, { done: range(1, 5) }), undo: true });
     await settle(s);
     s.store.failingWrites.push(KEYS.history);
     await s.screen.newDay(6, 1);
     await settle(s);
-    expect(s.stored().filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([1]);
-    expect(s.published).toEqual(['challenge:updated']);
+    expect(s.stored().filter((r) => r.challenge_id === 1 && r.day === 6).map((r) => r.done)).toEqual([0]);
+    expect(s.published).toEqual([]);
+    expect(s.notices).toEqual([]);
     expect(await s.history()).toEqual([]);
     expect(s.log.errors).toHaveLength(1);
   });

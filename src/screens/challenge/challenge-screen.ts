@@ -4,7 +4,8 @@ import { SILENT_NOTICES, type Notices } from '../../app/notices';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import { fill } from '../../i18n/fill';
 import type { Translator } from '../../i18n/translator';
-import { recordCompletion, withoutEntry, type HistoryEntry } from '../../model/history';
+import { storeCompletedDay, type StoredDay } from '../../model/completed-day';
+import { withoutEntry, type HistoryEntry } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
@@ -147,6 +148,8 @@ export class ChallengeScreen extends ChangeNotifier {
     this.ready = this.start();
     // Rows handed with the event are the ones just written; without them (another window) the store is read.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? this.showRows(rows) : this.getChallenges())));
+    // Stored data replaced (a backup restored, here or in another window): the level is read again with the rows.
+    this.subs.add(deps.bus.subscribe('database:updated', () => void this.start(true)));
     this.pace = heldPace(deps.store, this.challengeId, this.difficulty);
     // A pace set in the finish view, here or in another window, shows: its event carries no rows.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? undefined : this.getPace())));
@@ -331,12 +334,13 @@ export class ChallengeScreen extends ChangeNotifier {
     return this.alertTexts;
   }
 
-  private async start(): Promise<void> {
+  /** Reads the stored level (which wins over one chosen here only when `replaced`) and then the rows. */
+  private async start(replaced = false): Promise<void> {
     if (this.showsLevels) {
       try {
         const stored = await this.deps.store.get(KEYS.currentDifficulty);
         const level = hasValue(stored) ? levelFrom(stored) : undefined;
-        if (level && !this.levelChosen) this.difficulty = level;
+        if (level && (replaced || !this.levelChosen)) this.difficulty = level;
       } catch (err) {
         this.deps.log.error('reading the level failed', err);
       }
@@ -432,20 +436,24 @@ export class ChallengeScreen extends ChangeNotifier {
   }
 
   /**
-   * Marks rest day `day` done at the level shown, on the rows as stored now,
-   * records it in the history with 0 seconds, and offers to undo it. A day
-   * that was done already changes nothing and offers nothing.
+   * Marks rest day `day` done at the level shown and records it in the
+   * history with 0 seconds, in one atomic step on the values stored now, and
+   * offers to undo it. A day that was done already changes nothing and
+   * offers nothing. A failed write stores neither and is told with a Retry.
    */
   async done(day: number): Promise<void> {
     const { store, log, clock } = this.deps;
-    const completion = { challenge_id: this.challengeId, difficulty: this.difficulty, day, seconds: 0 };
-    let recorded: Promise<HistoryEntry | undefined> | undefined;
-    // The history entry is issued before the event, so screens that reload on it read the entry too.
-    const marked = await this.markRows(1, (r) => isDayRow(r, this.challengeId, this.difficulty, day), () => {
-      recorded = recordCompletion({ store, log, clock }, completion);
-    });
-    if (!marked || !recorded) return;
-    const entry = await recorded;
+    let stored: StoredDay | undefined;
+    try {
+      stored = await storeCompletedDay({ store, log, clock }, { challenge_id: this.challengeId, difficulty: this.difficulty, day, seconds: 0 });
+    } catch {
+      // Logged by the store access; nothing was stored. Retry repeats this mark only.
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.done(day));
+      return;
+    }
+    if (!stored) return;
+    this.challengeExercises = stored.rows as ChallengeExercise[];
+    this.deps.bus.publish('challenge:updated', stored.rows);
     if (this.disposed) return;
     let undo = false;
     try {
@@ -454,7 +462,7 @@ export class ChallengeScreen extends ChangeNotifier {
     } catch (err) {
       log.error('the rest-day notice failed', err);
     }
-    if (undo) await this.undoRest(day, entry);
+    if (undo) await this.undoRest(day, stored.entry);
   }
 
   /**
@@ -487,19 +495,27 @@ export class ChallengeScreen extends ChangeNotifier {
   }
 
   /**
-   * Undo of a rest-day mark: clears the day's mark and removes the history
-   * entry it made, both in one atomic step, so neither is kept without the other.
+   * Undo of a rest-day mark: removes the history entry the mark made and
+   * clears the day's mark, both in one atomic step on the values stored now.
+   * When the entry is no longer stored (a backup restored meanwhile), the
+   * mark stays too, so neither is kept without the other.
    */
-  private async undoRest(day: number, entry: HistoryEntry | undefined): Promise<void> {
+  private async undoRest(day: number, entry: HistoryEntry): Promise<void> {
     const { store, log, bus } = this.deps;
     const { challengeId, difficulty } = this;
     let written: Partial<Record<string, unknown[]>>;
     try {
+      let removed = false;
       written = await updateArrays(
         store,
         {
-          [KEYS.challengeExercises]: (rows) => withMarks(rows, (r) => isDayRow(r, challengeId, difficulty, day), 0),
-          ...(entry ? { [KEYS.history]: (entries: unknown[]) => withoutEntry(entries, entry) } : {}),
+          // The history first: the mark is cleared only with its entry.
+          [KEYS.history]: (entries: unknown[]) => {
+            const rest = withoutEntry(entries, entry);
+            removed = rest !== false;
+            return rest;
+          },
+          [KEYS.challengeExercises]: (rows) => (removed ? withMarks(rows, (r) => isDayRow(r, challengeId, difficulty, day), 0) : false),
         },
         log,
       );
@@ -537,7 +553,7 @@ export class ChallengeScreen extends ChangeNotifier {
    * rebuilds. A change that touches no row writes nothing. A failed write
    * announces nothing, leaves the grid as it was and is told with a Retry.
    */
-  private async markRows(done: 0 | 1, pick: (row: ChallengeExercise) => boolean, beforePublish?: () => void): Promise<boolean> {
+  private async markRows(done: 0 | 1, pick: (row: ChallengeExercise) => boolean): Promise<boolean> {
     let written: readonly ChallengeExercise[] | undefined;
     try {
       // Only the rows marked are new objects; every other row is written as it was stored.
@@ -549,12 +565,11 @@ export class ChallengeScreen extends ChangeNotifier {
       );
     } catch {
       // Logged by the store access; nothing was stored. Retry repeats this write only.
-      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, pick, beforePublish));
+      (this.deps.notices ?? SILENT_NOTICES).writeFailed('write_failed_mark', () => void this.markRows(done, pick));
       return false;
     }
     if (!written) return false;
     this.challengeExercises = written as ChallengeExercise[];
-    beforePublish?.();
     this.deps.bus.publish('challenge:updated', written);
     return true;
   }

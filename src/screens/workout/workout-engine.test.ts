@@ -420,20 +420,22 @@ describe('a whole day', () => {
   });
 
   it.each([
-    ['is written after the schedule, with the seconds run', false],
-    ['fails to be written: the mark stays, the event is published and the day is finished', true],
+    ['is written with the mark in one write, with the seconds run', false],
+    ['fails to be written: the mark is not stored either, nothing is published and the write is told failed', true],
   ])('the history entry of a completed day %s', async (_name, historyFails) => {
     const run = await build();
     if (historyFails) run.store.failingWrites.push(KEYS.history);
     await reach(run, 'finishing');
     await flush();
-    expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
-    expect([run.published, run.engine.look.state]).toEqual([['challenge:updated'], 'finished']);
     const history = run.store.values.get(KEYS.history);
     if (historyFails) {
+      expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([0, 0, 0]);
       expect(history).toBeUndefined();
+      expect([run.published, run.engine.look.state]).toEqual([[], 'failed']);
       expect(run.log.errors).toHaveLength(1);
     } else {
+      expect(dayRowsOf(run.storedRows()).map((r) => r.done)).toEqual([1, 1, 1]);
+      expect([run.published, run.engine.look.state]).toEqual([['challenge:updated'], 'finished']);
       expect(run.store.writes.map(([key]) => key)).toEqual([KEYS.challengeExercises, KEYS.history]);
       const [entry] = JSON.parse(String(history)) as Array<Record<string, unknown>>;
       expect(entry).toMatchObject({ challenge_id: 1, difficulty: 1, day: 1, seconds: run.engine.look.timeSpent });

@@ -5,11 +5,12 @@ import { CuePlayer } from '../../cues/cue-player';
 import { VoiceCoach, type SpokenPhrase } from '../../cues/voice-coach';
 import { exerciseName } from '../../i18n/catalogue';
 import type { Translator } from '../../i18n/translator';
-import { readHistory, recordCompletion, today } from '../../model/history';
+import { readHistory, today } from '../../model/history';
 import { KEYS } from '../../model/keys';
 import type { ChallengeExercise, Exercise } from '../../model/records';
+import { storeCompletedDay } from '../../model/completed-day';
 import { DEFAULT_SETTINGS, readSettings } from '../../model/settings';
-import { heldArray, readArray, readArrayIfStored, updateRecords } from '../../model/store-access';
+import { heldArray, readArray, readArrayIfStored } from '../../model/store-access';
 import { heldPace, readPace } from '../../model/pace';
 import type { Clock, Disposable, KeepAwakePort, KeyValueStore, Log, SoundPort, SpeechPort, Ticker, VibrationPort } from '../../platform/ports';
 import { dayRowTest, entriesOf, summarise, type WorkoutEntry } from './day-rows';
@@ -237,8 +238,9 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   }
 
   /**
-   * One atomic write of the schedule as stored now, with every row of this
-   * day and level marked done; "challenge:updated" follows it. A schedule no
+   * One atomic write of the schedule and history as stored now: every row of
+   * this day and level marked done and the day's history entry appended,
+   * both or neither; "challenge:updated" follows it. A schedule no
    * longer stored, or holding no row of this day, counts as a failed write:
    * writing an array made up here would replace the user's schedule.
    */
@@ -246,22 +248,14 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
     const { store, bus, log, clock } = this.services;
     let written: readonly ChallengeExercise[] | undefined;
     try {
-      // Only this day's rows are new objects; every other row is written as it was stored.
-      written = await updateRecords<ChallengeExercise>(
-        store,
-        KEYS.challengeExercises,
-        (rows, asRead) => {
-          // Stored as read when the screen was built: the day's rows are where they were found then.
-          const isDayRow = dayRowTest(this);
-          const at = asRead ? this.dayRows : rows.flatMap((row, i) => (isDayRow(row) ? [i] : []));
-          if (at.length === 0) return false;
-          const next = rows.slice();
-          for (const i of at) next[i] = { ...rows[i], done: 1 };
-          return next;
-        },
-        log,
-        this.challengeExercises,
-      );
+      // The day's mark and its history entry, in one write; the day's rows are where they were found when still stored as read.
+      written = (
+        await storeCompletedDay(
+          { store, log, clock },
+          { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.look.timeSpent },
+          { isDayRow: dayRowTest(this), found: { rows: this.challengeExercises, at: this.dayRows }, again: true },
+        )
+      )?.rows;
     } catch {
       // Logged by the store access; the stored schedule is unchanged.
       this.send({ type: 'writeFailed' });
@@ -273,14 +267,8 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
       return;
     }
     this.challengeExercises = written;
-    // The history entry is issued before the event, so screens that reload on it read the entry too.
-    const recorded = recordCompletion(
-      { store, log, clock },
-      { challenge_id: Number(this.challenge_id), difficulty: Number(this.difficulty), day: Number(this.day), seconds: this.look.timeSpent },
-    );
     bus.publish('challenge:updated', written);
-    // The streak counts this day: the history is read once its entry is stored (or failed to be, which is logged).
-    await recorded;
+    // The streak counts this day, whose entry is stored with its mark.
     const history = await readHistory(store, log);
     this.send({ type: 'written', summary: summarise(written, this.challenge_id, this.difficulty, history, today(clock)) });
   }
