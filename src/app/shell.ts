@@ -9,8 +9,15 @@ import type { Log } from '../platform/ports';
 import { listenToBackButton } from '../platform/back-button';
 import { afterNextPaint, nextTask } from './frames';
 import { setUpIonic } from './ionic';
+import type { PushedScreen, ScreenParams } from './navigation';
 import { registry } from './screens';
 import { TABS, TabShell } from './tab-shell';
+
+/** A push asked for before the shell was up. */
+export interface EarlyPush {
+  readonly screen: PushedScreen;
+  readonly params: ScreenParams;
+}
 
 export interface FirstPage {
   /** The box the Home screen was drawn in, and the kept place of the tab bar. */
@@ -24,9 +31,12 @@ export interface FirstPage {
  * (unseen, taking no taps), moves the Home screen into the Home tab's stack
  * and shows the shell in place of the first page's boxes, in one frame. Each
  * step is a task of its own, and the tabs and their bar are drawn in frames
- * of their own, so that a tap meanwhile is answered at once.
+ * of their own, so that a tap meanwhile is answered at once. A push asked
+ * for before then (`takePush`, asked once Home is in its stack; from then on
+ * pushes go to the shell) is made unseen too, without a transition, so the
+ * shell shows with that screen on top.
  */
-export async function buildShell(translator: Translator, log: Log, first: FirstPage): Promise<TabShell> {
+export async function buildShell(translator: Translator, log: Log, first: FirstPage, takePush: () => EarlyPush | undefined): Promise<TabShell> {
   // The icon Home shows by name, known before `ion-icon` is defined.
   addIcons({ [STREAK_ICON]: flame });
   setUpIonic();
@@ -43,6 +53,8 @@ export async function buildShell(translator: Translator, log: Log, first: FirstP
   await afterNextPaint();
   try {
     await shell.buildTab('home', first.home);
+    const early = takePush();
+    if (early) await shell.push(early.screen, early.params, false).catch((err: unknown) => log.error('opening a screen failed', err));
   } finally {
     app.style.removeProperty('visibility');
     first.box.remove();
