@@ -2,7 +2,7 @@ import { readAhead, store, storeUnavailable } from './boot';
 import { KEYS } from './model/keys';
 import './app/styles';
 import { AppRoot } from './app/app-root';
-import { preloadShellFiles, whenWorkerHolds } from './app/preload';
+import { preloadShellFiles, whenThisWorkerHolds } from './app/preload';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
 import type { TabShell } from './app/tab-shell';
@@ -160,7 +160,7 @@ void root.shown
 // which fetches every file for its cache, holds the page, so that no file is
 // asked of the server twice.
 void shellReady
-  .then((shell) => whenWorkerHolds(import.meta.env.PROD && location.protocol !== 'file:' && !isNativeShell()).then(() => shell.prepare(whenIdle)))
+  .then((shell) => whenThisWorkerHolds().then(() => shell.prepare(whenIdle)))
   .catch(() => undefined);
 
 // The service worker precaches the app for offline use; updates are offered by
