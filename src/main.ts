@@ -147,10 +147,15 @@ void root.shown
   // The live Home screen now covers the copy put up before it, which goes once the live screen shows its progress.
   .then(() => handOver(firstPage!.home))
   .then(() => import('./app/shell'))
-  .then(({ buildShell }) => buildShell(translator, log, firstPage!, () => {
-    shellTakesPushes = true;
-    return firstPush;
-  }))
+  .then(({ buildShell }) =>
+    buildShell(translator, log, firstPage!, {
+      pending: () => firstPush !== undefined,
+      take: () => {
+        shellTakesPushes = true;
+        return firstPush;
+      },
+    }),
+  )
   .then(shellBuilt, (err: unknown) => {
     log.error('building the tab shell failed', err);
     shellFailed(err);

@@ -19,6 +19,12 @@ export interface EarlyPush {
   readonly params: ScreenParams;
 }
 
+/** The push asked for before the shell is up: whether there is one, and taking it (from then on pushes go to the shell). */
+export interface EarlyPushes {
+  pending(): boolean;
+  take(): EarlyPush | undefined;
+}
+
 export interface FirstPage {
   /** The box the Home screen was drawn in, and the kept place of the tab bar. */
   readonly box: HTMLElement;
@@ -32,11 +38,11 @@ export interface FirstPage {
  * and shows the shell in place of the first page's boxes, in one frame. Each
  * step is a task of its own, and the tabs and their bar are drawn in frames
  * of their own, so that a tap meanwhile is answered at once. A push asked
- * for before then (`takePush`, asked once Home is in its stack; from then on
- * pushes go to the shell) is made unseen too, without a transition, so the
- * shell shows with that screen on top.
+ * for before then (taken once Home is in its stack) is made unseen too,
+ * without a transition, so the shell shows with that screen on top; the tab
+ * bar, hidden under a pushed screen, is then drawn only after the shell shows.
  */
-export async function buildShell(translator: Translator, log: Log, first: FirstPage, takePush: () => EarlyPush | undefined): Promise<TabShell> {
+export async function buildShell(translator: Translator, log: Log, first: FirstPage, pushes: EarlyPushes): Promise<TabShell> {
   // The icon Home shows by name, known before `ion-icon` is defined.
   addIcons({ [STREAK_ICON]: flame });
   setUpIonic();
@@ -49,16 +55,23 @@ export async function buildShell(translator: Translator, log: Log, first: FirstP
   shell.navOf(TABS[0].tab);
   // Ionic draws what was put in at the next frame.
   await afterNextPaint();
-  shell.attachBar();
-  await afterNextPaint();
+  const barLater = pushes.pending();
+  if (!barLater) {
+    shell.attachBar();
+    await afterNextPaint();
+  }
   try {
     await shell.buildTab('home', first.home);
-    const early = takePush();
+    const early = pushes.take();
     if (early) await shell.push(early.screen, early.params, false).catch((err: unknown) => log.error('opening a screen failed', err));
   } finally {
     app.style.removeProperty('visibility');
     first.box.remove();
     first.bar.remove();
+  }
+  if (barLater) {
+    await afterNextPaint();
+    shell.attachBar();
   }
   listenToBackButton((leave) => void shell.back(leave));
   return shell;
