@@ -311,9 +311,9 @@ export function tapOnCopy(): Promise<void> {
 /**
  * The live Home screen `home` has drawn its cards, and covers the copy (if
  * one is up). Once it shows its progress too, the copy goes. A control
- * tapped on the copy is tapped on the live screen at once, without waiting
- * for its progress, and the copy is left up: it goes with the page's first
- * box when the tab shell shows what the tap opened.
+ * tapped on the copy is tapped on the live screen as soon as the live screen
+ * has it, without waiting for its progress, and the copy is left up: it goes
+ * with the page's first box when the tab shell shows what the tap opened.
  */
 export async function handOver(home: HTMLElement): Promise<void> {
   const state = head();
@@ -323,6 +323,8 @@ export async function handOver(home: HTMLElement): Promise<void> {
   await Promise.race([drawn(home, PROGRESS, 1000), tapOnCopy()]);
   const tapped = state?.tapped;
   if (tapped) {
+    // A control drawn with the progress (the Today card's) is waited for.
+    await drawn(home, tapped, 1000);
     home.querySelector<HTMLElement>(tapped)?.click();
     return;
   }
