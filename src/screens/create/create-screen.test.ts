@@ -3,7 +3,6 @@ import { createEventBus } from '../../app/event-bus';
 import type { Navigation, PushedScreen, ScreenParams } from '../../app/navigation';
 import { KEYS } from '../../model/keys';
 import type { Challenge, ChallengeExercise, Exercise } from '../../model/records';
-import { readArray } from '../../model/store-access';
 import { MemoryStore } from '../../platform/memory-store';
 import { flush, MemoryLog } from '../../testing/fakes';
 import { CreateLogic, END_VALUE, START_VALUE } from './create-screen';
@@ -82,18 +81,6 @@ describe('building the Create screen', () => {
       fromHome: 0,
       saving: false,
     });
-  });
-
-  it('shows the catalogue this window holds at once, and then what the store answers', async () => {
-    const store = new MemoryStore({ [KEYS.exercises]: JSON.stringify(CATALOGUE) });
-    const log = new MemoryLog();
-    await readArray(store, KEYS.exercises, log);
-    // Another window has since stored a changed catalogue.
-    await store.set(KEYS.exercises, JSON.stringify([exercise(7, 'Bird Dog')]));
-    const screen = new CreateLogic({ store, bus: createEventBus(), nav: new FakeNav(), log });
-    expect(screen.exercises.map((e) => e.id)).toEqual([12, 3, 7]);
-    await flush();
-    expect(screen.exercises).toEqual([{ id: 7, name: 'Bird Dog', image: 'ex7.jpg' }]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { TAB_SHELL_NAME, type Navigation, type ScreenParams } from '../../app/na
 import { KEYS } from '../../model/keys';
 import type { Exercise } from '../../model/records';
 import { hasValue } from '../../model/settings';
-import { heldArray, readArray } from '../../model/store-access';
+import { readArray } from '../../model/store-access';
 import type { KeyValueStore, Log, StoredValue } from '../../platform/ports';
 import { secondsToHms } from '../../model/time';
 import { CHALLENGE_DAYS, NAME_MAX_LENGTH, ScheduleGenerator } from './schedule-generator';
@@ -78,21 +78,15 @@ export class CreateLogic extends ChangeNotifier {
     void this.getExercises();
   }
 
-  /**
-   * Empties the selection and loads the catalogue in stored order. The
-   * catalogue as this window holds it (read for Home, say) is shown at once,
-   * and the store's answer then confirms or replaces it.
-   */
+  /** Empties the selection and loads the catalogue in stored order. */
   async getExercises(): Promise<void> {
     this.selectedExercises = [];
-    const held = heldArray<Partial<Exercise>>(this.deps.store, KEYS.exercises);
-    if (held) this.exercises = tilesOf(held);
     this.changed();
     const records = await readArray<Partial<Exercise>>(this.deps.store, KEYS.exercises, this.deps.log);
     if (this.disposed) return;
-    const tiles = tilesOf(records);
-    if (sameTiles(tiles, this.exercises)) return;
-    this.exercises = tiles;
+    this.exercises = records
+      .filter((r): r is Partial<Exercise> & { id: number } => typeof r?.id === 'number')
+      .map((r) => ({ id: r.id, name: String(r.name ?? ''), image: String(r.image ?? '') }));
     this.changed();
   }
 
@@ -243,15 +237,4 @@ export class CreateLogic extends ChangeNotifier {
     this.disposed = true;
     this.subs.dispose();
   }
-}
-
-/** The catalogue's tiles, in stored order. */
-function tilesOf(records: readonly Partial<Exercise>[]): ExerciseTile[] {
-  return records
-    .filter((r): r is Partial<Exercise> & { id: number } => typeof r?.id === 'number')
-    .map((r) => ({ id: r.id, name: String(r.name ?? ''), image: String(r.image ?? '') }));
-}
-
-function sameTiles(a: readonly ExerciseTile[], b: readonly ExerciseTile[]): boolean {
-  return a.length === b.length && a.every((t, i) => t.id === b[i].id && t.name === b[i].name && t.image === b[i].image);
 }
