@@ -40,7 +40,14 @@ const noteRequests = {
         counted = true;
         inflight--;
         lastDone = performance.now();
-        log.push({ path: url, status: res.statusCode, bytes: socket.bytesWritten - before, worker: req.headers['service-worker'] === 'script' });
+        log.push({
+          path: url,
+          status: res.statusCode,
+          bytes: socket.bytesWritten - before,
+          worker: req.headers['service-worker'] === 'script',
+          // Who asked (the page's kind of request, or "empty" for a fetch such as the worker's precache).
+          dest: req.headers['sec-fetch-dest'],
+        });
       };
       res.on('finish', done);
       res.on('close', done);

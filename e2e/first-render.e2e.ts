@@ -198,6 +198,8 @@ test('Home is drawn before the tab shell has loaded, and a card tapped meanwhile
   await expect(page.locator('kv-challenge-screen')).toHaveCount(0);
   await expect(card).toBeVisible();
   expect(await card.boundingBox()).toEqual(before);
+  // The tab bar, drawn under the screen the tap opened, is there on Home.
+  await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' })).toBeVisible();
 });
 
 test.describe('the copy of Home as last drawn', () => {

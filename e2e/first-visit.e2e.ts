@@ -50,6 +50,31 @@ test.beforeEach(() => {
   served = [];
 });
 
+/** The screens whose code the page loads after its start, once the worker holds it. */
+const SCREENS = ['workout-view', 'create-view', 'exercise-list-view', 'exercise-view', 'history-view', 'settings-view'];
+
+/** Waits until the page has loaded every screen's code and style sheet, which it does last of all. */
+async function everyScreenLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (names) => {
+          const files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+          return names.filter((name) => !files.some((file) => file.startsWith(`/assets/${name}-`) && file.endsWith('.js')));
+        },
+        SCREENS,
+      ),
+    )
+    .toEqual([]);
+}
+
+/** The files the server was asked for more than once. */
+function askedTwice(): string[] {
+  const times = new Map<string, number>();
+  for (const { path } of served) times.set(path, (times.get(path) ?? 0) + 1);
+  return [...times].filter(([, n]) => n > 1).map(([path]) => path);
+}
+
 /** The large pictures (name@2x.jpg) the page itself has loaded. */
 const largeLoaded = (page: Page) =>
   page.evaluate(() =>
@@ -69,10 +94,9 @@ for (const { screen, scale } of [
     test('a first visit asks the server for each file once, 1 MB at most, and for no large picture it does not show', async ({ page }) => {
       await openApp(page);
       await waitForWorker(page);
+      await everyScreenLoaded(page);
 
-      const times = new Map<string, number>();
-      for (const { path } of served) times.set(path, (times.get(path) ?? 0) + 1);
-      expect([...times].filter(([, n]) => n > 1).map(([path]) => path)).toEqual([]);
+      expect(askedTwice()).toEqual([]);
       expect(served.filter((s) => s.status !== 200)).toEqual([]);
       // The whole build but its large pictures is in hand by now.
       expect(served.length).toBeGreaterThan(100);
@@ -87,6 +111,16 @@ for (const { screen, scale } of [
     });
   });
 }
+
+test('a first visit whose first card is tapped as soon as it shows asks the server for each file once', async ({ page }) => {
+  await page.goto('./');
+  await page.locator('.home-card[data-challenge="1"]').first().click();
+  await expect(page.locator('kv-challenge-screen h1')).toHaveText('Basic Stretches');
+  await waitForWorker(page);
+  await everyScreenLoaded(page);
+  expect(askedTwice()).toEqual([]);
+  expect(served.filter((s) => s.status !== 200)).toEqual([]);
+});
 
 test('later visits ask the server only for the worker script and large pictures not shown before', async ({ page }) => {
   const visitExercises = async () => {

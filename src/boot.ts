@@ -39,9 +39,14 @@ const fallbackStore = new FallbackStore(openPersistentStore, () => new MemorySto
   console.info('the persistent store cannot be opened; running on memory', err);
   unavailable(err);
 });
-// What Home reads for its first cards and its streak line, read while the rest of the code is set up.
+// What Home reads for its first cards and its streak line, read while the rest of the code is set up; on a later
+// start also what it reads for its progress and Today card once the cards are drawn (on a first start the seed's
+// import writes those).
 fallbackStore.readAhead([KEYS.challenges, KEYS.history, KEYS.currentDifficulty]);
+if (seedNote.seen()) fallbackStore.readAhead([KEYS.challengeExercises, KEYS.exercises, KEYS.restTime]);
 export const store: KeyValueStore = fallbackStore;
+/** Starts reading `keys` now, for the next read of each to take. */
+export const readAhead = (keys: readonly string[]): void => fallbackStore.readAhead(keys);
 
 // Taking over the requests the page's head made for them.
 const texts = translationFile(chooseLanguage(deviceLanguage.tag()));

@@ -1,7 +1,8 @@
-import { store, storeUnavailable } from './boot';
+import { readAhead, store, storeUnavailable } from './boot';
+import { KEYS } from './model/keys';
 import './app/styles';
 import { AppRoot } from './app/app-root';
-import { preloadShellFiles, whenWorkerHolds } from './app/preload';
+import { preloadShellFiles, whenThisWorkerHolds } from './app/preload';
 import { createEventBus } from './app/event-bus';
 import { setServices, type AppServices } from './app/services';
 import type { TabShell } from './app/tab-shell';
@@ -28,10 +29,10 @@ import { browserPersistence, downloadExport, nativePersistence, shareExport } fr
 import { loadedOnUse } from './app/notices';
 import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
-import type { FirstPage } from './app/shell';
+import type { EarlyPush, FirstPage } from './app/shell';
 import { HOME_DRAWN, HOME_SHOWN } from './screens/home/home-view';
 import { picturesReady, seedNote } from './platform/browser-services';
-import { copyMarkup, firstBox, handOver, keepCopy } from './app/home-copy';
+import { copyMarkup, firstBox, handOver, keepCopy, tapOnCopy } from './app/home-copy';
 import { SEED_FILE } from './model/seed-import';
 
 // The composition root: builds the device services and the app root. The
@@ -53,8 +54,25 @@ const shellReady = new Promise<TabShell>((resolve, reject) => {
   shellBuilt = resolve;
   shellFailed = reject;
 });
+// The first push asked for before the shell is up (a tap on Home, or on its
+// copy, as the app starts) is made by the shell as it is built, before it is
+// shown; pushes asked for meanwhile are dropped, as a double tap opens one screen.
+let firstPush: EarlyPush | undefined;
+let pushAsked!: () => void;
+const pushedEarly = new Promise<void>((resolve) => (pushAsked = resolve));
+let shellTakesPushes = false;
 const nav: Navigation = {
-  push: (screen, params) => shellReady.then((s) => s.push(screen, params)),
+  push: (screen, params) => {
+    if (shellTakesPushes) return shellReady.then((s) => s.push(screen, params));
+    if (!firstPush) {
+      firstPush = { screen, params };
+      // What the Challenge screen reads first, read while the shell is built.
+      // (Not on a first start, whose import may not have stored them yet.)
+      if (screen === 'challenge' && seedNote.seen()) readAhead([KEYS.currentDifficulty, KEYS.challengeExercises]);
+    }
+    pushAsked();
+    return shellReady.then(() => undefined);
+  },
   pop: () => shellReady.then((s) => s.pop()),
   selectTab: (name, index) => shellReady.then((s) => s.selectTab(name, index)),
 };
@@ -127,12 +145,21 @@ keepCopy(HOME_DRAWN, () => translator.language, shellReady);
 void root.shown
   .then(() => {
     preloadShellFiles();
-    return picturesReady(firstPage!.home);
+    // A tap waits for no picture: the screen it opens covers Home.
+    return Promise.race([picturesReady(firstPage!.home), tapOnCopy(), pushedEarly]);
   })
   // The live Home screen now covers the copy put up before it, which goes once the live screen shows its progress.
   .then(() => handOver(firstPage!.home))
   .then(() => import('./app/shell'))
-  .then(({ buildShell }) => buildShell(translator, log, firstPage!))
+  .then(({ buildShell }) =>
+    buildShell(translator, log, firstPage!, {
+      pending: () => firstPush !== undefined,
+      take: () => {
+        shellTakesPushes = true;
+        return firstPush;
+      },
+    }),
+  )
   .then(shellBuilt, (err: unknown) => {
     log.error('building the tab shell failed', err);
     shellFailed(err);
@@ -142,7 +169,7 @@ void root.shown
 // which fetches every file for its cache, holds the page, so that no file is
 // asked of the server twice.
 void shellReady
-  .then((shell) => whenWorkerHolds(import.meta.env.PROD && location.protocol !== 'file:' && !isNativeShell()).then(() => shell.prepare(whenIdle)))
+  .then((shell) => whenThisWorkerHolds().then(() => shell.prepare(whenIdle)))
   .catch(() => undefined);
 
 // The service worker precaches the app for offline use; updates are offered by

@@ -53,6 +53,8 @@ interface Head {
   begin(): void;
   /** What was tapped on the copy, as a selector of the live screen's control. */
   tapped?: string;
+  /** Told of a tap on the copy. */
+  onTap?: () => void;
   /** Set once the live screen has drawn: a first start's copy arriving later is not put up. */
   live?: boolean;
   /** The files asked for early, by their full address, until the app takes each over. */
@@ -282,7 +284,10 @@ function putUp(state: Head, html: string): void {
   // Out of the accessibility tree: the live screen says all of it in a moment.
   copy.setAttribute('aria-hidden', 'true');
   copy.innerHTML = html;
-  copy.addEventListener('click', (e) => (state.tapped = liveTarget(e.target) ?? state.tapped));
+  copy.addEventListener('click', (e) => {
+    state.tapped = liveTarget(e.target) ?? state.tapped;
+    if (state.tapped) state.onTap?.();
+  });
   // The splash, already up or about to be read, stays out of sight behind the copy.
   document.documentElement.classList.add(COPY_UP);
   document.getElementById('splash')?.remove();
@@ -314,21 +319,41 @@ export function takeEarlyFetch(path: string): Promise<Response> | undefined {
   return response;
 }
 
+/** Settles once a control of the copy is tapped (at once if one was); never when no copy is up. */
+export function tapOnCopy(): Promise<void> {
+  const state = head();
+  return new Promise((resolve) => {
+    if (!state) return;
+    if (state.tapped) return resolve();
+    const told = state.onTap;
+    state.onTap = () => {
+      told?.();
+      resolve();
+    };
+  });
+}
+
 /**
  * The live Home screen `home` has drawn its cards, and covers the copy (if
- * one is up). Once it shows its progress too, the copy goes, and a control
- * tapped on the copy meanwhile is tapped on the live screen.
+ * one is up). Once it shows its progress too, the copy goes. A control
+ * tapped on the copy is tapped on the live screen as soon as the live screen
+ * has it, without waiting for its progress, and the copy is left up: it goes
+ * with the page's first box when the tab shell shows what the tap opened.
  */
 export async function handOver(home: HTMLElement): Promise<void> {
   const state = head();
   if (state) state.live = true;
   const copy = document.querySelector(`.${COPY}`);
   if (!copy) return;
-  await drawn(home, PROGRESS, 1000);
-  // Read only now: a tap may have come while the live screen drew its progress.
+  await Promise.race([drawn(home, PROGRESS, 1000), tapOnCopy()]);
   const tapped = state?.tapped;
+  if (tapped) {
+    // A control drawn with the progress (the Today card's) is waited for.
+    await drawn(home, tapped, 1000);
+    home.querySelector<HTMLElement>(tapped)?.click();
+    return;
+  }
   copy.remove();
-  if (tapped) home.querySelector<HTMLElement>(tapped)?.click();
 }
 
 /**

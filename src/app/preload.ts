@@ -1,3 +1,5 @@
+import { isNativeShell } from '../platform/browser-services';
+
 /**
  * Preloads the files the page names with `<link rel="kelvane-shell">` (the
  * tab shell's code and style sheet, named by the build): fetched and parsed,
@@ -37,6 +39,14 @@ export function whenWorkerHolds(expected: boolean): Promise<void> {
     }, NO_WORKER_MS);
     setTimeout(resolve, 30_000);
   });
+}
+
+/**
+ * `whenWorkerHolds` for this page: a worker is to hold it in a production
+ * build served over the web, not inside the native shells.
+ */
+export function whenThisWorkerHolds(): Promise<void> {
+  return whenWorkerHolds(import.meta.env.PROD && location.protocol !== 'file:' && !isNativeShell());
 }
 
 /** How long after it is asked a worker has to be registered for `whenWorkerHolds` to wait for it. */

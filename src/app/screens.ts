@@ -8,6 +8,7 @@
 import '../screens/challenge/challenge-view';
 import { KEYS } from '../model/keys';
 import { readArray } from '../model/store-access';
+import { whenThisWorkerHolds } from './preload';
 import { services } from './services';
 import type { ScreenEntry, ScreenRegistry } from './tab-shell';
 
@@ -47,13 +48,17 @@ for (const entry of onDemand) {
 // A day is opened from the Challenge screen: the exercise catalogue its
 // overview lists is read as that screen opens (ahead of the screen's own
 // reads, so a parsed copy of it is held by the time a day is tapped), and the
-// Workout screen's code loads while that screen is on view.
+// Workout screen's code loads while that screen is on view (on a first visit
+// once the service worker holds the page, so that the file is not asked of
+// the server both for the page and for the worker's cache).
 const loadChallenge = registry.pushed.challenge.load;
 registry.pushed.challenge.load = () => {
   const { store, log } = services();
   void readArray(store, KEYS.exercises, log);
   return loadChallenge().then((done) => {
-    registry.pushed.workout.load().catch((err: unknown) => log.error('loading the workout screen failed', err));
+    void whenThisWorkerHolds()
+      .then(() => registry.pushed.workout.load())
+      .catch((err: unknown) => log.error('loading the workout screen failed', err));
     return done;
   });
 };

@@ -212,7 +212,8 @@ export class TabShell implements Navigation {
     this.element.classList.toggle('tab-bar-hidden', pushed);
   }
 
-  async push(screen: PushedScreen, params: ScreenParams): Promise<void> {
+  /** Pushes `screen`; with `animated` false it is shown at once, with no transition. */
+  async push(screen: PushedScreen, params: ScreenParams, animated = true): Promise<void> {
     // One push at a time: a double tap opens one screen, not two.
     if (this.pushing) return;
     this.pushing = true;
@@ -230,7 +231,7 @@ export class TabShell implements Navigation {
         // The slide starts as soon as the screen is drawn, without waiting
         // for every Ionic part inside it to report itself ready: a part not
         // yet ready is drawn in the same frame anyway.
-        await nav.push(entry.tag, { params }, { deepWait: false });
+        await nav.push(entry.tag, { params }, animated ? { deepWait: false } : { deepWait: false, animated: false });
       } finally {
         void this.updateBar();
       }

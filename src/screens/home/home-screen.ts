@@ -188,6 +188,9 @@ export class HomeScreen extends ChangeNotifier {
     const generation = ++this.progressGeneration;
     const { store, log } = this.deps;
     let restTime = DEFAULT_REST_TIME;
+    // The week's first day needs the calendar data, loaded off the main thread meanwhile (and there for other
+    // screens after); waited for only when there is a week to count.
+    const calendar = calendarReady();
     const [rows, history, level, exercises] = await Promise.all([
       written ?? readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
       readHistory(store, log),
@@ -198,9 +201,8 @@ export class HomeScreen extends ChangeNotifier {
       // The Today card's time needs what the Workout overview counts with: the catalogue and the rest time.
       readArray<Exercise>(store, KEYS.exercises, log),
       readSettings(store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log }),
-      // The week's first day needs the calendar data, loaded off the main thread meanwhile (and there for other screens after).
-      calendarReady(),
     ]);
+    if (history.length) await calendar;
     if (generation !== this.progressGeneration) return;
     // With thousands of rows and entries each count takes a while: the page gets a turn between them, and
     // everything is shown at once at the end, so the screen never shows one count new and another old.
