@@ -21,6 +21,7 @@ import { steppedBar, tickValue } from './tick-value';
 import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
 import type { ReminderOffer } from './reminder-offer';
+import '../shared/demo/demo-element';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -62,6 +63,7 @@ function lookUp(t: (key: string) => string) {
     done: t('workout_finish_done'),
     saveFailed: t('workout_save_failed'),
     retry: t('workout_retry'),
+    demonstration: t('exercise_demonstration'),
   };
 }
 
@@ -339,7 +341,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     const current = engine.currentExercise;
     const paused = engine.paused;
     const inRest = engine.inRest;
-    const stageKey = `${current}:${inRest}:${paused}:${engine.canSkip}`;
+    const stageKey = `${current}:${inRest}:${paused}:${engine.canSkip}:${countdown}`;
     const nameKey = `${current}:${engine.isBetween}:${engine.prePhase}`;
     const control = engine.control;
     const segmentsKey = `${current}:${entry.done}`;
@@ -371,11 +373,21 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     `;
   }
 
-  /** The picture, and over it the skip control, the rest's "up next" and the paused layer. */
+  /**
+   * The exercise's demonstration (the whole movement in a countdown or a rest, the hold while it is held;
+   * paused with the run), and over it the skip control, the rest's "up next" and the paused layer.
+   */
   private stage(engine: WorkoutEngine, entry: WorkoutEntry, tx: Texts) {
     const name = this.nameOf(entry);
     return html`<div class="workout-stage">
-      <img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />
+      <kv-demo
+        class="workout-stage-img"
+        .exerciseId=${entry.exercise_id}
+        .image=${entry.image}
+        .mode=${engine.isBetween ? 'demonstrate' : 'hold'}
+        .paused=${engine.paused}
+        .label=${fill(tx.demonstration, { name })}
+      ></kv-demo>
       ${engine.inRest && !engine.paused
         ? html`<div class="workout-up-next" style=${wordFit(name)}>
             <span class="workout-up-next-label">${tx.upNext}</span>
