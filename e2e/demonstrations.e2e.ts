@@ -39,7 +39,7 @@ test('the Exercise screen plays the demonstration as it opens; a tap pauses it a
   await expect(demo.locator('svg')).toBeVisible();
   await expectPlaying(demo);
 
-  const toggle = screen.getByRole('button', { name: 'Cobra Pose, demonstration' });
+  const toggle = screen.getByRole('button', { name: 'Pause', exact: true });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   expect(await pausedOf(demo)).toBe(true);

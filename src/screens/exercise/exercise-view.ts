@@ -68,19 +68,21 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
 
   /**
    * The demonstration, in a box that is the same in both views, so it never
-   * moves when a run starts or stops. A tap pauses it or plays it on.
+   * moves when a run starts or stops. A tap on it pauses it or plays it on:
+   * a Pause toggle over it, clear of the screen's insets.
    */
   private picture(s: ExerciseScreen) {
-    return html`<button type="button" class="kv-ex-picture" aria-pressed=${this.demoPaused ? 'true' : 'false'} @click=${this.toggleDemo}>
+    return html`<div class="kv-ex-picture">
       ${s.image
         ? html`<kv-demo
-            .exerciseId=${s.exerciseId}
-            .image=${s.image}
-            .paused=${this.demoPaused}
-            .label=${fill(this.t('exercise_demonstration'), { name: this.nameOf(s) })}
-          ></kv-demo>`
+              .exerciseId=${s.exerciseId}
+              .image=${s.image}
+              .paused=${this.demoPaused}
+              .label=${fill(this.t('exercise_demonstration'), { name: this.nameOf(s) })}
+            ></kv-demo>
+            <button type="button" class="kv-ex-demo-toggle" aria-label=${this.t('pause')} aria-pressed=${this.demoPaused ? 'true' : 'false'} @click=${this.toggleDemo}></button>`
         : nothing}
-    </button>`;
+    </div>`;
   }
 
   /** The name and the description scroll in their own area, so the best time and Start stay in view below them. */
