@@ -21,7 +21,7 @@ import { steppedBar, tickValue } from './tick-value';
 import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
 import type { ReminderOffer } from './reminder-offer';
-import '../shared/demo/demo-element';
+import { prepareDemonstration } from '../shared/demo/demo-element';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -243,6 +243,8 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     const engine = this.logic;
     if (!engine) return;
     if (engine.isPlaying) this.planAheadWhenIdle(engine);
+    // The demonstrations of the exercise on view or coming and of the one after it.
+    for (const entry of [engine.current, engine.exercises[engine.currentExercise + 1]]) if (entry) prepareDemonstration(entry.exercise_id);
     const view = engine.phase === 1 ? 'overview' : engine.summary ? 'finished' : engine.state === 'failed' ? 'failed' : engine.paused ? 'paused' : 'running';
     if (view === this.shownView) return;
     const before = this.shownView;

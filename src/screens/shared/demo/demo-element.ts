@@ -1,22 +1,49 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { imageUrl, pictureSrcset } from '../../../model/records';
+import { whenIdle } from '../../../platform/browser-services';
 import { demonstration, type Demonstration, type DemoMode } from './demonstration';
 import { MOVEMENTS } from './movements';
 import './demo.css';
 
-/** Each demonstration is worked out once a visit, the first time it is shown. */
-const made = new Map<string, Demonstration>();
-let drawn = 0;
+interface Made {
+  demo: Demonstration;
+  /** Its SVG, parsed once; each element showing it gets a copy. */
+  template: HTMLTemplateElement;
+}
 
-function demonstrationOf(exerciseId: number, mode: DemoMode): Demonstration | undefined {
+/** Each demonstration is worked out and parsed once a visit, the first time it is shown or prepared. */
+const made = new Map<string, Made>();
+
+function demonstrationOf(exerciseId: number, mode: DemoMode): Made | undefined {
   const movement = MOVEMENTS[exerciseId];
   if (!movement) return undefined;
-  const key = `${exerciseId}:${mode}`;
-  let demo = made.get(key);
-  if (!demo) made.set(key, (demo = demonstration(movement, mode)));
-  return demo;
+  const key = `${exerciseId}-${mode}`;
+  let found = made.get(key);
+  if (!found) {
+    const demo = demonstration(movement, mode);
+    const template = document.createElement('template');
+    // Its ids its own, so two demonstrations on one page do not share them.
+    template.innerHTML = demo.svg
+      .replace('<svg ', '<svg class="kv-demo-figure" preserveAspectRatio="xMidYMid slice" aria-hidden="true" focusable="false" ')
+      .replaceAll('id="sky"', `id="kv-demo-sky-${key}"`)
+      .replaceAll('url(#sky)', `url(#kv-demo-sky-${key})`);
+    made.set(key, (found = { demo, template }));
+  }
+  return found;
+}
+
+/**
+ * Works out, in idle time, the demonstrations of an exercise a screen is
+ * about to show (the whole movement, then the hold), so showing them only
+ * copies them.
+ */
+export function prepareDemonstration(exerciseId: number): void {
+  if (!MOVEMENTS[exerciseId] || made.has(`${exerciseId}-hold`) || reducedMotion().matches) return;
+  whenIdle(() => {
+    demonstrationOf(exerciseId, 'demonstrate');
+    whenIdle(() => demonstrationOf(exerciseId, 'hold'));
+  });
 }
 
 const reducedMotion = () => matchMedia('(prefers-reduced-motion: reduce)');
@@ -38,7 +65,6 @@ export class DemoElement extends LitElement {
   @property({ attribute: false }) paused = false;
   @property({ attribute: false }) label = '';
 
-  private readonly serial = ++drawn;
   private readonly motion = reducedMotion();
   private readonly redraw = () => this.requestUpdate();
   private readonly follow = () => this.play();
@@ -59,22 +85,21 @@ export class DemoElement extends LitElement {
     document.removeEventListener('visibilitychange', this.follow);
   }
 
-  /** The demonstration's markup, its ids made its own so two on one page do not share them. */
-  private markup(demo: Demonstration): string {
-    return demo.svg
-      .replace('<svg ', '<svg class="kv-demo-figure" preserveAspectRatio="xMidYMid slice" aria-hidden="true" focusable="false" ')
-      .replaceAll('id="sky"', `id="kv-demo-sky-${this.serial}"`)
-      .replaceAll('url(#sky)', `url(#kv-demo-sky-${this.serial})`);
-  }
+  /** The copy of a demonstration on view, and which one it is. */
+  private figure?: { made: Made; node: Node };
 
   /** What is shown: the demonstration, unless motion is reduced or the exercise has none. */
-  private get shown(): Demonstration | undefined {
+  private get shown(): Made | undefined {
     return this.exerciseId === undefined || this.motion.matches ? undefined : demonstrationOf(this.exerciseId, this.mode);
   }
 
   override render() {
-    const demo = this.shown;
-    if (demo) return unsafeHTML(this.markup(demo));
+    const shown = this.shown;
+    if (shown) {
+      if (this.figure?.made !== shown) this.figure = { made: shown, node: shown.template.content.firstElementChild!.cloneNode(true) };
+      return this.figure.node;
+    }
+    this.figure = undefined;
     if (!this.image) return nothing;
     const url = imageUrl(this.image);
     const mirrored = this.exerciseId !== undefined && MOVEMENTS[this.exerciseId]?.mirror;
@@ -91,11 +116,13 @@ export class DemoElement extends LitElement {
 
   protected override updated(): void {
     // When the hold is first reached, for a look at its frame through the SVG's own time control.
-    this.dataset.holdAt = String(this.shown?.holdAt ?? '');
+    const shown = this.shown;
+    this.dataset.holdAt = String(shown?.demo.holdAt ?? '');
     this.setAttribute('role', 'img');
     if (this.label) this.setAttribute('aria-label', this.label);
     else this.removeAttribute('aria-label');
     this.play();
+    if (shown && this.exerciseId !== undefined) prepareDemonstration(this.exerciseId);
   }
 
   /** Runs the animation while it is on a visible page and not paused. */
