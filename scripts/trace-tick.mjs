@@ -23,8 +23,12 @@
 //   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 5;
 //                         TRACE_SAVE=file.json keeps the last run's raw trace)
 //
+// The screen shows the coming exercise's demonstration in the countdown and
+// the hold's while it is held; the trace notes whether one played throughout,
+// and the longest task over the whole countdown and hold.
+//
 // Goals: at most 1 ms of script per tick, and no task over 16 ms at the change
-// from countdown to exercise.
+// from countdown to exercise, nor while a demonstration plays.
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -134,7 +138,11 @@ function analyse(trace) {
   const change = ticks.find((t) => t.k === PREPARE_SECONDS);
   const around = change ? tasks.filter((t) => within(t, change.task.ts - 50_000, change.task.ts + 1e6)) : [];
   const longest = around.reduce((max, t) => (t.dur > (max?.dur ?? -1) ? t : max), undefined);
-  return { ticks, longest };
+  // After the tap's own task, which draws the running view.
+  const after = clickTask ? clickTask.ts + clickTask.dur : start;
+  const traced = tasks.filter((t) => within(t, after, start + (PREPARE_SECONDS + EXERCISE_TICKS) * 1e6));
+  const longestAll = traced.reduce((max, t) => (t.dur > (max?.dur ?? -1) ? t : max), undefined);
+  return { ticks, longest, longestAll, tap: clickTask };
 }
 
 /** One run: a fresh page, day 1 opened, Start tapped, the countdown and the first exercise traced. */
@@ -173,7 +181,12 @@ async function traceOnce(browser) {
     await page.waitForTimeout((PREPARE_SECONDS + EXERCISE_TICKS) * 1000 + 500);
     const trace = (await browser.stopTracing()).toString('utf8');
     if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, trace);
-    return analyse(JSON.parse(trace));
+    // The hold's demonstration, on since the change to the exercise, still playing.
+    const demo = await page.evaluate(() => {
+      const svg = document.querySelector('kv-workout-screen kv-demo svg');
+      return svg !== null && !svg.animationsPaused() && svg.getCurrentTime() > 10;
+    });
+    return { ...analyse(JSON.parse(trace)), demo };
   } finally {
     await context.close();
   }
@@ -233,7 +246,7 @@ const EMPTY_TICK = '';
 /** The least this tick does: the number and the time left, two texts. */
 const BARE_TICK = "document.getElementById('n').firstChild.data = String(count - i); document.getElementById('m').firstChild.data = `00:${String(count - i).padStart(2, '0')}`;";
 
-function report(round, { ticks, longest }, emptyTicks, bareTicks) {
+function report(round, { ticks, longest, longestAll, tap, demo }, emptyTicks, bareTicks) {
   console.log(`\nRun ${round}: workout tick at ${THROTTLE}× CPU throttling, 360 × 640 (ms)`);
   console.log('tick  phase                 tasks   busy  script  style+layout+paint');
   for (const t of ticks) {
@@ -249,8 +262,11 @@ function report(round, { ticks, longest }, emptyTicks, bareTicks) {
   console.log(`bare pages: a timer that only re-arms itself ${ms(empty)}; one that also sets two texts ${ms(bare)}`);
   console.log(`the app's own script per tick (median less the re-arming timer's): ${ms(steady - empty)}; beyond the two texts' floor ${ms(steady - bare)}`);
   console.log(`longest task within a second of the change from countdown to exercise: ${longest ? ms(longest.dur) : 'n/a'}`);
+  console.log(
+    `a demonstration played: ${demo ? 'yes' : 'no'}; longest task over the countdown and hold after the tap's: ${longestAll ? `${ms(longestAll.dur)} at ${ms(longestAll.ts - (tap?.ts ?? 0))} after the tap` : 'n/a'}; the tap's task ${tap ? ms(tap.dur) : 'n/a'}`,
+  );
   if (ticks.length < PREPARE_SECONDS + EXERCISE_TICKS) console.log(`note: ${ticks.length} of ${PREPARE_SECONDS + EXERCISE_TICKS} ticks were found in the trace`);
-  return { steadyTicks, emptyTicks, bareTicks, steady, empty, bare, longest: longest?.dur ?? NaN };
+  return { steadyTicks, emptyTicks, bareTicks, steady, empty, bare, longest: longest?.dur ?? NaN, longestAll: longestAll?.dur ?? NaN, tap: tap?.dur ?? NaN, demo };
 }
 
 // At this throttling one and the same timer's script varies from a few hundredths of a millisecond to nearly one
@@ -278,6 +294,9 @@ try {
   console.log(`the app's code beyond the two texts' floor ${ms(steady - bare)} [${each((r) => r.steady - r.bare)}]`);
   const longest = results.map((r) => r.longest);
   console.log(`longest task at the change from countdown to exercise: median ${ms(median(longest))}, longest ${ms(Math.max(...longest))} [${each((r) => r.longest)}] (goal ≤ 16 ms)`);
+  console.log(`a demonstration played through every trace: ${results.every((r) => r.demo) ? 'yes' : 'no'}`);
+  console.log(`longest task while a demonstration played: longest ${ms(Math.max(...results.map((r) => r.longestAll)))} [${each((r) => r.longestAll)}] (goal ≤ 16 ms)`);
+  console.log(`the tap on Start's own task: median ${ms(median(results.map((r) => r.tap)))} [${each((r) => r.tap)}]`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);
