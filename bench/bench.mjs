@@ -8,11 +8,12 @@
 // test and asserts nothing. README.md ("Benchmark") says what each figure is.
 //
 // Settings (environment): BENCH_ONLY (a comma list of the parts to run:
-// home, pushes, tasks, days, lighthouse; default all), BENCH_RUNS (runs per
-// figure, default 9), BENCH_LIGHTHOUSE_RUNS (default 3), BENCH_PORT (default
-// 4520), CHROME_PATH (else a chromium on PATH).
+// home, pushes, tasks, days, demos, lighthouse; default all), BENCH_RUNS (runs
+// per figure, default 9), BENCH_LIGHTHOUSE_RUNS (default 3), BENCH_TRACE_ROUNDS
+// (rounds of the tick's trace, default 3), BENCH_PORT (default 4520),
+// CHROME_PATH (else a chromium on PATH).
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -29,7 +30,7 @@ const APP = `${ORIGIN}/`;
 const STATIC = `${ORIGIN}/bench/home.html`;
 const BLANK = `${ORIGIN}/bench/blank.html`;
 const CPU_SLOWDOWN = 4;
-const ALL_PARTS = ['home', 'pushes', 'tasks', 'days', 'lighthouse'];
+const ALL_PARTS = ['home', 'pushes', 'tasks', 'days', 'demos', 'lighthouse'];
 const PARTS = new Set((process.env.BENCH_ONLY ?? ALL_PARTS.join(',')).split(',').map((p) => p.trim()));
 const SIZES = [0, 100, 1000];
 const CHROME = findChromium();
@@ -733,6 +734,103 @@ function storeAll(page, values) {
   );
 }
 
+// ---- the exercise demonstrations ----
+
+/** The demonstrations' own files in the build (their module, with the poses and the figure model, and its style sheet), gzip'd. */
+function demoBytes() {
+  const dir = join(OUT, 'assets');
+  const files = readdirSync(dir).filter((f) => /^demo-element-.*\.(js|css)$/.test(f));
+  return { files, bytes: files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0) };
+}
+
+/**
+ * The catalogue as stored, or with its first exercise (the list's first
+ * cell) under an id that has no demonstration: its Exercise screen then
+ * shows the still picture, as it did before there were demonstrations.
+ */
+function catalogue(still) {
+  const [first, ...rest] = seed.exercises;
+  return { [KEYS.exercises]: JSON.stringify(still ? [{ ...first, id: 9999 }, ...rest] : seed.exercises) };
+}
+
+/** The Exercise screen opened from a settled Exercises tab, with its demonstration and with the still picture, in alternating runs. */
+async function demoOpens(browser) {
+  const open = { demo: [], still: [] };
+  await onProfile(browser, async (context) => {
+    const first = await settledHome(context);
+    await workerReady(first);
+    await settle(first, 1000);
+    await leave(first);
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of run % 2 ? ['still', 'demo'] : ['demo', 'still']) {
+        let page;
+        try {
+          const blank = await context.newPage();
+          await blank.goto(BLANK);
+          await storeAll(blank, catalogue(kind === 'still'));
+          await blank.close();
+          page = await settledHome(context);
+          await tapAndWait(page, tabButton('exercises'), 'exercises');
+          await settle(page, 1000);
+          const { ms } = await tapAndWait(page, 'kv-exercise-list-screen .kv-exlist-cell', 'exercise');
+          open[kind].push(ms);
+        } catch (err) {
+          console.error(`demos, run ${run + 1}, ${kind}: ${err.message}`);
+        }
+        if (page) await leave(page);
+      }
+    }
+  });
+  return open;
+}
+
+/**
+ * The workout's tick traced while the countdown's and the hold's
+ * demonstrations play (scripts/trace-tick.mjs, on this port once the
+ * benchmark's server has stopped): the app's script per tick, the longest
+ * task at the change from countdown to exercise and over the whole trace.
+ */
+function tickWithDemo() {
+  const res = spawnSync(process.execPath, [join(ROOT, 'scripts/trace-tick.mjs')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, TRACE_PORT: String(PORT), TRACE_ROUNDS: process.env.BENCH_TRACE_ROUNDS ?? '3', TRACE_OUT_DIR: join(ROOT, 'bench', '.trace-out') },
+  });
+  const out = res.stdout ?? '';
+  const num = (re) => Number(out.match(re)?.[1] ?? NaN);
+  return {
+    script: num(/^app's script per second: median ([\d.-]+) \[/m),
+    change: num(/^longest task within a second of the change from countdown to exercise: longest ([\d.]+)/m),
+    longest: num(/^longest task while a demonstration played: longest ([\d.]+)/m),
+    playing: /^a demonstration played through every trace: yes$/m.test(out),
+  };
+}
+
+function demoRows(demos, rows, notes) {
+  if (demos.bytes) {
+    rows.push([`demonstrations: added to a first visit's cache (gzip, ${demos.bytes.files.length} files)`, kb(demos.bytes.bytes), '≤ 300 kB', ok(demos.bytes.bytes, demos.bytes.bytes <= 300_000)]);
+    notes.push(`the demonstrations' files: ${demos.bytes.files.join(', ')}`);
+  }
+  if (demos.open) {
+    const [demo, still] = [median(demos.open.demo), median(demos.open.still)];
+    rows.push([`  Exercises → Exercise with its demonstration`, ms(demo), '(shown)', '']);
+    rows.push([`  Exercises → Exercise with the still picture`, ms(still), '(shown)', '']);
+    const r = demo / still;
+    rows.push(['Exercise screen open, demonstration / still picture', ratio(r), '≤ 1.2×', ok(r, r <= 1.2)]);
+  }
+  if (demos.tick) {
+    const t = demos.tick;
+    const played = t.playing ? 'a demonstration playing' : 'NO demonstration seen playing';
+    rows.push([`workout tick, ${played}: the app's script per tick (per second)`, Number.isFinite(t.script) ? `${t.script.toFixed(2)} ms` : '—', '≤ 1 ms', ok(t.script, t.playing && t.script <= 1)]);
+    for (const [label, v] of [
+      ['longest task at the change from countdown to exercise', t.change],
+      ['longest task over the traced countdown and hold', t.longest],
+    ]) {
+      rows.push([`workout tick, ${played}: ${label}`, Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—', '≤ 16 ms', ok(v, t.playing && v <= 16)]);
+    }
+  }
+}
+
 // ---- the longest tasks, with no user data and with a long-time user's ----
 
 /**
@@ -1058,13 +1156,24 @@ async function main() {
     });
     const rows = [];
     const notes = [];
+    const demos = {};
     try {
       if (PARTS.has('home')) homeRows(await homeBesideStatic(browser), rows, notes);
       if (PARTS.has('pushes')) pushRows(await pushes(browser), rows);
       if (PARTS.has('tasks')) taskRows(await longestTasks(browser), rows);
       if (PARTS.has('days')) dayRows(await daysAtSizes(browser), rows);
+      if (PARTS.has('demos')) {
+        demos.bytes = demoBytes();
+        demos.open = await demoOpens(browser);
+      }
     } finally {
       await browser.close();
+    }
+    if (PARTS.has('demos')) {
+      // The tick's trace builds and serves the app itself, on this port.
+      stop();
+      demos.tick = tickWithDemo();
+      demoRows(demos, rows, notes);
     }
     if (PARTS.has('lighthouse')) {
       const scores = await lighthouseScores();

@@ -109,7 +109,7 @@ test('a timed run records its best time, which the info view shows after a reloa
   await expect(screen.locator('h1')).toHaveText('Bird Dog');
   await expect(screen.locator('.kv-ex-status-time')).toHaveText('—');
   const before = await catalogue(page);
-  const picture = screen.locator('.kv-ex-picture img');
+  const picture = screen.locator('.kv-ex-picture kv-demo');
   const bar = screen.locator('.kv-timer-bar');
   const pictureBox = await boxInScreen(picture);
 
@@ -217,11 +217,21 @@ for (const text of [100, 200]) {
     await expect(screen.locator('.kv-ex-status-time')).toBeInViewport({ ratio: 1 });
     // The description's end is reached by scrolling its own area, above Start, which stays in view.
     const about = screen.locator('.kv-ex-about');
-    await about.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const aboutBox = (await about.boundingBox())!;
-    const descriptionBox = (await screen.locator('.kv-ex-description').boundingBox())!;
+    // Scrolled until it stays at the end: the screen's own first draws may still set it back to the top.
+    await expect
+      .poll(() =>
+        about.evaluate((el) => {
+          const stayed = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+          el.scrollTo(0, el.scrollHeight);
+          return stayed;
+        }),
+      )
+      .toBe(true);
+    // Boxes within the screen, which may still be rising into place.
+    const aboutBox = await boxInScreen(about);
+    const descriptionBox = await boxInScreen(screen.locator('.kv-ex-description'));
     expect(descriptionBox.y + descriptionBox.height).toBeLessThanOrEqual(aboutBox.y + aboutBox.height + 1);
-    expect(aboutBox.y + aboutBox.height).toBeLessThanOrEqual((await start.boundingBox())!.y);
+    expect(aboutBox.y + aboutBox.height).toBeLessThanOrEqual((await boxInScreen(start)).y);
     await expect(start).toBeInViewport({ ratio: 1 });
     const pictureBox = await boxInScreen(screen.locator('.kv-ex-picture'));
     expect(pictureBox.y).toBe(0);

@@ -97,7 +97,8 @@ test('after one online visit the app starts offline and every tab, screen and pi
   const overview = await expectPicturesLoaded(page, 1, 'kv-workout-screen');
   expect(overview.filter((p) => p.fileWidth !== 640)).toEqual([]);
   await workout.getByRole('button', { name: 'Start', exact: true }).click();
-  await expectPicturesLoaded(page);
+  // The countdown demonstrates the coming exercise, drawn by the app's own code.
+  await expect(workout.locator('kv-demo svg')).toBeVisible();
   // Eight exercises of 40 s, seven rests of 15 s and the countdown: well under 10 minutes.
   const done = workout.getByRole('button', { name: 'Done', exact: true });
   for (let i = 0; i < 60 && (await done.count()) === 0; i++) await page.clock.runFor(10_000);
@@ -121,6 +122,9 @@ test('after one online visit the app starts offline and every tab, screen and pi
   await tabButton(page, 'Exercises').click();
   await page.locator('kv-exercise-list-screen').getByRole('button', { name: 'Cobra Pose' }).click();
   await expect(page.locator('kv-exercise-screen h1')).toHaveText('Cobra Pose');
+  await expect(page.locator('kv-exercise-screen kv-demo svg')).toBeVisible();
+  // With reduced motion it shows its still picture, never shown online: the standard one.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const exercise = await expectPicturesLoaded(page, 1, 'kv-exercise-screen');
   expect(exercise.map((p) => p.fileWidth)).toEqual(exercise.map(() => 640));
 });

@@ -293,8 +293,13 @@ test('the running view is readable from the mat at 360 × 640: a large number, a
   await expect(screen.locator('.workout-counter')).toHaveText('Exercise 1 / 8');
   // 40 s of the first hold, then seven rests and holds of 15 + 40 s.
   await expect(screen.locator('.workout-left-time')).toHaveText('07:05');
-  const fit = await screen.locator('.workout-stage-img').evaluate((el) => getComputedStyle(el).objectFit);
-  expect(fit).toBe('cover');
+  // The demonstration fills the stage, cropped rather than letterboxed.
+  const fill = await screen.locator('.workout-stage').evaluate((stage) => {
+    const figure = stage.querySelector('kv-demo svg')!;
+    const [a, b] = [stage.getBoundingClientRect(), figure.getBoundingClientRect()];
+    return { same: Math.abs(a.width - b.width) < 1 && Math.abs(a.height - b.height) < 1, fit: figure.getAttribute('preserveAspectRatio') };
+  });
+  expect(fill).toEqual({ same: true, fit: 'xMidYMid slice' });
   // Everything down to the segment row is on screen without scrolling.
   const segments = await screen.locator('.workout-segments').boundingBox();
   expect(segments!.y + segments!.height).toBeLessThanOrEqual(640);
@@ -447,7 +452,7 @@ test('a rest: up next with picture, name and hold time; +20 s lengthens it by ex
   await expect(upNext).toContainText('Up next');
   await expect(upNext.locator('.workout-up-next-name')).toHaveText(names[1]);
   await expect(upNext.locator('.workout-up-next-time')).toHaveText('00:40');
-  await expect(screen.locator('.workout-stage-img')).toHaveAttribute('src', /assets\/images\/.+/);
+  await expect(screen.locator('.workout-stage-img')).toHaveAttribute('aria-label', `${names[1]}, demonstration`);
 
   await page.clock.runFor(5000);
   await expect(number).toHaveText('10');

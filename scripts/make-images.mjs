@@ -8,32 +8,14 @@
 
 import sharp from 'sharp';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { EXERCISES, ropeFor } from './images/poses.mjs';
+import { EXERCISES } from '../src/screens/shared/demo/poses.mjs';
 import { CARDS } from './images/cards.mjs';
-import { document, exerciseRoom, shadow, place, GROUND, WIDTH, HEIGHT } from './images/scene.mjs';
+import { exerciseSvg, WIDTH, HEIGHT } from '../src/screens/shared/demo/scene.mjs';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 const MAX_BYTES = 40 * 1024;
 /** The 2x variant has four times the pixels; its budget grows less, as flat drawings compress well. */
 const MAX_BYTES_2X = 110 * 1024;
-
-function exerciseSvg(picture) {
-  const floor = picture.floor ?? GROUND;
-  const room = exerciseRoom({ floor, mat: picture.mat ?? true });
-  const rope = picture.rope ? ropeFor(picture.pose) : null;
-  // Compact poses are drawn larger, about the middle of the floor.
-  const scale = picture.scale ?? 1;
-  const figure = [shadow(picture.pose, floor), rope ? rope.behind : '', place(picture.pose), rope ? rope.front : ''];
-  const body = [
-    room.body,
-    picture.before ? picture.before() : '',
-    scale === 1
-      ? figure.join('')
-      : `<g transform="translate(320 ${floor}) scale(${scale}) translate(-320 ${-floor})">${figure.join('')}</g>`,
-    picture.after ? picture.after() : '',
-  ];
-  return document(body.join('\n'), room.defs);
-}
 
 /**
  * Encodes an SVG as a JPEG at `scale` times its size, lowering the quality

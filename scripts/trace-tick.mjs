@@ -18,8 +18,12 @@
 //   npm run trace:tick   (TRACE_PORT, default 4530; TRACE_OUT_DIR, default .trace-out; TRACE_ROUNDS, default 3;
 //                         TRACE_SAVE=file.json keeps the last run's raw trace)
 //
+// The screen shows the coming exercise's demonstration in the countdown and
+// the hold's while it is held; the trace notes whether one played throughout,
+// and the longest task over the whole countdown and hold.
+//
 // Goals: the app's script per second at most 1.5× the bare page's, and no task
-// over 16 ms within a second of a phase change.
+// over 16 ms within a second of a phase change, nor while a demonstration plays.
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -126,7 +130,12 @@ function analyse(trace) {
   const ticks = seconds(main, tasks, start + 1e6 - LEAD_US, PREPARE_SECONDS + EXERCISE_TICKS - 1);
   const change = ticks.find((t) => t.k === PREPARE_SECONDS);
   const tapLongest = tasks.filter((t) => within(t, start, start + 1e6 - LEAD_US)).reduce((max, t) => Math.max(max, t.dur), 0);
-  return { ticks, longest: change?.longest ?? NaN, tapLongest };
+  // Every task over the countdown and the hold after the tap's own, which draws the running view.
+  const after = clickTask ? clickTask.ts + clickTask.dur : start;
+  const longestAll = tasks
+    .filter((t) => within(t, after, start + (PREPARE_SECONDS + EXERCISE_TICKS) * 1e6))
+    .reduce((max, t) => Math.max(max, t.dur), 0);
+  return { ticks, longest: change?.longest ?? NaN, tapLongest, longestAll };
 }
 
 /** One run: a fresh page, day 1 opened, Start tapped, the countdown and the first exercise traced. */
@@ -165,7 +174,12 @@ async function traceOnce(browser) {
     await page.waitForTimeout((PREPARE_SECONDS + EXERCISE_TICKS) * 1000 + 500);
     const trace = (await browser.stopTracing()).toString('utf8');
     if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, trace);
-    return analyse(JSON.parse(trace));
+    // The hold's demonstration, on since the change to the exercise, still playing.
+    const demo = await page.evaluate(() => {
+      const svg = document.querySelector('kv-workout-screen kv-demo svg');
+      return svg !== null && !svg.animationsPaused() && svg.getCurrentTime() > 10;
+    });
+    return { ...analyse(JSON.parse(trace)), demo };
   } finally {
     await context.close();
   }
@@ -223,7 +237,7 @@ async function traceBare(browser, body) {
 /** The least this tick does: the number and the time left, two texts. */
 const BARE_TICK = "document.getElementById('n').firstChild.data = String(count - i); document.getElementById('m').firstChild.data = `00:${String(count - i).padStart(2, '0')}`;";
 
-function report(round, { ticks, longest, tapLongest }, bareSeconds) {
+function report(round, { ticks, longest, tapLongest, longestAll, demo }, bareSeconds) {
   console.log(`\nRun ${round}: workout at ${THROTTLE}× CPU throttling, 360 × 640, every main-thread task of each second (ms)`);
   console.log('second  phase                 tasks   busy  script  style+layout+paint  longest task');
   for (const t of ticks) {
@@ -236,7 +250,8 @@ function report(round, { ticks, longest, tapLongest }, bareSeconds) {
   console.log(`app: script per second median ${ms(median(appSeconds))}, mean ${ms(mean(appSeconds))}`);
   console.log(`bare page setting two texts: script per second median ${ms(median(bareSeconds))}, mean ${ms(mean(bareSeconds))}`);
   console.log(`longest task within a second of the change from countdown to exercise ${ms(longest)}; of the tap on Start ${ms(tapLongest)}`);
-  return { appSeconds, bareSeconds, longest, tapLongest };
+  console.log(`a demonstration played: ${demo ? 'yes' : 'no'}; longest task over the countdown and hold after the tap's ${ms(longestAll)}`);
+  return { appSeconds, bareSeconds, longest, tapLongest, longestAll, demo };
 }
 
 const DEVICE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -262,6 +277,8 @@ try {
   const longest = results.map((r) => r.longest);
   console.log(`longest task within a second of the change from countdown to exercise: longest ${ms(Math.max(...longest))} [${each((r) => r.longest)}] (goal ≤ 16 ms)`);
   console.log(`longest task of the tap on Start (overview → countdown): longest ${ms(Math.max(...results.map((r) => r.tapLongest)))} [${each((r) => r.tapLongest)}]`);
+  console.log(`a demonstration played through every trace: ${results.every((r) => r.demo) ? 'yes' : 'no'}`);
+  console.log(`longest task while a demonstration played: longest ${ms(Math.max(...results.map((r) => r.longestAll)))} [${each((r) => r.longestAll)}] (goal ≤ 16 ms)`);
 } finally {
   await browser?.close();
   process.kill(-server.pid);

@@ -2,8 +2,8 @@
 // light tint with a white title over their upper left, so every picture
 // keeps that corner plain and puts its subject in the middle and right.
 
-import { COLORS, skeleton } from './figure.mjs';
-import { document, linear, place, shadow, motionLines, GROUND, WIDTH, HEIGHT } from './scene.mjs';
+import { COLORS, skeleton } from '../../src/screens/shared/demo/figure.mjs';
+import { document, linear, place, shadow, motionLines, GROUND, WIDTH, HEIGHT } from '../../src/screens/shared/demo/scene.mjs';
 import {
   EXERCISES,
   sideStretch,
@@ -13,7 +13,7 @@ import {
   cheering,
   standingSide,
   highPlank,
-} from './poses.mjs';
+} from '../../src/screens/shared/demo/poses.mjs';
 
 const outfit = (shirt, shirtFar, pants = COLORS.pants, pantsFar = COLORS.pantsFar) => ({
   ...COLORS,

@@ -5,10 +5,11 @@ import { checkmark } from 'ionicons/icons';
 import type { ScreenParams } from '../../app/navigation';
 import type { AppServices } from '../../app/services';
 import { ScreenElement } from '../../app/screen-element';
-import { imageUrl, pictureSrcset } from '../../model/records';
 import { exerciseDescriptionLines, exerciseName } from '../../i18n/catalogue';
+import { fill } from '../../i18n/fill';
 import { screenHeader } from '../../app/ui/header';
 import { ExerciseScreen } from './exercise-screen';
+import '../shared/demo/demo-element';
 import './exercise.css';
 
 let instances = 0;
@@ -21,6 +22,8 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
   }
 
   private shownPhase?: number;
+  /** The demonstration plays as the screen opens; a tap on it pauses it, and another plays it on. */
+  private demoPaused = false;
   /** Unique to this element: a screen popped off can still be in the page while the next one slides in. */
   private readonly titleId = `kv-ex-title-${++instances}`;
 
@@ -58,11 +61,27 @@ export class ExerciseView extends ScreenElement<ExerciseScreen> {
     return s.name === undefined ? '' : exerciseName(this.t, { id: s.exerciseId, name: s.name });
   }
 
-  /** The picture's box is the same in both views, so the picture never moves when a run starts or stops. */
+  private toggleDemo(): void {
+    this.demoPaused = !this.demoPaused;
+    this.requestUpdate();
+  }
+
+  /**
+   * The demonstration, in a box that is the same in both views, so it never
+   * moves when a run starts or stops. A tap on it pauses it or plays it on:
+   * a Pause toggle over it, clear of the screen's insets.
+   */
   private picture(s: ExerciseScreen) {
-    const url = s.image ? imageUrl(s.image) : '';
     return html`<div class="kv-ex-picture">
-      ${url ? html`<img src=${url} srcset=${pictureSrcset(url) || nothing} alt="" width="640" height="480" decoding="async" />` : nothing}
+      ${s.image
+        ? html`<kv-demo
+              .exerciseId=${s.exerciseId}
+              .image=${s.image}
+              .paused=${this.demoPaused}
+              .label=${fill(this.t('exercise_demonstration'), { name: this.nameOf(s) })}
+            ></kv-demo>
+            <button type="button" class="kv-ex-demo-toggle" aria-label=${this.t('pause')} aria-pressed=${this.demoPaused ? 'true' : 'false'} @click=${this.toggleDemo}></button>`
+        : nothing}
     </div>`;
   }
 

@@ -21,6 +21,7 @@ import { screenHeader } from '../../app/ui/header';
 import { confirmDialog } from '../../app/ui/dialog';
 import type { ReminderOffer } from './reminder-offer';
 import './pace-question';
+import { prepareDemonstration } from '../shared/demo/demo-element';
 import '../shared/hero.css';
 import './workout-view.css';
 
@@ -62,6 +63,7 @@ function lookUp(t: (key: string) => string) {
     done: t('workout_finish_done'),
     saveFailed: t('workout_save_failed'),
     retry: t('workout_retry'),
+    demonstration: t('exercise_demonstration'),
   };
 }
 
@@ -192,8 +194,11 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
 
   /** Moves the focus to what replaced the control that was used, so a keyboard or screen reader user keeps their place. */
   protected override updated(): void {
-    const view = this.logic?.look.view;
-    if (!view) return;
+    const engine = this.logic;
+    const view = engine?.look.view;
+    if (!engine || !view) return;
+    // The demonstrations of the exercise on view or coming and of the one after it.
+    for (const entry of [engine.exercises[engine.look.entry], engine.exercises[engine.look.entry + 1]]) if (entry) prepareDemonstration(entry.exercise_id);
     if (view === this.shownView) return;
     const before = this.shownView;
     this.shownView = view;
@@ -276,7 +281,7 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     return html`
       <div class="workout-run ${paused ? 'workout-run--paused' : ''}">
         <div class="workout-stage">
-          ${this.picture(entry)}
+          ${this.picture(entry, look, tx)}
           ${inRest && !paused ? this.upNext(entry, tx) : nothing}
           ${look.canSkip && !paused ? this.skip(engine, tx) : nothing}
           ${paused ? this.pausedLayer(engine, look, tx) : nothing}
@@ -309,9 +314,20 @@ export class WorkoutView extends ScreenElement<WorkoutEngine> {
     `;
   }
 
-  /** The current exercise's picture, under the stage's controls and layers. */
-  private picture(entry: WorkoutEntry) {
-    return html`<img class="workout-stage-img" src=${imageUrl(entry.image)} alt="" width="640" height="480" decoding="async" />`;
+  /**
+   * The current exercise's demonstration, under the stage's controls and
+   * layers: the whole movement in a countdown or a rest, the hold while it is
+   * held; paused with the run.
+   */
+  private picture(entry: WorkoutEntry, look: WorkoutLook, tx: Texts) {
+    return html`<kv-demo
+      class="workout-stage-img"
+      .exerciseId=${entry.exercise_id}
+      .image=${entry.image}
+      .mode=${look.countdown ? 'demonstrate' : 'hold'}
+      .paused=${look.view === 'paused'}
+      .label=${fill(tx.demonstration, { name: this.nameOf(entry) })}
+    ></kv-demo>`;
   }
 
   /** The rest's "up next": the exercise after the rest and its length. */

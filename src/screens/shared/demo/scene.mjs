@@ -1,4 +1,6 @@
-// Backgrounds, props and small motifs shared by every picture.
+// Backgrounds, props and small motifs shared by every picture, and the
+// exercise picture itself: drawn as a still by scripts/make-images.mjs and
+// around a moving figure by the demonstrations (demonstration.ts).
 
 import { figureSvg, skeleton, points } from './figure.mjs';
 
@@ -175,4 +177,33 @@ export function skippingRope(sk, { ground = GROUND, ghost = true } = {}) {
       `fill="none" stroke="#E7A18F" stroke-width="4" stroke-dasharray="3 12" stroke-linecap="round"/>`
     : '';
   return { behind: arc, front: rope + handle(h0, 1) + handle(h1, -1) };
+}
+
+/** The figure's own layer: its shadow, the skipping rope around it when it has one, the figure. */
+export function figureLayer(pose, { floor = GROUND, rope = false } = {}) {
+  const r = rope ? skippingRope(skeleton(pose)) : null;
+  return [shadow(pose, floor), r ? r.behind : '', place(pose), r ? r.front : ''].join('');
+}
+
+/**
+ * An exercise picture (an entry of EXERCISES in poses.mjs): the room, the
+ * props behind, the figure layer (drawn larger about the middle of the
+ * floor for a compact pose) and the props in front. `figure` replaces the
+ * still figure layer, and `mirror` turns everything but the room over, for
+ * the other side of an exercise.
+ */
+export function exerciseSvg(picture, { figure, mirror = false } = {}) {
+  const floor = picture.floor ?? GROUND;
+  const room = exerciseRoom({ floor, mat: picture.mat ?? true });
+  const layer = figure ?? figureLayer(picture.pose, { floor, rope: picture.rope });
+  const scale = picture.scale ?? 1;
+  const scene = [
+    picture.before ? picture.before() : '',
+    scale === 1 ? layer : `<g transform="translate(320 ${floor}) scale(${scale}) translate(-320 ${-floor})">${layer}</g>`,
+    picture.after ? picture.after() : '',
+  ];
+  const body = mirror
+    ? [room.body, `<g transform="matrix(-1 0 0 1 ${WIDTH} 0)">${scene.join('\n')}</g>`]
+    : [room.body, ...scene];
+  return document(body.join('\n'), room.defs);
 }

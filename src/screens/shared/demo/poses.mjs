@@ -3,7 +3,6 @@
 // picture; the mat's top is at y 404, so a limb lying on it has its centre
 // near y 394, a hand on it near y 397 and a standing ankle at y 395.
 
-import { skeleton } from './figure.mjs';
 import {
   arrow,
   arcArrow,
@@ -12,14 +11,13 @@ import {
   sideWall,
   backWall,
   pullUpBar,
-  skippingRope,
 } from './scene.mjs';
 
-const STAND = 241; // hip height of an upright figure on straight legs
-const KNEEL = 314; // hip height when kneeling with upright thighs
-const LIE = 394; // centre of a limb lying on the mat
-const HAND = 397; // centre of a hand resting on the mat
-const ANKLE = 395; // ankle of a foot flat on the mat
+export const STAND = 241; // hip height of an upright figure on straight legs
+export const KNEEL = 314; // hip height when kneeling with upright thighs
+export const LIE = 394; // centre of a limb lying on the mat
+export const HAND = 397; // centre of a hand resting on the mat
+export const ANKLE = 395; // ankle of a foot flat on the mat
 
 export const standingFront = {
   view: 'front',
@@ -478,8 +476,3 @@ export const EXERCISES = {
     pose: standingFront,
   },
 };
-
-/** Adds the rope of the skipping picture around its figure. */
-export function ropeFor(pose) {
-  return skippingRope(skeleton(pose));
-}

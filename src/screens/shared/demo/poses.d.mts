@@ -1,0 +1,10 @@
+import type { Pose } from './figure.mjs';
+import type { Picture } from './scene.mjs';
+export const STAND: number;
+export const KNEEL: number;
+export const LIE: number;
+export const HAND: number;
+export const ANKLE: number;
+export const standingFront: Pose;
+export const standingSide: Pose;
+export const EXERCISES: Record<string, Picture>;
