@@ -1169,16 +1169,17 @@ async function main() {
     } finally {
       await browser.close();
     }
+    // Lighthouse before the tick's trace, which takes this port over.
+    if (PARTS.has('lighthouse')) {
+      const scores = await lighthouseScores();
+      const score = median(scores);
+      rows.push([`Lighthouse mobile performance, preview server (${scores.join(', ')})`, String(score), '100', ok(score, score >= 100)]);
+    }
     if (PARTS.has('demos')) {
       // The tick's trace builds and serves the app itself, on this port.
       stop();
       demos.tick = tickWithDemo();
       demoRows(demos, rows, notes);
-    }
-    if (PARTS.has('lighthouse')) {
-      const scores = await lighthouseScores();
-      const score = median(scores);
-      rows.push([`Lighthouse mobile performance, preview server (${scores.join(', ')})`, String(score), '100', ok(score, score >= 100)]);
     }
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     console.log(`\nKelvane benchmark: Chromium, ${CPU_SLOWDOWN}× CPU slowdown, Pixel 5, medians of ${RUNS} alternating runs (${minutes} min)\n`);
