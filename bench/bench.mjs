@@ -830,10 +830,20 @@ async function demoFrames(browser) {
     // The seconds the trace holds frames from: an overfilled trace buffer keeps only one end.
     const starts = reports.map((e) => e.ts);
     const covered = starts.length ? (Math.max(...starts) - Math.min(...starts)) / 1e6 : 0;
+    // The breathing never stands still, so every display refresh (60 Hz here)
+    // should present a new frame: one that presents none is a frame missed,
+    // whether or not the compositor reported it dropped.
+    // The page's renderer is the process that presented the most frames.
+    const shown = reports.filter((e) => /^STATE_PRESENTED/.test(state(e) ?? ''));
+    const count = (pid) => shown.filter((e) => e.pid === pid).length;
+    const renderer = [...new Set(shown.map((e) => e.pid))].sort((a, b) => count(b) - count(a))[0];
+    const presented = shown.filter((e) => e.pid === renderer).map((e) => e.ts).sort((a, b) => a - b);
+    const missed = presented.slice(1).reduce((sum, ts, i) => sum + Math.max(0, Math.round((ts - presented[i]) / (1e6 / 60)) - 1), 0);
     return {
       covered,
       dropped: Math.max(events.filter((e) => e.name === 'DroppedFrame').length, reports.filter((e) => state(e) === 'STATE_DROPPED').length),
-      presented: reports.filter((e) => /^STATE_PRESENTED/.test(state(e) ?? '')).length,
+      missed,
+      presented: presented.length,
       playing: before.visible && after.visible && !before.paused && !after.paused && after.time > before.time + 9,
     };
   });
@@ -886,12 +896,12 @@ function demoRows(demos, rows, notes) {
   }
   if (demos.frames?.length) {
     const runs = demos.frames;
-    const dropped = Math.max(...runs.map((f) => f.dropped));
+    const dropped = Math.max(...runs.map((f) => Math.max(f.dropped, f.missed)));
     const playing = runs.every((f) => f.playing);
     const whole = runs.every((f) => f.covered >= 9.9);
     const label = `${playing ? 'while a demonstration plays' : 'with NO demonstration seen playing'}${whole ? '' : ', a trace NOT holding all 10 s'}`;
     rows.push([`dropped frames over 10 s at 1× ${label} (most of ${runs.length} traces)`, String(dropped), '0', ok(dropped, playing && whole && dropped === 0)]);
-    notes.push(`dropped frames over 10 s at 1× while a demonstration plays: ${runs.map((f) => f.dropped).join(', ')} (goal 0); frames presented: ${runs.map((f) => f.presented).join(', ')}; seconds of frames traced: ${runs.map((f) => f.covered.toFixed(1)).join(', ')}`);
+    notes.push(`dropped frames over 10 s at 1× while a demonstration plays: ${runs.map((f) => f.dropped).join(', ')} (goal 0); refreshes with no frame presented: ${runs.map((f) => f.missed).join(', ')}; frames presented: ${runs.map((f) => f.presented).join(', ')}; seconds of frames traced: ${runs.map((f) => f.covered.toFixed(1)).join(', ')}`);
   }
 }
 
