@@ -827,9 +827,6 @@ async function demoFrames(browser) {
     await leave(page);
     const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b');
     const state = (e) => (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter)?.state;
-    // The seconds the trace holds frames from: an overfilled trace buffer keeps only one end.
-    const starts = reports.map((e) => e.ts);
-    const covered = starts.length ? (Math.max(...starts) - Math.min(...starts)) / 1e6 : 0;
     // The breathing never stands still, so every display refresh (60 Hz here)
     // should present a new frame: one that presents none is a frame missed,
     // whether or not the compositor reported it dropped.
@@ -838,6 +835,10 @@ async function demoFrames(browser) {
     const count = (pid) => shown.filter((e) => e.pid === pid).length;
     const renderer = [...new Set(shown.map((e) => e.pid))].sort((a, b) => count(b) - count(a))[0];
     const presented = shown.filter((e) => e.pid === renderer).map((e) => e.ts).sort((a, b) => a - b);
+    // The seconds the trace holds the page's frames from: on a busy machine
+    // a trace can lose a stretch of the renderer's events, and a stretch
+    // with no events says nothing of its frames.
+    const covered = presented.length ? (presented.at(-1) - presented[0]) / 1e6 : 0;
     const missed = presented.slice(1).reduce((sum, ts, i) => sum + Math.max(0, Math.round((ts - presented[i]) / (1e6 / 60)) - 1), 0);
     return {
       covered,
