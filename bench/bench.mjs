@@ -784,6 +784,72 @@ async function demoOpens(browser) {
   return open;
 }
 
+const FRAME_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark'];
+
+/**
+ * Frames over 10 s at 1× CPU (no throttling) while the first exercise's
+ * demonstration plays on its Exercise screen, from a Chromium trace: the
+ * frames the compositor dropped (a DroppedFrame event, or a frame reported
+ * STATE_DROPPED) and those it presented. The page must be visible and the
+ * demonstration's clock must have moved on over the trace, or the run counts
+ * for nothing.
+ */
+async function demoFrames(browser) {
+  return onProfile(browser, async (context) => {
+    const first = await settledHome(context);
+    await workerReady(first);
+    await settle(first, 1000);
+    await leave(first);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(APP, { waitUntil: 'commit' });
+    await reported(page, 'settled', 60_000);
+    await tapAndWait(page, tabButton('exercises'), 'exercises');
+    await settle(page, 1000);
+    await tapAndWait(page, 'kv-exercise-list-screen .kv-exlist-cell', 'exercise');
+    await settle(page, 1000);
+    const clock = () =>
+      page.evaluate(() => {
+        const svg = document.querySelector('kv-exercise-screen kv-demo svg');
+        return svg ? { visible: document.visibilityState === 'visible', paused: svg.animationsPaused(), time: svg.getCurrentTime() } : null;
+      });
+    const before = await clock();
+    if (!before) throw new Error('the Exercise screen shows no demonstration');
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: FRAME_CATEGORIES, recordMode: 'recordUntilFull', traceBufferSizeInKb: 400_000 }, transferMode: 'ReportEvents' });
+    await new Promise((r) => setTimeout(r, 10_000));
+    await cdp.send('Tracing.end');
+    await done;
+    const after = await clock();
+    await leave(page);
+    const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b');
+    const state = (e) => (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter)?.state;
+    // The breathing never stands still, so every display refresh (60 Hz here)
+    // should present a new frame: one that presents none is a frame missed,
+    // whether or not the compositor reported it dropped.
+    // The page's renderer is the process that presented the most frames.
+    const shown = reports.filter((e) => /^STATE_PRESENTED/.test(state(e) ?? ''));
+    const count = (pid) => shown.filter((e) => e.pid === pid).length;
+    const renderer = [...new Set(shown.map((e) => e.pid))].sort((a, b) => count(b) - count(a))[0];
+    const presented = shown.filter((e) => e.pid === renderer).map((e) => e.ts).sort((a, b) => a - b);
+    // The seconds the trace holds the page's frames from: on a busy machine
+    // a trace can lose a stretch of the renderer's events, and a stretch
+    // with no events says nothing of its frames.
+    const covered = presented.length ? (presented.at(-1) - presented[0]) / 1e6 : 0;
+    const missed = presented.slice(1).reduce((sum, ts, i) => sum + Math.max(0, Math.round((ts - presented[i]) / (1e6 / 60)) - 1), 0);
+    return {
+      covered,
+      dropped: Math.max(events.filter((e) => e.name === 'DroppedFrame').length, reports.filter((e) => state(e) === 'STATE_DROPPED').length),
+      missed,
+      presented: presented.length,
+      playing: before.visible && after.visible && !before.paused && !after.paused && after.time > before.time + 9,
+    };
+  });
+}
+
 /**
  * The workout's tick traced while the countdown's and the hold's
  * demonstrations play (scripts/trace-tick.mjs, on this port once the
@@ -828,6 +894,15 @@ function demoRows(demos, rows, notes) {
     ]) {
       rows.push([`workout tick, ${played}: ${label}`, Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—', '≤ 16 ms', ok(v, t.playing && v <= 16)]);
     }
+  }
+  if (demos.frames?.length) {
+    const runs = demos.frames;
+    const dropped = Math.max(...runs.map((f) => Math.max(f.dropped, f.missed)));
+    const playing = runs.every((f) => f.playing);
+    const whole = runs.every((f) => f.covered >= 9.9);
+    const label = `${playing ? 'while a demonstration plays' : 'with NO demonstration seen playing'}${whole ? '' : ', a trace NOT holding all 10 s'}`;
+    rows.push([`dropped frames over 10 s at 1× ${label} (most of ${runs.length} traces)`, String(dropped), '0', ok(dropped, playing && whole && dropped === 0)]);
+    notes.push(`dropped frames over 10 s at 1× while a demonstration plays: ${runs.map((f) => f.dropped).join(', ')} (goal 0); refreshes with no frame presented: ${runs.map((f) => f.missed).join(', ')}; frames presented: ${runs.map((f) => f.presented).join(', ')}; seconds of frames traced: ${runs.map((f) => f.covered.toFixed(1)).join(', ')}`);
   }
 }
 
@@ -1165,6 +1240,14 @@ async function main() {
       if (PARTS.has('demos')) {
         demos.bytes = demoBytes();
         demos.open = await demoOpens(browser);
+        demos.frames = [];
+        for (let run = 0; run < 3; run++) {
+          try {
+            demos.frames.push(await demoFrames(browser));
+          } catch (err) {
+            console.error(`demos, frames, run ${run + 1}: ${err.message}`);
+          }
+        }
       }
     } finally {
       await browser.close();
