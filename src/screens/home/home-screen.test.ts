@@ -83,7 +83,7 @@ describe('the rows', () => {
     const s = setUp(stored(SEEDED));
     await flush();
     (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify([...SEEDED, challenge(6, 0, 1)]));
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
     expect(s.screen.justCreated).toBe(6);
@@ -103,7 +103,7 @@ describe('the rows', () => {
       KEYS.challenges,
       JSON.stringify([...SEEDED, challenge(6, 0, 1), challenge(7, 0, 1, { name: '  ' }), challenge(8, 0, 1)]),
     );
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.screen.justCreated).toBe(8);
     expect(s.screen.customChallenges.map((c) => c.name)).toEqual([undefined, undefined, undefined]);
@@ -112,7 +112,7 @@ describe('the rows', () => {
   it('shows every card once when a rebuild follows the first one at once', async () => {
     const s = setUp(stored(SEEDED));
     s.bus.publish('database:updated');
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
   });
