@@ -355,6 +355,18 @@ describe('the Today card and the streak wording', () => {
     expect(first.screen.today).toMatchObject({ kind: 'day', day: 4 });
   });
 
+  it("counts the day's holds at the challenge's pace at its level, as the workout runs them, and follows a pace changed", async () => {
+    // Level 1 of challenge 1 is 20% longer; another challenge's pace and another level's change nothing here.
+    const s = withProgress(rows(1, 30, upTo(3)), [entry(1, '2026-03-03T08:00')], { [KEYS.restTime]: '10', [KEYS.pace]: '{"1:1":20,"1:2":-30,"6:1":-30}' });
+    await flush();
+    expect(s.screen.today).toMatchObject({ kind: 'day', day: 4, seconds: 24 + 36 + 2 * 10 });
+    // The finish view stores a new pace and announces "challenge:updated" with no rows.
+    (s.store as MemoryStore).values.set(KEYS.pace, '{"1:1":-10}');
+    s.bus.publish('challenge:updated');
+    await flush();
+    expect(s.screen.today).toMatchObject({ seconds: 18 + 27 + 2 * 10 });
+  });
+
   it('on view again, counts the streak again on a new calendar day and follows a rest time changed meanwhile', async () => {
     const clock = FakeClock.at('2026-03-04T12:00');
     const store = stored(SEEDED);
