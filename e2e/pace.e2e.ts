@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp, type StoredRow as Row } from './fixtures';
 
 // The pace: after a day's finish view, "How did it feel?"; "Too easy" makes
 // the next days' holds 10% longer in the overview and in the run, the
@@ -8,16 +8,6 @@ import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue,
 // day 2 one hold of 20 s, after a countdown of 3 s on the page's fake clock.
 
 const ROWS_KEY = 'kelvane_challenge-exercises';
-
-interface Row {
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-  rest: number;
-}
 
 async function storeDays(page: Page): Promise<void> {
   const rows = JSON.parse(String(await storedValue(page, ROWS_KEY))) as Row[];
