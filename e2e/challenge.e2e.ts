@@ -1,9 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { ChallengeExercise } from '../src/model/records';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
-
-type Row = ChallengeExercise;
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, type StoredRow as Row } from './fixtures';
 
 const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
 const SEED_ROWS: Row[] = seed.challenge_exercises;

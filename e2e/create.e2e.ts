@@ -1,16 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, test } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, test, type StoredRow } from './fixtures';
 
 interface StoredChallenge {
   id: number;
   custom: number;
-}
-interface StoredRow {
-  challenge_id: number;
-  day: number;
-  exercise_id: number;
-  worktime: number;
-  rest: number;
 }
 
 async function stored<T>(page: Page, key: string): Promise<T[]> {

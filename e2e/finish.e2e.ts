@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp, type StoredRow as Row } from './fixtures';
 
 // The Workout screen's finish view: the day's figures, the streak from the
 // history, tomorrow's day with its date, and Done in view at every size and
@@ -8,16 +8,6 @@ import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue,
 
 const ROWS_KEY = 'kelvane_challenge-exercises';
 const HISTORY_KEY = 'kelvane_history';
-
-interface Row {
-  challenge_id: number;
-  day: number;
-  difficulty: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-  rest: number;
-}
 
 interface Day {
   /** The day to run, of Basic Stretches at its first level. */

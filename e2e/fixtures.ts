@@ -21,47 +21,56 @@ export async function pushScreen(page: Page, screen: string, params: object): Pr
   );
 }
 
+/** The stored shapes the tests read and write: a schedule row, a history entry. */
+export type { ChallengeExercise as StoredRow } from '../src/model/records';
+export type { HistoryEntry as StoredEntry } from '../src/model/history';
+
+/**
+ * Run in the page (by any driver's evaluate): reads a raw value from the
+ * app's IndexedDB store, undefined when it holds none.
+ */
+export function readStoredInPage(key: string): Promise<string | number | undefined> {
+  return new Promise<string | number | undefined>((resolve, reject) => {
+    const open = indexedDB.open('kelvane', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => {
+      const req = open.result.transaction('kv').objectStore('kv').get(key);
+      req.onsuccess = () => {
+        resolve(req.result as string | number | undefined);
+        open.result.close();
+      };
+      req.onerror = () => reject(req.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** Run in the page (by any driver's evaluate): writes a raw value into the app's IndexedDB store. */
+export function writeStoredInPage([key, value]: readonly [string, string | number]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('kelvane', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('kv', 'readwrite');
+      tx.objectStore('kv').put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
 /** Reads a raw stored value from the app's IndexedDB store. */
 export function storedValue(page: Page, key: string): Promise<string | number | undefined> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | number | undefined>((resolve, reject) => {
-        const open = indexedDB.open('kelvane', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get(k);
-          req.onsuccess = () => {
-            resolve(req.result as string | number | undefined);
-            open.result.close();
-          };
-          req.onerror = () => reject(req.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
+  return page.evaluate(readStoredInPage, key);
 }
 
 /** Writes a raw value into the app's IndexedDB store (before or between page loads). */
 export function storeValue(page: Page, key: string, value: string | number): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvane', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [key, value] as const,
-  );
+  return page.evaluate(writeStoredInPage, [key, value] as const);
 }
 
 /**

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the install script
 import { findChromium } from '../scripts/chromium-path.mjs';
+import type { StoredRow as Row } from './fixtures';
 
 // The fault test: Chromium, on a profile kept on disk, is killed by its
 // process id within ±200 ms of a write (a rest-day mark, a completed day, a
@@ -93,8 +94,6 @@ function put(page: Page, key: string, value: string | number): Promise<void> {
     [key, value] as const,
   );
 }
-
-type Row = { challenge_id: number; difficulty: number; day: number; done: number; rest: number; exercise_id: number; worktime: number };
 
 /** Readies the screen for the write, and returns the selector of the control whose tap makes it. */
 async function prepare(page: Page, baseURL: string, kind: Kind): Promise<string> {

@@ -81,15 +81,18 @@ test('delete asks first, goes back to Home without the card, and Undo brings it 
   expect([await storedValue(page, CHALLENGES), await storedValue(page, ROWS)]).toEqual(before);
 });
 
-test('a delete in one window removes the card in another', async ({ page, context }) => {
+test('a delete in one window removes the card in another, and takes that window from its Challenge screen back to Home', async ({ page, context }) => {
   await openApp(page);
   await makeCustom(page, 'Shared');
   const other = await context.newPage();
   await openApp(other);
-  await expect(card(other, 'Shared')).toBeVisible();
+  await card(other, 'Shared').click();
+  await expect(challenge(other).locator('.challenge-count')).toContainText('0 / 30');
   await card(page, 'Shared').click();
   await menu(page, 'Delete');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(challenge(other)).toHaveCount(0);
+  await expect(home(other)).toBeVisible();
   await expect(card(other, 'Shared')).toHaveCount(0);
 });
 

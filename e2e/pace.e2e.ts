@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp, type StoredRow as Row } from './fixtures';
 
 // The pace: after a day's finish view, "How did it feel?"; "Too easy" makes
 // the next days' holds 10% longer in the overview and in the run, the
 // Challenge screen shows it with the way back to the plan's times, and a
-// reload keeps it. Day 1 of Basic Stretches is made one hold of 2 s and
+// reload keeps it; Home's Today card counts the day's time at that pace. Day 1 of Basic Stretches is made one hold of 2 s and
 // day 2 one hold of 20 s, after a countdown of 3 s on the page's fake clock.
 
 const ROWS_KEY = 'kelvane_challenge-exercises';
-
-interface Row {
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-  rest: number;
-}
 
 async function storeDays(page: Page): Promise<void> {
   const rows = JSON.parse(String(await storedValue(page, ROWS_KEY))) as Row[];
@@ -54,6 +44,8 @@ test('"Too easy" after day 1 makes day 2\'s hold 10% longer in the overview and 
   await page.clock.resume();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expectAccessible(page);
+  // Under the finish view, Home's Today card already counts day 2, at the plan's times: 20 s and the rest of 15 s.
+  await expect(page.locator('kv-home-screen .home-today-time')).toHaveText(/^\s*Total time\s*00:35\s*$/);
   await question.getByRole('button', { name: 'Too easy' }).click();
   await expect(workout(page).getByRole('status').filter({ hasText: 'Holds +10%' })).toBeVisible();
   expect(await storedValue(page, 'kelvane_pace')).toBe('{"1:1":10}');
@@ -62,9 +54,12 @@ test('"Too easy" after day 1 makes day 2\'s hold 10% longer in the overview and 
   expect(rows.find((r) => r.challenge_id === 1 && r.day === 2)?.worktime).toBe(20);
   await workout(page).getByRole('button', { name: 'Done' }).click();
   await expect(workout(page)).toHaveCount(0);
+  // Home's Today card counts day 2 at the new pace too: the hold of 22 s and the rest of 15 s after it.
+  await expect(page.locator('kv-home-screen .home-today-time')).toHaveText(/^\s*Total time\s*00:37\s*$/);
 
   await page.reload();
   await waitForStartUp(page);
+  await expect(page.locator('kv-home-screen .home-today-time')).toHaveText(/^\s*Total time\s*00:37\s*$/);
   await openDay(page, 2);
   await expect(workout(page).locator('.workout-card-time')).toHaveText('00:22');
   await page.clock.pauseAt(new Date('2025-03-01T10:00:00+01:00'));

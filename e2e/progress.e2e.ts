@@ -1,20 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { ChallengeExercise } from '../src/model/records';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, type StoredEntry as Entry, type StoredRow as Row } from './fixtures';
 
 // Progress: the history of completed days, the cards' days done, the streak
 // line, the Challenge screen's primary control and rest-day Undo, and the
 // history calendar. Runs in Berlin's time zone, so the stored times carry an offset.
-
-type Row = ChallengeExercise;
-interface Entry {
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  completed_at: string;
-  seconds: number;
-}
 
 const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
 const SEED_ROWS: Row[] = seed.challenge_exercises;

@@ -1,20 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { ChallengeExercise } from '../src/model/records';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, type StoredEntry as Entry, type StoredRow as Row } from './fixtures';
 
 // Home's Today card (the next day of the challenge last worked on, started in
 // one tap) and its streak line, as a person sees them.
-
-type Row = ChallengeExercise;
-interface Entry {
-  challenge_id: number;
-  difficulty: number;
-  day: number;
-  completed_at: string;
-  seconds: number;
-}
 
 const seed = JSON.parse(readFileSync(new URL('../public/assets/json/sync.json', import.meta.url), 'utf8'))[0];
 const SEED_ROWS: Row[] = seed.challenge_exercises;

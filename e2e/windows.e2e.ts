@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp } from './fixtures';
+import { expect, openApp, pushScreen, storedValue, storeValue, test, waitForStartUp, type StoredRow as Row } from './fixtures';
 
 // Several windows of the app on one origin: what one window stores, the
 // others read from the store; a message on the app's channel names a change
@@ -9,7 +9,6 @@ const ROWS = 'kelvane_challenge-exercises';
 const HISTORY = 'kelvane_history';
 const CHANNEL = 'kelvane-events';
 
-type Row = { challenge_id: number; difficulty: number; day: number; done: number; rest: number; exercise_id: number; worktime: number };
 type Store = { updateMany(keys: string[], change: () => Record<string, string>): Promise<unknown>; get(k: string): Promise<unknown> };
 type Bus = { publish(topic: string): void };
 type AppWindow = { kelvane: { store: Store; bus: Bus } };

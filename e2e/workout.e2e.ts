@@ -1,21 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen } from './fixtures';
+import { expect, expectAccessible, openApp, storedValue, storeValue, test, waitForStartUp, pushScreen, type StoredRow as Row } from './fixtures';
 
 // The Workout screen, opened by pushing it with the parameters the Challenge
 // screen hands it.
 
 const ROWS_KEY = 'kelvane_challenge-exercises';
 const DAY_1 = { day: 1, challenge: 1, difficulty: 1, image: 'challenge1.jpg' };
-
-interface Row {
-  challenge_id: number;
-  day: number;
-  difficulty: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
-}
 
 async function openWorkout(page: Page, params: Record<string, unknown> = DAY_1): Promise<void> {
   await pushScreen(page, 'workout', params);

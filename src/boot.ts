@@ -3,7 +3,9 @@
 // from the page's thread, so they start while the components are set up.
 import { chooseLanguage, translationFile } from './i18n/language';
 import { KEYS, STORED_KEYS } from './model/keys';
-import { deviceLanguage, fetchFiles, isNativeShell, seedNote } from './platform/browser-services';
+import { deviceLanguage } from './platform/device-language';
+import { fetchFiles, seedNote } from './platform/app-files';
+import { isNativeShell } from './platform/native-shell';
 import { SEED_FILE } from './model/seed-import';
 import { FallbackStore } from './platform/fallback-store';
 import { IndexedDbStore } from './platform/indexeddb-store';

@@ -8,18 +8,16 @@ import { setServices, type AppServices } from './app/services';
 import type { TabShell } from './app/tab-shell';
 import { createTranslator } from './i18n/translator';
 import { BrowserTicker } from './platform/browser-ticker';
-import {
-  consoleLog,
-  deviceLanguage,
-  fetchFiles,
-  ScreenKeepAwake,
-  splash,
-  statusBar,
-  vibration,
-  WebAudioSound,
-  whenIdle,
-  isNativeShell,
-} from './platform/browser-services';
+import { consoleLog } from './platform/console-log';
+import { deviceLanguage } from './platform/device-language';
+import { fetchFiles, seedNote } from './platform/app-files';
+import { ScreenKeepAwake } from './platform/keep-awake';
+import { splash } from './platform/splash';
+import { statusBar } from './platform/status-bar';
+import { vibration } from './platform/vibration';
+import { WebAudioSound } from './platform/web-audio-sound';
+import { whenIdle } from './platform/when-idle';
+import { isNativeShell } from './platform/native-shell';
 import { CapacitorNotifications } from './platform/local-notifications';
 import { systemClock } from './platform/system-clock';
 import { DeviceSpeech } from './platform/speech';
@@ -31,7 +29,7 @@ import { StorageCare } from './app/storage-care';
 import type { Navigation } from './app/navigation';
 import type { EarlyPush, FirstPage } from './app/shell';
 import { HOME_DRAWN, HOME_SHOWN } from './screens/home/home-view';
-import { picturesReady, seedNote } from './platform/browser-services';
+import { picturesReady } from './platform/pictures-ready';
 import { copyMarkup, firstBox, handOver, keepCopy, tapOnCopy } from './app/home-copy';
 import { SEED_FILE } from './model/seed-import';
 

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { openEngine, type Driver, type Engine } from './driver';
+import { readStoredInPage, writeStoredInPage, type StoredRow as Row } from '../fixtures';
 
 // The journeys that matter most, the same steps in Chromium, WebKitGTK and
 // Firefox ESR: a first start in two languages, a workout in real time with
@@ -45,52 +46,12 @@ async function openApp(app: Driver, href: string): Promise<void> {
 
 /** A raw stored value from the app's IndexedDB store, or undefined. */
 function stored(app: Driver, key: string): Promise<string | number | undefined> {
-  return app.evaluate(
-    (k) =>
-      new Promise<string | number | undefined>((resolve, reject) => {
-        const open = indexedDB.open('kelvane', 1);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get(k);
-          req.onsuccess = () => {
-            resolve(req.result as string | number | undefined);
-            open.result.close();
-          };
-          req.onerror = () => reject(req.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
+  return app.evaluate(readStoredInPage, key);
 }
 
 /** Writes a raw value into the app's IndexedDB store. */
 function store(app: Driver, key: string, value: string | number): Promise<void> {
-  return app.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvane', 1);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [key, value] as [string, string | number],
-  );
-}
-
-interface Row {
-  challenge_id: number;
-  day: number;
-  difficulty: number;
-  exercise_id: number;
-  worktime: number;
-  done: number;
+  return app.evaluate(writeStoredInPage, [key, value] as const);
 }
 
 /** Makes day 1 of Basic Stretches one exercise of 2 s after a prepare countdown of 3 s, then reloads. */

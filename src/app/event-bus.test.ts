@@ -18,13 +18,14 @@ describe('the event bus', () => {
   it('calls every handler subscribed at publication once, with the value', () => {
     const bus = createEventBus();
     const seen: unknown[] = [];
-    bus.subscribe('challenge:created', (v) => seen.push(['a', v]));
-    bus.subscribe('challenge:created', (v) => seen.push(['b', v]));
-    bus.subscribe('challenge:updated', () => seen.push('other topic'));
-    bus.publish('challenge:created', 1);
+    const rows = [{ id: 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: 3, worktime: 20, done: 1, rest: 0 }];
+    bus.subscribe('challenge:updated', (v) => seen.push(['a', v]));
+    bus.subscribe('challenge:updated', (v) => seen.push(['b', v]));
+    bus.subscribe('challenge:created', () => seen.push('other topic'));
+    bus.publish('challenge:updated', rows);
     expect(seen).toEqual([
-      ['a', 1],
-      ['b', 1],
+      ['a', rows],
+      ['b', rows],
     ]);
   });
 
@@ -51,13 +52,13 @@ describe('the event bus', () => {
     const relays = windows(3);
     const [a, b, c] = relays.map((relay) => createEventBus(undefined, relay));
     const seen: string[] = [];
-    a.subscribe('challenge:created', (v) => seen.push(`a ${v}`));
-    b.subscribe('challenge:created', (v) => seen.push(`b ${v}`));
-    c.subscribe('challenge:updated', (v) => seen.push(`c updated ${v}`));
-    a.publish('challenge:created', 7);
+    a.subscribe('challenge:updated', (v) => seen.push(`a ${v?.length}`));
+    b.subscribe('challenge:updated', (v) => seen.push(`b ${v?.length}`));
+    c.subscribe('challenge:created', () => seen.push('c created'));
     // Rows handed within a window are not sent: the other windows read the store.
-    b.publish('challenge:updated', []);
-    expect(seen).toEqual(['a 7', 'b undefined', 'c updated undefined']);
+    a.publish('challenge:updated', []);
+    b.publish('challenge:created');
+    expect(seen).toEqual(['a 0', 'b undefined', 'c created']);
   });
 
   it('takes only the topic of a relayed message, and ignores one naming none, telling the first only', () => {

@@ -15,8 +15,8 @@ export interface Topics {
    * again; a listener that gets none (as from another window) reads the store.
    */
   'challenge:updated': readonly ChallengeExercise[] | undefined;
-  /** A custom challenge and its schedule have been stored. */
-  'challenge:created': number;
+  /** A custom challenge and its schedule have been stored; the listener reads them from the store. */
+  'challenge:created': undefined;
   /**
    * On a start whose store lacks the challenges, the seed file has been read
    * and its import is under way: its challenges, to show until they are stored.

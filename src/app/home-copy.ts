@@ -19,7 +19,10 @@
 // streak line's words) `data-dated`, and the copy keeps only their room.
 import { chooseLanguage, translationFile, type Language } from '../i18n/language';
 import { SEED_FILE } from '../model/seed-import';
-import { deviceLanguage, isNativeShell, seedNote, whenIdle } from '../platform/browser-services';
+import { deviceLanguage } from '../platform/device-language';
+import { isNativeShell } from '../platform/native-shell';
+import { seedNote } from '../platform/app-files';
+import { whenIdle } from '../platform/when-idle';
 import { openDatabase, type EarlyOpen } from '../platform/indexeddb-store';
 import { drawn } from './frames';
 

@@ -1,4 +1,4 @@
-import { isNativeShell } from '../platform/browser-services';
+import { isNativeShell } from '../platform/native-shell';
 
 /**
  * Preloads the files the page names with `<link rel="kelvane-shell">` (the

@@ -15,7 +15,7 @@ import type { KeyValueStore, Log } from '../platform/ports';
 export interface ManageDeps {
   store: KeyValueStore;
   /** Announces a stored change: "challenge:updated" with the rows written, "challenge:created" after a copy. */
-  bus: { publish(topic: 'challenge:updated', rows?: readonly ChallengeExercise[]): void; publish(topic: 'challenge:created', value: number): void };
+  bus: { publish(topic: 'challenge:updated', rows?: readonly ChallengeExercise[]): void; publish(topic: 'challenge:created'): void };
   log: Log;
 }
 
@@ -268,7 +268,7 @@ export async function duplicateChallenge(deps: ManageDeps, id: number, name: str
     deps.log,
   );
   if (!copy) return undefined;
-  deps.bus.publish('challenge:created', 1);
+  deps.bus.publish('challenge:created');
   return copy.id;
 }
 

@@ -77,16 +77,21 @@ export function heldPace(store: KeyValueStore, challengeId: number, level: numbe
   return paceOf(held.get(store) ?? {}, challengeId, level);
 }
 
-/** Reads the pace of a challenge at a level; a failed read is logged and gives the plan. */
-export async function readPace(store: KeyValueStore, challengeId: number, level: number, log: Log): Promise<number> {
+/** Reads the stored paces; a failed read is logged and gives none (every challenge at the plan). */
+export async function readPaces(store: KeyValueStore, log: Log): Promise<Paces> {
   try {
     const paces = parsePaces(await store.get(KEYS.pace));
     held.set(store, paces);
-    return paceOf(paces, challengeId, level);
+    return paces;
   } catch (err) {
     log.error('reading the pace failed', err);
-    return 0;
+    return {};
   }
+}
+
+/** Reads the pace of a challenge at a level; a failed read is logged and gives the plan. */
+export async function readPace(store: KeyValueStore, challengeId: number, level: number, log: Log): Promise<number> {
+  return paceOf(await readPaces(store, log), challengeId, level);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { entryMoment, type HistoryEntry } from './history';
 import { buildDays, isComplete, isDayRow, progressKey, type DaysDone } from './schedule';
 import type { ChallengeExercise } from './records';
+import { paced } from './pace';
 import { wholeSeconds } from './time';
 
 /** A challenge as far as choosing today's day needs it. */
@@ -92,7 +93,8 @@ export function todayDay(input: TodayInput, daysDone?: ReadonlyMap<string, DaysD
 /**
  * The exercise times of one day of a challenge at one level, in schedule
  * order, as the Workout overview lists the day: each row whose exercise the
- * catalogue holds, its time in whole seconds.
+ * catalogue holds, its time in whole seconds at the challenge's `pace`
+ * (percent; 0 is the plan).
  */
 export function dayWorktimes(
   rows: readonly ChallengeExercise[],
@@ -100,10 +102,11 @@ export function dayWorktimes(
   level: number,
   day: number,
   exerciseIds: ReadonlySet<number>,
+  pace = 0,
 ): number[] {
   const times: number[] = [];
   for (const r of rows) {
-    if (isDayRow(r, challengeId, level, day) && exerciseIds.has(r.exercise_id)) times.push(wholeSeconds(r.worktime));
+    if (isDayRow(r, challengeId, level, day) && exerciseIds.has(r.exercise_id)) times.push(paced(wholeSeconds(r.worktime), pace));
   }
   return times;
 }

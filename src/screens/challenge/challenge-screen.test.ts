@@ -574,7 +574,7 @@ describe('managing a custom challenge', () => {
       { id: 6, levels: 1, image: 'custom.jpg', type: 3, challenge: { id: 6, name: 'Mine', custom: 1 } },
     );
     const value = (key: string) => String(store.values.get(key));
-    return { store, screen, calls, value };
+    return { store, bus, screen, calls, value };
   }
 
   it('renames: the title follows once it is stored', async () => {
@@ -604,6 +604,24 @@ describe('managing a custom challenge', () => {
     await screen.deleteChallenge();
     expect(calls).toEqual(['asked text of delete_title', 'updated', 'pop', 'notice text of challenge_deleted', 'updated']);
     expect([value(KEYS.challenges), value(ROWS)]).toEqual(before);
+  });
+
+  it.each([
+    { name: 'deleted in another window', topic: 'challenge:updated', kept: false, want: ['pop'] },
+    { name: 'gone from stored data replaced in another window', topic: 'database:updated', kept: false, want: ['pop'] },
+    { name: 'renamed in another window', topic: 'challenge:updated', kept: true, want: [] },
+  ] as const)('$name, goes back to Home only once it is no longer stored', async ({ topic, kept, want }) => {
+    const { store, bus, screen, calls, value } = manage({});
+    await screen.ready;
+    const challenges = JSON.parse(value(KEYS.challenges)) as Array<{ id: number; name?: string }>;
+    const after = kept ? challenges.map((c) => (c.id === 6 ? { ...c, name: 'Later' } : c)) : challenges.filter((c) => c.id !== 6);
+    store.values.set(KEYS.challenges, JSON.stringify(after));
+    // Relayed from another window, the event carries no value; a second one finds the screen already gone.
+    bus.publish(topic);
+    bus.publish(topic);
+    await flush();
+    expect(calls.filter((c) => c === 'pop')).toEqual(want);
+    if (kept) expect(screen.name).toBe('Later');
   });
 
   it('duplicate stores a copy named after it and goes back; edit opens the Create screen on it', async () => {

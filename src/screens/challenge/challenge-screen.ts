@@ -11,7 +11,7 @@ import { imageUrl, type ChallengeExercise } from '../../model/records';
 import { givenName } from '../shared/challenge-title';
 import { hasValue } from '../../model/settings';
 import { buildDays, isComplete, isDayRow, isDone, restartClears, withMarks, type DayEntry, type DayList } from '../../model/schedule';
-import { readArray, readArrayIfStored, updateArrays, updateRecords } from '../../model/store-access';
+import { readArrayIfStored, updateArrays, updateRecords } from '../../model/store-access';
 import {
   challengeIndex,
   deleteChallenge,
@@ -129,6 +129,7 @@ export class ChallengeScreen extends ChangeNotifier {
   private levelChosen = false;
   private confirming = false;
   private disposed = false;
+  private left = false;
   /** Settles when the stored level has been read and the first rebuild has completed. */
   readonly ready: Promise<void>;
 
@@ -153,8 +154,12 @@ export class ChallengeScreen extends ChangeNotifier {
     this.pace = heldPace(deps.store, this.challengeId, this.difficulty);
     // A pace set in the finish view, here or in another window, shows: its event carries no rows.
     this.subs.add(deps.bus.subscribe('challenge:updated', (rows) => void (rows ? undefined : this.getPace())));
-    // A rename, here or in another window, shows in the title.
-    if (this.isCustom) this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.readName()));
+    // A rename, here or in another window, shows in the title; a delete there, or stored data replaced
+    // without this challenge, goes back to Home.
+    if (this.isCustom) {
+      this.subs.add(deps.bus.subscribe('challenge:updated', () => void this.readName()));
+      this.subs.add(deps.bus.subscribe('database:updated', () => void this.readName()));
+    }
   }
 
   private async getPace(): Promise<void> {
@@ -183,11 +188,13 @@ export class ChallengeScreen extends ChangeNotifier {
     return this.type === 3 || Number((this.challenge as { custom?: unknown } | undefined)?.custom) === 1;
   }
 
+  /** Reads the given name again; once the challenge is no longer stored, the screen goes back. */
   private async readName(): Promise<void> {
-    const challenges = await readArray<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
-    if (this.disposed) return;
+    const challenges = await readArrayIfStored<unknown>(this.deps.store, KEYS.challenges, this.deps.log);
+    // Nothing stored, or a failed read, tells nothing of this challenge.
+    if (this.disposed || !challenges) return;
     const at = challengeIndex(challenges, this.challengeId);
-    if (at < 0) return;
+    if (at < 0) return this.leave();
     const name = givenName(challenges[at]);
     if (name === this.name) return;
     this.name = name;
@@ -304,7 +311,10 @@ export class ChallengeScreen extends ChangeNotifier {
     }
   }
 
+  /** Goes back, once: a delete here leaves, and the event it publishes finds the challenge gone too. */
   private async leave(): Promise<void> {
+    if (this.left) return;
+    this.left = true;
     try {
       await this.deps.nav.pop();
     } catch (err) {

@@ -94,7 +94,7 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     const yes = await confirmDialog({
       title: this.t('rename_title'),
       body: html`<input
-        class="challenge-rename-input"
+        class="kv-input challenge-rename-input"
         type="text"
         maxlength=${NAME_MAX_LENGTH}
         autocomplete="off"

@@ -55,7 +55,7 @@ async function setUp(params: ScreenParams = {}, initial: Record<string, string> 
   const log = new MemoryLog();
   const bus = createEventBus();
   // What each step saw: the navigation call, or the event with the form as it was then.
-  bus.subscribe('challenge:created', (v) => nav.calls.push(`challenge:created ${v}`));
+  bus.subscribe('challenge:created', () => nav.calls.push('challenge:created'));
   const screen = new CreateLogic({ store, bus, nav, log }, params);
   await flush();
   return { store, nav, log, bus, screen };
@@ -211,7 +211,7 @@ describe('saving', () => {
     const mine = rows(store).filter((r) => r.challenge_id === 2);
     expect(mine).toHaveLength(29 * 2 + 1);
     expect(mine.slice(0, 2).map((r) => [r.exercise_id, r.worktime])).toEqual([[C, 20], [A, 20]]);
-    expect(nav.calls).toEqual(['challenge:created 1', 'selectTab myTabsNav 0']);
+    expect(nav.calls).toEqual(['challenge:created', 'selectTab myTabsNav 0']);
     expect(screen).toMatchObject({ selectedExercises: [], currentNumberFrom: 15, currentNumberTo: 90, restDays: 3, saving: false });
   });
 
@@ -220,7 +220,7 @@ describe('saving', () => {
     screen.selectExercise(B);
     screen.updateRestDays(0);
     await screen.saveChallenge();
-    expect(nav.calls).toEqual(['challenge:created 1', 'pop']);
+    expect(nav.calls).toEqual(['challenge:created', 'pop']);
     expect(screen).toMatchObject({ selectedExercises: [B], restDays: 0, currentNumberTo: 60 });
   });
 
@@ -245,7 +245,7 @@ describe('saving', () => {
     await flush();
     expect(challenges(store).map((c) => c.id)).toEqual([1, 2]);
     expect(rows(store)).toHaveLength(1 + 27 + 3);
-    expect(nav.calls).toEqual(['challenge:created 1', 'pop']);
+    expect(nav.calls).toEqual(['challenge:created', 'pop']);
   });
 
   it('makes two challenges with consecutive ids from two saves in a row, keeping the first', async () => {
@@ -302,7 +302,7 @@ describe('saving', () => {
     screen.dispose();
     await saving;
     expect(challenges(store).map((c) => c.id)).toEqual([1, 2]);
-    expect(nav.calls).toEqual(['challenge:created 1']);
+    expect(nav.calls).toEqual(['challenge:created']);
   });
 });
 

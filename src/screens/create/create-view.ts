@@ -69,7 +69,7 @@ export class CreateView extends ScreenElement<CreateLogic> {
             <label class="create-label create-name-label" for=${this.idFor('name')}>${this.t('challenge_name')}</label>
             <input
               id=${this.idFor('name')}
-              class="create-name"
+              class="kv-input create-name"
               type="text"
               maxlength=${NAME_MAX_LENGTH}
               autocomplete="off"

@@ -34,8 +34,8 @@ function setUp(challenges: Challenge[] = [1, 2, 3, 4, 5].map((id) => builtIn(id,
   });
   const log = new MemoryLog();
   const bus = createEventBus();
-  const published: number[] = [];
-  bus.subscribe('challenge:created', (v) => published.push(v));
+  const published: string[] = [];
+  bus.subscribe('challenge:created', () => published.push('created'));
   const generate = (input: Partial<GeneratorInput> = {}) =>
     new ScheduleGenerator(
       { store, bus, log },
@@ -197,17 +197,17 @@ describe('storing a custom challenge', () => {
     expect(stored<Challenge>(store, KEYS.challenges).at(-1)?.id).toBe(id);
   });
 
-  it('writes the challenges, then the rows, then publishes "challenge:created" with 1', async () => {
+  it('writes the challenges, then the rows, then publishes "challenge:created"', async () => {
     const { store, bus, generate } = setUp();
     const seen: Array<[number, number]> = [];
     bus.subscribe('challenge:created', () => {
       seen.push([stored(store, KEYS.challenges).length, stored(store, KEYS.challengeExercises).length]);
     });
-    const published: number[] = [];
-    bus.subscribe('challenge:created', (v) => published.push(v));
+    const published: string[] = [];
+    bus.subscribe('challenge:created', () => published.push('created'));
     await generate({ restDays: 0 });
     expect(store.writes.map(([key]) => key)).toEqual([KEYS.challenges, KEYS.challengeExercises]);
-    expect(published).toEqual([1]);
+    expect(published).toEqual(['created']);
     // A listener that reloads on the event finds both the record and its schedule.
     expect(seen).toEqual([[6, 2 + 30]]);
   });
@@ -233,7 +233,7 @@ describe('storing a custom challenge', () => {
     expect(rows.filter((r) => r.challenge_id === 6)).toHaveLength(30);
     expect(rows.filter((r) => r.challenge_id === 7)).toHaveLength(26 + 4);
     expect(rows.findIndex((r) => r.challenge_id === 7)).toBe(2 + 30);
-    expect(published).toEqual([1, 1]);
+    expect(published).toEqual(['created', 'created']);
   });
 
   it('stores no rows and publishes nothing when the challenges write fails', async () => {

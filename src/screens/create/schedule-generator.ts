@@ -176,7 +176,7 @@ export class ScheduleGenerator {
       log,
     );
 
-    bus.publish('challenge:created', 1);
+    bus.publish('challenge:created');
     return id;
   }
 }

@@ -83,7 +83,7 @@ describe('the rows', () => {
     const s = setUp(stored(SEEDED));
     await flush();
     (s.store as MemoryStore).values.set(KEYS.challenges, JSON.stringify([...SEEDED, challenge(6, 0, 1)]));
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.ids()).toEqual([[1, 2], [3, 4, 5], [6]]);
     expect(s.screen.justCreated).toBe(6);
@@ -103,7 +103,7 @@ describe('the rows', () => {
       KEYS.challenges,
       JSON.stringify([...SEEDED, challenge(6, 0, 1), challenge(7, 0, 1, { name: '  ' }), challenge(8, 0, 1)]),
     );
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.screen.justCreated).toBe(8);
     expect(s.screen.customChallenges.map((c) => c.name)).toEqual([undefined, undefined, undefined]);
@@ -112,7 +112,7 @@ describe('the rows', () => {
   it('shows every card once when a rebuild follows the first one at once', async () => {
     const s = setUp(stored(SEEDED));
     s.bus.publish('database:updated');
-    s.bus.publish('challenge:created', 1);
+    s.bus.publish('challenge:created');
     await flush();
     expect(s.ids()).toEqual([[1, 2], [3, 4, 5], []]);
   });
@@ -353,6 +353,18 @@ describe('the Today card and the streak wording', () => {
     expect(first.screen.today).toBeUndefined();
     first.bus.publish('seed:read', SEEDED);
     expect(first.screen.today).toMatchObject({ kind: 'day', day: 4 });
+  });
+
+  it("counts the day's holds at the challenge's pace at its level, as the workout runs them, and follows a pace changed", async () => {
+    // Level 1 of challenge 1 is 20% longer; another challenge's pace and another level's change nothing here.
+    const s = withProgress(rows(1, 30, upTo(3)), [entry(1, '2026-03-03T08:00')], { [KEYS.restTime]: '10', [KEYS.pace]: '{"1:1":20,"1:2":-30,"6:1":-30}' });
+    await flush();
+    expect(s.screen.today).toMatchObject({ kind: 'day', day: 4, seconds: 24 + 36 + 2 * 10 });
+    // The finish view stores a new pace and announces "challenge:updated" with no rows.
+    (s.store as MemoryStore).values.set(KEYS.pace, '{"1:1":-10}');
+    s.bus.publish('challenge:updated');
+    await flush();
+    expect(s.screen.today).toMatchObject({ seconds: 18 + 27 + 2 * 10 });
   });
 
   it('on view again, counts the streak again on a new calendar day and follows a rest time changed meanwhile', async () => {

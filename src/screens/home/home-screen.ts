@@ -9,6 +9,7 @@ import { readArray, readArrayIfStored } from '../../model/store-access';
 import { TaskSlicer } from '../../model/task-slices';
 import { calendarReady } from '../../i18n/dates';
 import { countedLevel, dayTotalSeconds, dayWorktimes, todayDay } from '../../model/today';
+import { paceOf, readPaces, type Paces } from '../../model/pace';
 import type { Navigation, ScreenParams } from '../../app/navigation';
 import type { Clock, KeyValueStore, Log } from '../../platform/ports';
 import { builtInTitle, customTitle, givenName } from '../shared/challenge-title';
@@ -75,6 +76,7 @@ interface ProgressRead {
   history: readonly HistoryEntry[];
   exerciseIds: ReadonlySet<number>;
   restTime: number;
+  paces: Paces;
 }
 
 function trim(c: Challenge): TrimmedChallenge {
@@ -191,15 +193,16 @@ export class HomeScreen extends ChangeNotifier {
     // The week's first day needs the calendar data, loaded off the main thread meanwhile (and there for other
     // screens after); waited for only when there is a week to count.
     const calendar = calendarReady();
-    const [rows, history, level, exercises] = await Promise.all([
+    const [rows, history, level, exercises, paces] = await Promise.all([
       written ?? readArray<ChallengeExercise>(store, KEYS.challengeExercises, log),
       readHistory(store, log),
       store.get(KEYS.currentDifficulty).catch((err: unknown) => {
         log.error('reading the level failed', err);
         return undefined;
       }),
-      // The Today card's time needs what the Workout overview counts with: the catalogue and the rest time.
+      // The Today card's time needs what the Workout overview counts with: the catalogue, the paces and the rest time.
       readArray<Exercise>(store, KEYS.exercises, log),
+      readPaces(store, log),
       readSettings(store, (_field, value) => (restTime = value as number), { fields: ['restTime'], log }),
     ]);
     if (history.length) await calendar;
@@ -226,7 +229,7 @@ export class HomeScreen extends ChangeNotifier {
     this.historyCount = history.length;
     this.streak = streak;
     this.workoutsThisWeek = week;
-    this.progressRead = { rows, history, exerciseIds, restTime };
+    this.progressRead = { rows, history, exerciseIds, restTime, paces };
     this.today = this.todayCard();
     // The draw that follows gets a task of its own once this one has run its slice.
     if (await stale()) return;
@@ -281,7 +284,8 @@ export class HomeScreen extends ChangeNotifier {
     const next = todayDay({ history: read.history, rows: read.rows, challenges: all, level: this.level }, this.daysDone);
     const card = next && this.cardOf(next.challengeId);
     if (next && card) {
-      const times = dayWorktimes(read.rows, next.challengeId, next.level, next.day, read.exerciseIds);
+      const pace = paceOf(read.paces, next.challengeId, next.level);
+      const times = dayWorktimes(read.rows, next.challengeId, next.level, next.day, read.exerciseIds, pace);
       return { kind: 'day', ...card, day: next.day, rest: next.rest, seconds: dayTotalSeconds(times, read.restTime), doneCount: next.doneCount, dayCount: next.dayCount };
     }
     // Nothing begun is waiting: the first built-in challenge, or after some are done the first not done yet.
