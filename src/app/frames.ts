@@ -31,3 +31,6 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/** Runs background work when the page is idle: the platform's idle callback, for views that defer work. */
+export { whenIdle } from '../platform/when-idle';

@@ -624,6 +624,20 @@ describe('managing a custom challenge', () => {
     if (kept) expect(screen.name).toBe('Later');
   });
 
+  it('deleted in another window while a day of it runs on top: stays under the workout, and goes back once on view again', async () => {
+    const { store, bus, screen, calls, value } = manage({});
+    await screen.ready;
+    await screen.newDay(2, 0);
+    store.values.set(KEYS.challenges, JSON.stringify((JSON.parse(value(KEYS.challenges)) as Array<{ id: number }>).filter((c) => c.id !== 6)));
+    bus.publish('challenge:updated');
+    await flush();
+    // Going back now would close the workout on top instead.
+    expect(calls.filter((c) => c === 'pop')).toEqual([]);
+    screen.shown();
+    await flush();
+    expect(calls.filter((c) => c === 'pop')).toEqual(['pop']);
+  });
+
   it('duplicate stores a copy named after it and goes back; edit opens the Create screen on it', async () => {
     const { screen, calls, value } = manage({});
     await screen.ready;

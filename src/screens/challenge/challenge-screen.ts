@@ -130,6 +130,10 @@ export class ChallengeScreen extends ChangeNotifier {
   private confirming = false;
   private disposed = false;
   private left = false;
+  /** A screen this one opened (a day's workout, the edit) is on top of it: going back now would close that one. */
+  private covered = false;
+  /** The challenge went while another screen was on top: this one goes back once it is on view again. */
+  private goneWhileCovered = false;
   /** Settles when the stored level has been read and the first rebuild has completed. */
   readonly ready: Promise<void>;
 
@@ -194,7 +198,11 @@ export class ChallengeScreen extends ChangeNotifier {
     // Nothing stored, or a failed read, tells nothing of this challenge.
     if (this.disposed || !challenges) return;
     const at = challengeIndex(challenges, this.challengeId);
-    if (at < 0) return this.leave();
+    if (at < 0) {
+      if (this.covered) this.goneWhileCovered = true;
+      else await this.leave();
+      return;
+    }
     const name = givenName(challenges[at]);
     if (name === this.name) return;
     this.name = name;
@@ -234,11 +242,19 @@ export class ChallengeScreen extends ChangeNotifier {
 
   /** Opens the Create screen on this challenge's choices. */
   async edit(): Promise<void> {
+    this.covered = true;
     try {
       await this.deps.nav.push('create', { edit: this.challengeId });
     } catch (err) {
+      this.covered = false;
       this.deps.log.error('opening the edit failed', err);
     }
+  }
+
+  /** The screen is on view again (or for the first time): what it opened has closed. */
+  shown(): void {
+    this.covered = false;
+    if (this.goneWhileCovered) void this.leave();
   }
 
   /** Stores a copy without marks, named after this one, and goes back to Home, where its card is brought into view. */
@@ -414,6 +430,7 @@ export class ChallengeScreen extends ChangeNotifier {
       return;
     }
     // A second tap meanwhile is the tab shell's to ignore: it takes one push at a time.
+    this.covered = true;
     try {
       await this.deps.nav.push('workout', {
         day,
@@ -424,6 +441,7 @@ export class ChallengeScreen extends ChangeNotifier {
         name: this.name,
       });
     } catch (err) {
+      this.covered = false;
       this.deps.log.error('opening the workout failed', err);
     }
   }

@@ -66,8 +66,17 @@ export class ChallengeView extends ScreenElement<ChallengeScreen> {
     );
   }
 
+  /** Ionic tells the page it is about to show, first pushed or uncovered by a pop. */
+  private readonly onEnter = (): void => this.logic?.shown();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.onEnter);
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener('ionViewWillEnter', this.onEnter);
     this.dialogs.abort();
     this.dialogs = new AbortController();
     this.toast?.dismiss();

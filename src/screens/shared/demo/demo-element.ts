@@ -1,7 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { imageUrl, pictureSrcset } from '../../../model/records';
-import { whenIdle } from '../../../platform/browser-services';
+import { whenIdle } from '../../../app/frames';
 import { demonstration, type Demonstration, type DemoMode } from './demonstration';
 import { MOVEMENTS } from './movements';
 import './demo.css';
