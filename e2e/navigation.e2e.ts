@@ -99,6 +99,9 @@ test('the tab bar is accessible', async ({ page }) => {
 
 test('Tab reaches each tab button, which shows its focus, and Enter or Space opens its tab', async ({ page }) => {
   await openApp(page);
+  // Ionic marks keyboard focus once its app element has started its focus
+  // helper, in idle time after the shell is up: the keys are pressed after that.
+  await page.waitForFunction(() => (document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)?.focusVisible !== undefined);
   const focusedTab = () =>
     page.evaluate(() => {
       const el = document.activeElement;

@@ -137,30 +137,35 @@ test('a short day runs to its finish view, and stays done over a reload', async 
 });
 
 /** Opens Settings and answers which rest-time option is chosen. */
-async function chosenRest(app: Driver): Promise<string> {
+/** Opens Settings and answers its chosen rest time once it is `wanted`, or what it shows after the wait. */
+async function chosenRest(app: Driver, wanted: string): Promise<string> {
   await app.tap(tab, 'Settings');
   await app.waitFor('kv-settings-screen .kv-option');
-  return app.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('kv-settings-screen .kv-option')]
-        .filter((b) => b.classList.contains('kv-option-active') || b.getAttribute('aria-pressed') === 'true')
-        .map((b) => b.innerText.trim())[0] ?? '',
-    undefined,
-  );
+  const chosen = () =>
+    app.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('kv-settings-screen .kv-option')]
+          .filter((b) => b.classList.contains('kv-option-active') || b.getAttribute('aria-pressed') === 'true')
+          .map((b) => b.innerText.trim())[0] ?? '',
+      undefined,
+    );
+  // The screen shows the default until its read of the stored settings answers.
+  await expect.poll(chosen).toBe(wanted);
+  return chosen();
 }
 
 test('a setting is kept over a reload', async ({ app }, info) => {
   await openApp(app, url(info));
-  expect(await chosenRest(app)).toBe('15 s');
+  expect(await chosenRest(app, '15 s')).toBe('15 s');
   await app.tap('kv-settings-screen .kv-option', '30 s');
   await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
   await openApp(app, url(info));
-  expect(await chosenRest(app)).toBe('30 s');
+  expect(await chosenRest(app, '30 s')).toBe('30 s');
 });
 
 test('a backup is exported and imported back', async ({ app }, info) => {
   await openApp(app, url(info));
-  expect(await chosenRest(app)).toBe('15 s');
+  expect(await chosenRest(app, '15 s')).toBe('15 s');
   await app.tap('kv-settings-screen .kv-option', '30 s');
   await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
 
@@ -190,7 +195,7 @@ test('a backup is exported and imported back', async ({ app }, info) => {
   await app.tap('dialog[open] button', 'Replace');
   await expect.poll(() => stored(app, 'kelvane_setting_3')).toBe(30);
   await openApp(app, url(info));
-  expect(await chosenRest(app)).toBe('30 s');
+  expect(await chosenRest(app, '30 s')).toBe('30 s');
 });
 
 test('after one visit the app opens offline', async ({ app }) => {
