@@ -21,16 +21,7 @@ export function drawn(el: HTMLElement, selector: string, ms: number): Promise<vo
 }
 
 /** Settles in a task of its own, queued after the current one; no timer, so no clamp and no clock decides when. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
+export { newTask as nextTask } from '../model/task-slices';
 
 /** Runs background work when the page is idle: the platform's idle callback, for views that defer work. */
 export { whenIdle } from '../platform/when-idle';

@@ -10,10 +10,12 @@ export type TaskYield = () => Promise<void>;
 
 type Scheduler = { yield?: () => Promise<void> };
 
-/** A turn for the page: `scheduler.yield` where there is one (the work keeps its place), else a new task. */
-const pageTurn: TaskYield = () => {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+/**
+ * Settles in a task of its own, queued after the current one: a message to
+ * itself in a page, so no timer clamp and no clock decides when; a timer
+ * elsewhere.
+ */
+export function newTask(): Promise<void> {
   if (typeof MessageChannel === 'function' && typeof document !== 'undefined') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -25,6 +27,12 @@ const pageTurn: TaskYield = () => {
     });
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A turn for the page: `scheduler.yield` where there is one (the work keeps its place), else a new task. */
+const pageTurn: TaskYield = () => {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : newTask();
 };
 
 let turn: TaskYield = pageTurn;
