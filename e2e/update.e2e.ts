@@ -19,6 +19,13 @@ test.beforeAll(() => {
 });
 
 const notice = (page: Page) => page.locator('.kv-notice');
+
+/** Taps the notice's Reload and waits for the page to load again. */
+async function reloadFromNotice(page: Page): Promise<void> {
+  const navigated = page.waitForEvent('framenavigated');
+  await notice(page).getByRole('button', { name: 'Reload' }).click();
+  await navigated;
+}
 const runningBuild = (page: Page) => page.evaluate(() => (window as unknown as { kelvane: { build?: string } }).kelvane.build);
 
 /**
@@ -78,9 +85,7 @@ test.describe('a deployment', () => {
     const onlyInA = new Set(assetFiles(buildA).filter((f) => !assetFiles(buildB).includes(f)));
     expect(onlyInA.size).toBeGreaterThan(0);
     const oldAsked: string[] = [];
-    const navigated = page.waitForEvent('framenavigated');
-    await notice(page).getByRole('button', { name: 'Reload' }).click();
-    await navigated;
+    await reloadFromNotice(page);
     context.on('request', (req) => {
       const file = new URL(req.url()).pathname.split('/').pop()!;
       if (onlyInA.has(file)) oldAsked.push(file);
@@ -124,9 +129,7 @@ test.describe('a deployment during a workout', () => {
     await page.evaluate(() => (window as unknown as { kelvane: { nav: { pop(): Promise<void> } } }).kelvane.nav.pop());
     await expect(workout).toHaveCount(0);
     await expect(notice(page)).toContainText('A new version is ready');
-    const navigated = page.waitForEvent('framenavigated');
-    await notice(page).getByRole('button', { name: 'Reload' }).click();
-    await navigated;
+    await reloadFromNotice(page);
     await waitForStartUp(page);
     expect(await runningBuild(page)).toBe('B');
   });
@@ -149,9 +152,7 @@ test.describe('a deployment that changes a file under the same name', () => {
     await page.reload();
     await waitForStartUp(page);
     await expect(notice(page)).toContainText('A new version is ready');
-    const navigated = page.waitForEvent('framenavigated');
-    await notice(page).getByRole('button', { name: 'Reload' }).click();
-    await navigated;
+    await reloadFromNotice(page);
     await waitForStartUp(page);
     expect(await runningBuild(page)).toBe('B');
     await expect(page.locator('ion-tab-bar ion-tab-button', { hasText: 'Preferences' })).toBeVisible();
