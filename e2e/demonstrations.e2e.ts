@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, pushScreen, test } from './fixtures';
 
+// With the service worker, as people have it: Chromium then held the
+// figure still over the first loop of a demonstration that had just opened.
+test.use({ serviceWorkers: 'allow' });
+
 /** The SVG's own clock, in seconds. */
 const timeOf = (demo: Locator) => demo.locator('svg').evaluate((svg: SVGSVGElement) => svg.getCurrentTime());
 const pausedOf = (demo: Locator) => demo.locator('svg').evaluate((svg: SVGSVGElement) => svg.animationsPaused());
@@ -23,6 +27,17 @@ async function expectPlaying(demo: Locator): Promise<void> {
   await expect.poll(() => timeOf(demo)).toBeGreaterThan(from + 0.2);
 }
 
+/**
+ * What a person sees: the figure as drawn now and as drawn a second later
+ * on its own clock differ, from the moment it opens.
+ */
+async function expectMovingOnScreen(demo: Locator): Promise<void> {
+  const from = await timeOf(demo);
+  const first = await demo.screenshot({ animations: 'allow' });
+  await expect.poll(() => timeOf(demo)).toBeGreaterThan(from + 1);
+  expect((await demo.screenshot({ animations: 'allow' })).equals(first)).toBe(false);
+}
+
 async function openExercise(page: Page, id: number): Promise<Locator> {
   await pushScreen(page, 'exercise', { id });
   const demo = page.locator('kv-exercise-screen kv-demo');
@@ -37,6 +52,7 @@ test('the Exercise screen plays the demonstration as it opens; a tap pauses it a
   const screen = page.locator('kv-exercise-screen');
   const demo = screen.getByRole('img', { name: 'Cobra Pose, demonstration' });
   await expect(demo.locator('svg')).toBeVisible();
+  await expectMovingOnScreen(demo);
   await expectPlaying(demo);
 
   const toggle = screen.getByRole('button', { name: 'Pause', exact: true });
@@ -77,6 +93,9 @@ test('the prepare countdown demonstrates the coming exercise, and the demonstrat
 
   const demo = screen.getByRole('img', { name: `${first}, demonstration` });
   await expect(demo.locator('svg')).toBeVisible();
+  // The page's clock is held here; its first frames let the demonstration start.
+  await page.clock.runFor(100);
+  await expectMovingOnScreen(demo);
   await expectPlaying(demo);
 
   await screen.getByRole('button', { name: 'Pause' }).click();

@@ -86,7 +86,7 @@ export class DemoElement extends LitElement {
   }
 
   /** The copy of a demonstration on view, and which one it is. */
-  private figure?: { made: Made; node: Node };
+  private figure?: { made: Made; node: SVGSVGElement };
 
   /** What is shown: the demonstration, unless motion is reduced or the exercise has none. */
   private get shown(): Made | undefined {
@@ -96,7 +96,11 @@ export class DemoElement extends LitElement {
   override render() {
     const shown = this.shown;
     if (shown) {
-      if (this.figure?.made !== shown) this.figure = { made: shown, node: shown.template.content.firstElementChild!.cloneNode(true) };
+      if (this.figure?.made !== shown) {
+        const node = shown.template.content.firstElementChild!.cloneNode(true) as SVGSVGElement;
+        this.figure = { made: shown, node };
+        this.restartOnFirstFrame(node);
+      }
       return this.figure.node;
     }
     this.figure = undefined;
@@ -123,6 +127,21 @@ export class DemoElement extends LitElement {
     else this.removeAttribute('aria-label');
     this.play();
     if (shown && this.exerciseId !== undefined) prepareDemonstration(this.exerciseId);
+  }
+
+  /**
+   * Chromium at times does not run the first loop of the animations of an
+   * SVG that script adds to a page (every time here with a service worker
+   * controlling the page): the figure would stand still for a whole loop
+   * after each open. Pausing and playing it once it has been drawn sets its
+   * animations going from where its clock is.
+   */
+  private restartOnFirstFrame(node: SVGSVGElement): void {
+    requestAnimationFrame(() => {
+      if (this.figure?.node !== node || node.animationsPaused()) return;
+      node.pauseAnimations();
+      node.unpauseAnimations();
+    });
   }
 
   /** Runs the animation while it is on a visible page and not paused. */
