@@ -866,6 +866,7 @@ function tickWithDemo() {
   const num = (re) => Number(out.match(re)?.[1] ?? NaN);
   return {
     script: num(/^app's script per second: median ([\d.-]+) \[/m),
+    bare: num(/^bare page's script per second: median ([\d.-]+) \[/m),
     change: num(/^longest task within a second of the change from countdown to exercise: longest ([\d.]+)/m),
     longest: num(/^longest task while a demonstration played: longest ([\d.]+)/m),
     playing: /^a demonstration played through every trace: yes$/m.test(out),
@@ -888,6 +889,8 @@ function demoRows(demos, rows, notes) {
     const t = demos.tick;
     const played = t.playing ? 'a demonstration playing' : 'NO demonstration seen playing';
     rows.push([`workout tick, ${played}: the app's script per tick (per second)`, Number.isFinite(t.script) ? `${t.script.toFixed(2)} ms` : '—', '≤ 1 ms', ok(t.script, t.playing && t.script <= 1)]);
+    // The least a one-second timer costs on this machine at this throttling, traced the same way.
+    if (Number.isFinite(t.bare)) notes.push(`workout tick: a bare page whose one-second timer sets two texts takes ${t.bare.toFixed(2)} ms of script per second in the same trace run`);
     for (const [label, v] of [
       ['longest task at the change from countdown to exercise', t.change],
       ['longest task over the traced countdown and hold', t.longest],
