@@ -260,16 +260,19 @@ function withHeadScript(html: string, code: string): string {
 /**
  * A server of its own in front of the app's, on a new origin (so a first
  * start), that counts the requests reaching it, by file: a query string
- * and `/` as `index.html` count as the same file. It has no service worker
- * to give, so what it counts are the page's own requests.
+ * and `/` as `index.html` count as the same file. Unless `worker` is set it
+ * has no service worker to give, so what it counts are the page's own requests.
  */
-async function countingServer(target: string, headScript?: string): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
+async function countingServer(
+  target: string,
+  { headScript, worker = false }: { headScript?: string; worker?: boolean } = {},
+): Promise<{ origin: string; asked: Map<string, number>; close(): Promise<void> }> {
   const asked = new Map<string, number>();
   const upstream = new URL(target);
   const server = createServer((req, res) => {
     const file = (req.url ?? '/').split('?')[0].replace(/\/$/, '/index.html');
     asked.set(file, (asked.get(file) ?? 0) + 1);
-    if (file === '/sw.js') {
+    if (file === '/sw.js' && !worker) {
       res.writeHead(404).end();
       return;
     }
@@ -306,22 +309,40 @@ async function countingServer(target: string, headScript?: string): Promise<{ or
   };
 }
 
-test('a first start asks the server for each file once', async ({ app }, info) => {
-  const server = await countingServer(url(info));
-  try {
-    await openApp(app, server.origin);
-    await app.waitFor(homeCard, 'Basic Stretches');
-    // Home, the shell and a tab opened after it: the texts, the seed and the first screens' files.
-    await app.tap(tab, 'Settings');
-    await app.waitFor('kv-settings-screen .kv-option', '30 s');
-    const twice = [...server.asked].filter(([, n]) => n > 1).map(([file]) => file);
-    expect(twice).toEqual([]);
-    expect(server.asked.get('/assets/i18n/en.json')).toBe(1);
-    expect(server.asked.get('/assets/json/sync.json')).toBe(1);
-  } finally {
-    await server.close();
-  }
-});
+for (const worker of [false, true]) {
+  test(`a first start asks the server for each file once${worker ? ', its service worker installed as well' : ''}`, async ({ app }, info) => {
+    const engine = info.project.metadata.engine as Engine;
+    // The test build of WebKit (MiniBrowser under automation) keeps no HTTP
+    // cache: even a page's force-cache fetch reaches the server, so its worker
+    // downloads again what the page has just loaded.
+    test.skip(worker && engine === 'webkit', 'the automated MiniBrowser keeps no HTTP cache for the worker to take from');
+    // Firefox does not share a request in flight: a tab's files asked for by
+    // the page while the installing worker fetches them are sent twice.
+    test.fixme(worker && engine === 'firefox', "a tab opened during the worker's install has its files sent twice");
+    const server = await countingServer(url(info), { worker });
+    try {
+      await openApp(app, server.origin);
+      await app.waitFor(homeCard, 'Basic Stretches');
+      // Home, the shell and a tab opened after it: the texts, the seed and the first screens' files.
+      await app.tap(tab, 'Settings');
+      await app.waitFor('kv-settings-screen .kv-option', '30 s');
+      if (worker) {
+        // The worker has cached the app (its install is done) and holds the page.
+        await app.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          while (!navigator.serviceWorker.controller || reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
+        }, undefined);
+        expect(server.asked.get('/sw.js')).toBe(1);
+      }
+      const twice = [...server.asked].filter(([, n]) => n > 1).map(([file]) => file);
+      expect(twice).toEqual([]);
+      expect(server.asked.get('/assets/i18n/en.json')).toBe(1);
+      expect(server.asked.get('/assets/json/sync.json')).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+}
 
 /**
  * Samples, in every frame from the page's start, which Home card is on top
@@ -380,7 +401,7 @@ test('a first start shows the copy of Home, then the live Home, with no blank fr
   const firstCard: number[] = [];
   for (let run = 0; run < 5; run++) {
     // A new origin each time: a first start.
-    const server = await countingServer(url(info), FRAME_SAMPLER);
+    const server = await countingServer(url(info), { headScript: FRAME_SAMPLER });
     try {
       await openApp(app, server.origin);
       const paint = await app.evaluate(async () => {
