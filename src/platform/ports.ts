@@ -70,7 +70,8 @@ export interface FileReader {
 /**
  * A periodic tick. `onTick` receives how many whole periods have passed since
  * the previous call: 1 normally, more when the platform held the timer back
- * (a hidden page), so that a caller can keep wall time.
+ * (a hidden page), so that a caller can keep wall time. Once disposed, it is
+ * not called again.
  */
 export interface Ticker {
   every(periodMs: number, onTick: (periods: number) => void): Disposable;

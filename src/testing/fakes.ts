@@ -37,7 +37,7 @@ export class ManualTicker implements Ticker {
 
   /** Delivers one late tick that stands for `periods` periods (a page that was hidden). */
   late(periods: number): void {
-    for (const e of [...this.active]) e.onTick(periods);
+    for (const e of [...this.active]) if (this.active.has(e)) e.onTick(periods);
   }
 }
 

@@ -83,8 +83,6 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
   private pace = 0;
   private tick: Disposable | undefined;
   private readonly tickListeners = new Set<(look: WorkoutLook) => void>();
-  /** Identifies the tick now held, so that a late call from a cancelled one is ignored. */
-  private tickToken: object | undefined;
 
   constructor(
     private readonly services: WorkoutServices,
@@ -199,17 +197,12 @@ export class WorkoutEngine extends ChangeNotifier implements Disposable {
 
   private startTick(): void {
     this.cancelTick();
-    const token = {};
-    this.tickToken = token;
-    this.tick = this.services.ticker.every(TICK_MS, (periods) => {
-      if (this.tickToken === token) this.send({ type: 'tick', seconds: periods });
-    });
+    this.tick = this.services.ticker.every(TICK_MS, (periods) => this.send({ type: 'tick', seconds: periods }));
   }
 
   private cancelTick(): void {
     const tick = this.tick;
     this.tick = undefined;
-    this.tickToken = undefined;
     try {
       tick?.dispose();
     } catch (err) {
