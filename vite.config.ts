@@ -142,6 +142,33 @@ function shellFilesInPage(): Plugin {
   };
 }
 
+/** A file the build names by its content: `assets/<name>-<hash>.js` or `.css`. */
+const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
+
+/**
+ * The preview server lets browsers keep a file named by its content for a
+ * year without asking again, as a production host does: its name changes
+ * whenever it does. Otherwise ("no-cache") a page that needs a file its
+ * installing worker has just fetched asks the server for it once more.
+ */
+function hashedFilesKept(): Plugin {
+  const kept = 'public, max-age=31536000, immutable';
+  return {
+    name: 'kelvane-hashed-files-kept',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (HASHED_FILE.test((req.url ?? '').split('?')[0])) {
+          // The static file server sets its own header later; this one holds.
+          const setHeader = res.setHeader.bind(res);
+          res.setHeader = (name, value) => setHeader(name, name.toLowerCase() === 'cache-control' ? kept : value);
+          res.setHeader('Cache-Control', kept);
+        }
+        next();
+      });
+    },
+  };
+}
+
 // Relative base so the same build runs from a web server root and inside the native shells.
 export default defineConfig({
   base: './',
@@ -157,6 +184,7 @@ export default defineConfig({
   // worker finds what the page loaded in the HTTP cache.
   preview: { cors: false },
   plugins: [
+    hashedFilesKept(),
     homeCopy({ scriptHash, allowScripts }),
     firstScript(),
     shellFilesInPage(),

@@ -316,9 +316,6 @@ for (const worker of [false, true]) {
     // cache: even a page's force-cache fetch reaches the server, so its worker
     // downloads again what the page has just loaded.
     test.skip(worker && engine === 'webkit', 'the automated MiniBrowser keeps no HTTP cache for the worker to take from');
-    // Firefox does not share a request in flight: a tab's files asked for by
-    // the page while the installing worker fetches them are sent twice.
-    test.fixme(worker && engine === 'firefox', "a tab opened during the worker's install has its files sent twice");
     const server = await countingServer(url(info), { worker });
     try {
       await openApp(app, server.origin);
