@@ -75,6 +75,9 @@ function firstScript(): Plugin {
   };
 }
 
+/** A file the build names by its content: `<name>-<hash>.js` or `.css`. */
+const CONTENT_HASHED = /-[\w-]{8}\.(?:js|css)$/;
+
 /**
  * Gives each precached file whose name carries no content hash its SHA-256 as
  * its revision, so that the service worker can tell by the body whether the
@@ -142,8 +145,6 @@ function shellFilesInPage(): Plugin {
   };
 }
 
-/** A file the build names by its content: `assets/<name>-<hash>.js` or `.css`. */
-const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css)$/;
 
 /**
  * The preview server lets browsers keep a file named by its content for a
@@ -157,7 +158,7 @@ function hashedFilesKept(): Plugin {
     name: 'kelvane-hashed-files-kept',
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (HASHED_FILE.test((req.url ?? '').split('?')[0])) {
+        if (CONTENT_HASHED.test((req.url ?? '').split('?')[0])) {
           // The static file server sets its own header later; this one holds.
           const setHeader = res.setHeader.bind(res);
           res.setHeader = (name, value) => setHeader(name, name.toLowerCase() === 'cache-control' ? kept : value);
@@ -207,7 +208,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,json,mp3,jpg,png,svg,webmanifest}'],
         // Only names that carry a content hash may be cached without a revision.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        dontCacheBustURLsMatching: CONTENT_HASHED,
         manifestTransforms: [revisions.transform],
         // The whole precache stays well under 3 MB.
         maximumFileSizeToCacheInBytes: 1024 * 1024,
