@@ -44,6 +44,14 @@ async function openApp(app: Driver, href: string): Promise<void> {
   }, undefined);
 }
 
+/** Waits until the service worker has cached the app (its install is done), is active and holds the page. */
+function workerHoldsPage(app: Driver): Promise<void> {
+  return app.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller || reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
+  }, undefined);
+}
+
 /** A raw stored value from the app's IndexedDB store, or undefined. */
 function stored(app: Driver, key: string): Promise<string | number | undefined> {
   return app.evaluate(readStoredInPage, key);
@@ -218,10 +226,7 @@ test('after one visit the app opens offline', async ({ app }) => {
       .toBe(true);
     await openApp(app, origin);
     await app.waitFor(homeCard, 'Basic Stretches');
-    await app.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      while (!navigator.serviceWorker.controller || reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
-    }, undefined);
+    await workerHoldsPage(app);
   } finally {
     process.kill(-server.pid!);
   }
@@ -324,11 +329,7 @@ for (const worker of [false, true]) {
       await app.tap(tab, 'Settings');
       await app.waitFor('kv-settings-screen .kv-option', '30 s');
       if (worker) {
-        // The worker has cached the app (its install is done) and holds the page.
-        await app.evaluate(async () => {
-          const reg = await navigator.serviceWorker.ready;
-          while (!navigator.serviceWorker.controller || reg.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 50));
-        }, undefined);
+        await workerHoldsPage(app);
         expect(server.asked.get('/sw.js')).toBe(1);
       }
       const twice = [...server.asked].filter(([, n]) => n > 1).map(([file]) => file);
